@@ -1,0 +1,23 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { buildExtra, readEnv } from './config/extra';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const env = readEnv(__dirname);
+  const googleServicesFile = env.GOOGLE_SERVICES_FILE;
+  return {
+    ...config,
+    name: 'Merlo',
+    slug: 'merlo-shop',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'merlo',
+    android: {
+      package: env.ANDROID_PACKAGE ?? 'com.merlo.shop',
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: ['expo-font'],
+    extra: buildExtra(env),
+  };
+};

@@ -1,0 +1,14 @@
+import { buildExtra } from './config/extra';
+
+// The app under test sees the demo configuration, whatever the machine's environment holds.
+const mockExtra = buildExtra({
+  STORE_BASE_URL: 'https://www.merlo.test/',
+  CATALOGUE_ORIGIN: 'https://catalogue.merlo.test',
+  GOOGLE_SIGN_KEY: 'test-google-key',
+  FB_SIGN_KEY: 'test-facebook-key',
+});
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: mockExtra } },
+}));

@@ -1,0 +1,62 @@
+import { AppEndpoints } from './appEndpoints';
+
+export const ROOT_ROUTE = '/';
+export const CART_ROUTE = '/cart';
+
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+export type RouteSettings = {
+  name?: string;
+  arguments?: RouteArguments;
+};
+
+export const Transition = { fade: 'fade', standard: 'standard' } as const;
+export type Transition = (typeof Transition)[keyof typeof Transition];
+
+/** What the navigator shows for a route name. */
+export type RouteSpec =
+  | { screen: 'base'; transition: Transition; settings: RouteSettings; arguments: RouteArguments | undefined }
+  | { screen: 'cart'; transition: Transition; settings: RouteSettings; url: string };
+
+export const FADE_DURATION_MS = 300;
+
+/** The navigator as the route table needs it. */
+export type RouteNavigator = {
+  push(settings: RouteSettings): void;
+  /** Removes every route and leaves one fresh route of this name. */
+  resetTo(settings: RouteSettings): void;
+};
+
+/** A place in the screen tree: the route that holds it and the navigator of that route. */
+export type RouteContext = {
+  readonly routeName: string | undefined;
+  readonly navigator: RouteNavigator;
+};
+
+export class AppRouter {
+  readonly endpoints = new AppEndpoints();
+
+  generateRoute(settings: RouteSettings): RouteSpec {
+    if (settings.name === ROOT_ROUTE) {
+      return { screen: 'base', transition: Transition.fade, settings, arguments: settings.arguments ?? {} };
+    }
+    if (settings.name === CART_ROUTE) {
+      return { screen: 'cart', transition: Transition.fade, settings, url: this.endpoints.cart };
+    }
+    return { screen: 'base', transition: Transition.standard, settings, arguments: undefined };
+  }
+
+  /** Back to a fresh root screen, unless `context` already is on it. */
+  static loadBase(context: RouteContext, callback: () => void): void {
+    if (context.routeName === ROOT_ROUTE) return;
+    context.navigator.resetTo({ name: ROOT_ROUTE });
+    callback();
+  }
+
+  /** Opens the cart screen above the current one, unless `context` already is on it. */
+  static loadCart(context: RouteContext, callback?: () => void): void {
+    if (context.routeName === CART_ROUTE) return;
+    context.navigator.push({ name: CART_ROUTE });
+    callback?.();
+  }
+}

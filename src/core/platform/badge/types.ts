@@ -1,0 +1,4 @@
+/** The number on the launcher icon. */
+export type Badge = {
+  clear(): Promise<void>;
+};

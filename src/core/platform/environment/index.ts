@@ -1,0 +1,5 @@
+import { bundledEnvironment } from './bundled';
+import { createEnvironmentReader } from './reader';
+
+export const environment = createEnvironmentReader(bundledEnvironment);
+export { EnvironmentError, type EnvironmentReader } from './types';

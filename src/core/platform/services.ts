@@ -1,0 +1,14 @@
+import type { Badge } from './badge/types';
+import type { EnvironmentReader } from './environment/types';
+import type { Log } from './log/types';
+import type { Permissions } from './permissions/types';
+import type { PushMessaging } from './push/types';
+
+/** Every platform service the core is given; tests pass fakes of the same contracts. */
+export type PlatformServices = {
+  log: Log;
+  environment: EnvironmentReader;
+  permissions: Permissions;
+  badge: Badge;
+  pushMessaging: PushMessaging;
+};

@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+
+export const NavigationDecision = { navigate: 'navigate', prevent: 'prevent' } as const;
+export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
+
+/** A main-frame navigation the page is about to make. */
+export type NavigationRequest = {
+  url: string;
+  isMainFrame: boolean;
+};
+
+export type WebResourceError = {
+  url?: string;
+  description: string;
+  code?: number;
+};
+
+/** A message posted on a script channel, with the origin of the frame that posted it. */
+export type ChannelMessage = {
+  message: string;
+  origin: string;
+};
+
+/**
+ * The host's callbacks. The request hook must answer at once; a pending answer makes the
+ * adapter prevent the navigation now and load the URL itself if the answer is navigate.
+ */
+export type NavigationDelegate = {
+  onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+};
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/** One embedded web view, addressed only through this controller. */
+export type WebViewController = {
+  setMediaPlaybackRequiresUserGesture(value: boolean): Promise<void>;
+  setBackgroundColor(argb: number): Promise<void>;
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  enableZoom(value: boolean): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+
+  /** Loads the URL, also when it is the one already shown. Not consulted with the request hook. */
+  loadRequest(url: string): Promise<void>;
+  reload(): Promise<void>;
+  currentUrl(): Promise<string | null>;
+  getTitle(): Promise<string | null>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  runJavaScript(script: string): Promise<void>;
+  /** Evaluates an expression in the page; rejects when the page throws. */
+  runJavaScriptReturningResult(script: string): Promise<unknown>;
+};
+
+export type WebViewSurfaceProps = {
+  controller: WebViewController;
+  /** Kept mounted but not shown (the error view covers it); the controller keeps working. */
+  hidden?: boolean;
+};
+
+/** The platform's web view module: a controller factory and the control that shows one. */
+export type WebViewPlatform = {
+  createController(): WebViewController;
+  WebViewSurface: ComponentType<WebViewSurfaceProps>;
+};

@@ -1,0 +1,42 @@
+import { FacebookLoginNotifier } from '../libraries/social/facebookLogin';
+import { GoogleLoginNotifier } from '../libraries/social/googleLogin';
+import type { PlatformServices } from '../platform/services';
+import { LoadingNotifier } from './loadingProvider';
+import { NavigationNotifier } from './navigationProvider';
+
+/** The app-wide container: one instance of each state object, made on first use. */
+export class AppStateContainer {
+  private _navigation?: NavigationNotifier;
+  private _loading?: LoadingNotifier;
+  private _googleLogin?: GoogleLoginNotifier;
+  private _facebookLogin?: FacebookLoginNotifier;
+
+  constructor(readonly services: PlatformServices) {}
+
+  get navigation(): NavigationNotifier {
+    this._navigation ??= new NavigationNotifier();
+    return this._navigation;
+  }
+
+  get loading(): LoadingNotifier {
+    this._loading ??= new LoadingNotifier();
+    return this._loading;
+  }
+
+  get googleLogin(): GoogleLoginNotifier {
+    this._googleLogin ??= new GoogleLoginNotifier();
+    return this._googleLogin;
+  }
+
+  get facebookLogin(): FacebookLoginNotifier {
+    this._facebookLogin ??= new FacebookLoginNotifier();
+    return this._facebookLogin;
+  }
+
+  dispose(): void {
+    this._navigation?.dispose();
+    this._loading?.dispose();
+    this._googleLogin?.dispose();
+    this._facebookLogin?.dispose();
+  }
+}

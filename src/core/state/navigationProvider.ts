@@ -1,0 +1,84 @@
+import { Navbar } from '../../features/common/model/navigationBar';
+import type { WebViewController } from '../platform/webView/types';
+import { ChangeNotifier } from './changeNotifier';
+import { navbarFlagsFor } from './navbarRoutes';
+import { PageController } from './pageController';
+
+export const TAB_COUNT = 5;
+
+export class UnsetWebViewControllerError extends Error {
+  constructor() {
+    super('No web view host has been built yet');
+    this.name = 'UnsetWebViewControllerError';
+  }
+}
+
+/** Where the user is and which bars the shell shows. */
+export class NavigationNotifier extends ChangeNotifier {
+  readonly pageController = new PageController();
+  private _webViewController: WebViewController | undefined;
+  private _currentIndex = 0;
+  private _homeSafeArea = false;
+  private _navbar = new Navbar(true, true);
+
+  get webViewController(): WebViewController {
+    if (this._webViewController === undefined) throw new UnsetWebViewControllerError();
+    return this._webViewController;
+  }
+
+  set webViewController(controller: WebViewController) {
+    this._webViewController = controller;
+  }
+
+  get hasWebViewController(): boolean {
+    return this._webViewController !== undefined;
+  }
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  get homeSafeArea(): boolean {
+    return this._homeSafeArea;
+  }
+
+  get navbar(): Navbar {
+    return this._navbar;
+  }
+
+  updateScreen(index: number): void {
+    this._currentIndex = index > TAB_COUNT - 1 || index < 0 || !Number.isInteger(index) ? 0 : index;
+    if (!this.pageController.hasClients) return;
+    this.pageController.jumpToPage(this._currentIndex);
+    this.notifyListeners();
+  }
+
+  updateNavbar(showAppbar: boolean, showNavbar: boolean): void {
+    this._navbar = new Navbar(showAppbar, showNavbar);
+    this.notifyListeners();
+  }
+
+  updateHomeSafeArea(value: boolean): void {
+    this._homeSafeArea = value;
+    this.notifyListeners();
+  }
+
+  /** Throws `UriFormatError` and changes nothing when the URL or its route cannot be decoded. */
+  reloadNavbar(url: string): void {
+    const { showAppbar, showNavbar } = navbarFlagsFor(url);
+    this.updateNavbar(showAppbar, showNavbar);
+  }
+
+  /**
+   * A pager attached under a fresh root screen starts on the Home page, so the marked tab
+   * is brought to Home as well; the two never disagree.
+   */
+  startFreshPager(): void {
+    this._currentIndex = this.pageController.initialPage;
+  }
+
+  override dispose(): void {
+    this.pageController.dispose();
+    super.dispose();
+  }
+}

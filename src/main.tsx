@@ -1,0 +1,80 @@
+import { createNavigationContainerRef, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppRouter } from './core/config/appRouter';
+import { buildConfig } from './core/config/buildConfig';
+import { errorText } from './core/errors';
+import { initializeFirebase } from './core/libraries/firebase/firebaseMessagingHelper';
+import { AppNavigator, type ScreenComponents } from './core/navigation/AppNavigator';
+import type { PlatformServices } from './core/platform/services';
+import { AppStateContainer } from './core/state/appState';
+import { AppStateProvider } from './core/state/AppStateProvider';
+import { AppErrorBoundary } from './core/widgets/AppErrorBoundary';
+
+export type NavigatorKey = NavigationContainerRefWithCurrent<ParamListBase>;
+
+let _navigatorKey: NavigatorKey | undefined;
+
+/** The one navigator key of the process, made on first read. */
+export function navigatorKey(): NavigatorKey {
+  _navigatorKey ??= createNavigationContainerRef<ParamListBase>();
+  return _navigatorKey;
+}
+
+/** Runtime permissions asked for at start, in order. */
+export const START_UP_PERMISSIONS = ['notifications'] as const;
+
+type AppProps = {
+  container: AppStateContainer;
+  router: AppRouter;
+  navigatorKey: NavigatorKey;
+  screens: ScreenComponents;
+};
+
+export function App({ container, router, navigatorKey: key, screens }: AppProps) {
+  return (
+    <AppErrorBoundary log={container.services.log}>
+      <AppStateProvider container={container}>
+        <SafeAreaProvider>
+          <AppNavigator router={router} navigatorKey={key} screens={screens} />
+        </SafeAreaProvider>
+      </AppStateProvider>
+    </AppErrorBoundary>
+  );
+}
+
+/** The slow start-up work, after the UI is up. Never rejects. */
+export async function initialize(services: PlatformServices): Promise<void> {
+  const { log } = services;
+  try {
+    // Started, not awaited: their later failures are logged here and never end the app.
+    services.environment.load('.env').catch((error: unknown) => log(`Environment not loaded: ${errorText(error)}`));
+    initializeFirebase(services.pushMessaging, () => buildConfig().push, log).catch((error: unknown) =>
+      log(`Error during Firebase initialization: ${errorText(error)}`),
+    );
+    services.badge.clear().catch((error: unknown) => log(`Badge not cleared: ${errorText(error)}`));
+    for (const permission of START_UP_PERMISSIONS) {
+      if (permission === 'notifications') await services.permissions.requestNotifications();
+    }
+  } catch (error) {
+    log(`Error during initialization: ${errorText(error)}`);
+  }
+}
+
+export type MainOptions = {
+  services: PlatformServices;
+  screens: ScreenComponents;
+  /** Hands the root component to the platform; the first screen is built from here on. */
+  runApp(root: () => React.JSX.Element): void;
+  installGlobalErrorHandler(log: PlatformServices['log']): void;
+};
+
+export function main({ services, screens, runApp, installGlobalErrorHandler }: MainOptions): Promise<void> {
+  installGlobalErrorHandler(services.log);
+  const key = navigatorKey();
+  const router = new AppRouter();
+  const container = new AppStateContainer(services);
+  runApp(function Root() {
+    return <App container={container} router={router} navigatorKey={key} screens={screens} />;
+  });
+  return initialize(services);
+}
