@@ -1,0 +1,3 @@
+export type Haptics = {
+  lightImpact(): Promise<void>;
+};

@@ -1,0 +1,4 @@
+/** The system share sheet, for plain text. */
+export type Share = {
+  shareText(text: string): Promise<void>;
+};
