@@ -1,38 +1,16 @@
 // Build-time configuration: turns environment values into the app's `extra`.
-// Pure so that app.config.ts, the preview server and the tests share it.
-import fs from 'node:fs';
-import path from 'node:path';
+// Plain CommonJS so that app.config.ts, the preview server and the tests can all load it.
+const fs = require('node:fs');
+const path = require('node:path');
 
-export const DEFAULT_STORE_BASE_URL = 'http://localhost:8080/';
-export const DEFAULT_CATALOGUE_ORIGIN = 'https://catalogue.example.com';
-export const DEFAULT_WHATSAPP_ORIGIN = 'https://api.whatsapp.com';
-
-export type EnvMap = Readonly<Record<string, string | undefined>>;
-
-export type PushOptions = {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-};
-
-export type AppExtra = {
-  storeBaseUrl: string;
-  storeHostNames: string[];
-  catalogueOrigin: string;
-  whatsappOrigin: string;
-  push: PushOptions;
-  // The environment asset: the signing keys shared with the store.
-  env: Record<string, string>;
-};
-
-export const SIGN_KEYS = ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'] as const;
+const DEFAULT_STORE_BASE_URL = 'http://localhost:8080/';
+const DEFAULT_CATALOGUE_ORIGIN = 'https://catalogue.example.com';
+const DEFAULT_WHATSAPP_ORIGIN = 'https://api.whatsapp.com';
+const SIGN_KEYS = ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
 
 /** Parses KEY=value lines; blank lines and # comments are skipped. */
-export function parseDotEnv(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
+function parseDotEnv(text) {
+  const out = {};
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
     if (line === '' || line.startsWith('#')) continue;
@@ -49,15 +27,15 @@ export function parseDotEnv(text: string): Record<string, string> {
 }
 
 /** process.env wins over the uncommitted .env file at the project root. */
-export function readEnv(root: string, processEnv: EnvMap = process.env): EnvMap {
+function readEnv(root, processEnv = process.env) {
   const file = path.join(root, '.env');
   const fromFile = fs.existsSync(file) ? parseDotEnv(fs.readFileSync(file, 'utf8')) : {};
   return { ...fromFile, ...processEnv };
 }
 
 /** The store's host names: with the "www." prefix first, then without. */
-export function storeHostNames(baseUrl: string): string[] {
-  let host: string;
+function storeHostNames(baseUrl) {
+  let host;
   try {
     host = new URL(baseUrl).hostname;
   } catch {
@@ -67,12 +45,11 @@ export function storeHostNames(baseUrl: string): string[] {
   return [`www.${bare}`, bare];
 }
 
-export function buildExtra(env: EnvMap): AppExtra {
-  const storeBaseUrl = env.STORE_BASE_URL ?? DEFAULT_STORE_BASE_URL;
-  const keys: Record<string, string> = {};
+function buildExtra(env) {
+  const storeBaseUrl = env.STORE_BASE_URL || DEFAULT_STORE_BASE_URL;
+  const keys = {};
   for (const key of SIGN_KEYS) {
-    const value = env[key];
-    if (value !== undefined) keys[key] = value;
+    if (env[key] !== undefined) keys[key] = env[key];
   }
   return {
     storeBaseUrl,
@@ -87,6 +64,18 @@ export function buildExtra(env: EnvMap): AppExtra {
       databaseURL: env.FIREBASE_DATABASE_URL ?? '',
       storageBucket: env.FIREBASE_STORAGE_BUCKET ?? '',
     },
+    // The environment asset: the signing keys shared with the store.
     env: keys,
   };
 }
+
+module.exports = {
+  DEFAULT_STORE_BASE_URL,
+  DEFAULT_CATALOGUE_ORIGIN,
+  DEFAULT_WHATSAPP_ORIGIN,
+  SIGN_KEYS,
+  parseDotEnv,
+  readEnv,
+  storeHostNames,
+  buildExtra,
+};

@@ -1,0 +1,29 @@
+export declare const DEFAULT_STORE_BASE_URL: string;
+export declare const DEFAULT_CATALOGUE_ORIGIN: string;
+export declare const DEFAULT_WHATSAPP_ORIGIN: string;
+export declare const SIGN_KEYS: readonly ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
+
+export type EnvMap = Readonly<Record<string, string | undefined>>;
+
+export type PushOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+};
+
+export type AppExtra = {
+  storeBaseUrl: string;
+  storeHostNames: string[];
+  catalogueOrigin: string;
+  whatsappOrigin: string;
+  push: PushOptions;
+  env: Record<string, string>;
+};
+
+export declare function parseDotEnv(text: string): Record<string, string>;
+export declare function readEnv(root: string, processEnv?: EnvMap): EnvMap;
+export declare function storeHostNames(baseUrl: string): string[];
+export declare function buildExtra(env: EnvMap): AppExtra;

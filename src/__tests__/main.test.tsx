@@ -1,0 +1,92 @@
+import type { PlatformServices } from '../core/platform/services';
+import { createFakeBadge } from '../core/platform/badge/fake';
+import { createFakeEnvironment } from '../core/platform/environment/fake';
+import { createFakeLog } from '../core/platform/log/fake';
+import { createFakePermissions } from '../core/platform/permissions/fake';
+import type { PermissionStatus } from '../core/platform/permissions/types';
+import { main, navigatorKey } from '../main';
+
+const screens = { Base: () => null, CartPage: () => null };
+
+function startUp(options: { permission?: PermissionStatus | Error; env?: Record<string, string>; pushFails?: Error } = {}) {
+  const order: string[] = [];
+  const log = createFakeLog();
+  const environment = createFakeEnvironment(options.env);
+  const permissions = createFakePermissions(options.permission);
+  const badge = createFakeBadge();
+  const services: PlatformServices = {
+    log,
+    environment: {
+      ...environment,
+      get isLoaded() {
+        return environment.isLoaded;
+      },
+      load: (name) => {
+        order.push(`env ${name}`);
+        return environment.load(name);
+      },
+    },
+    permissions: {
+      requestNotifications: () => {
+        order.push('permission');
+        return permissions.requestNotifications();
+      },
+    },
+    badge: { clear: () => (order.push('badge'), badge.clear()) },
+    pushMessaging: {
+      start: async () => {
+        order.push('push');
+        if (options.pushFails) throw options.pushFails;
+      },
+    },
+  };
+  const done = main({
+    services,
+    screens,
+    runApp: () => order.push('runApp'),
+    installGlobalErrorHandler: () => order.push('errorHandler'),
+  });
+  return { done, order, log, services };
+}
+
+describe('start-up', () => {
+  it('brings the UI up first, then starts env, push and badge, then asks for the permission', async () => {
+    const { done, order, log, services } = startUp({ env: { GOOGLE_SIGN_KEY: 'k' } });
+    await done;
+    expect(order).toEqual(['errorHandler', 'runApp', 'env .env', 'push', 'badge', 'permission']);
+    expect(log.lines).toEqual([]);
+    expect(services.environment.get('GOOGLE_SIGN_KEY')).toBe('k');
+  });
+
+  it('with the permission denied completes without a log line', async () => {
+    const { done, log } = startUp({ permission: 'denied', env: { A: '1' } });
+    await done;
+    expect(log.lines).toEqual([]);
+  });
+
+  it('a failing permission request writes exactly one initialization line', async () => {
+    const { done, log } = startUp({ permission: new Error('no activity'), env: { A: '1' } });
+    await expect(done).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['Error during initialization: no activity']);
+  });
+
+  it('with no environment asset the app still starts and a later key read fails', async () => {
+    const { done, order, log, services } = startUp();
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toContain('runApp');
+    expect(log.lines).toEqual(['Environment not loaded: Environment asset .env is missing or empty']);
+    expect(() => services.environment.get('GOOGLE_SIGN_KEY')).toThrow('not loaded');
+  });
+
+  it('a failing push start is logged by the push start-up, not as an initialization error', async () => {
+    const { done, log } = startUp({ env: { A: '1' }, pushFails: new Error('no project') });
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.lines).toEqual(['Error during Firebase initialization: no project']);
+  });
+
+  it('keeps one navigator key for the process', () => {
+    expect(navigatorKey()).toBe(navigatorKey());
+  });
+});
