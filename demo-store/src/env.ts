@@ -1,0 +1,83 @@
+// Settings for the demo store: the process environment first, then the uncommitted
+// .env at the repository root, then the committed .env.example with demo values.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type EnvValues = Readonly<Record<string, string | undefined>>;
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+/** Parses KEY=value lines; blank lines and # comments are skipped, surrounding quotes removed. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim().replace(/^export\s+/, '');
+    let value = line.slice(eq + 1).trim();
+    const quote = value[0];
+    if (value.length >= 2 && (quote === '"' || quote === "'") && value.endsWith(quote)) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+function readEnvFile(file: string): Record<string, string> {
+  if (!fs.existsSync(file)) return {};
+  return parseEnvFile(fs.readFileSync(file, 'utf8'));
+}
+
+export type SettingSource = 'environment' | '.env' | '.env.example';
+
+export type Setting = { value: string; source: SettingSource };
+
+export type SettingsReader = (key: string) => Setting | undefined;
+
+/** Looks a key up in each source in turn; an empty value counts as unset. */
+export function settingsReader(
+  processEnv: EnvValues = process.env,
+  root: string = REPO_ROOT,
+): SettingsReader {
+  const sources: ReadonlyArray<[SettingSource, EnvValues]> = [
+    ['environment', processEnv],
+    ['.env', readEnvFile(path.join(root, '.env'))],
+    ['.env.example', readEnvFile(path.join(root, '.env.example'))],
+  ];
+  return (key) => {
+    for (const [source, values] of sources) {
+      const value = values[key];
+      if (value !== undefined && value !== '') return { value, source };
+    }
+    return undefined;
+  };
+}
+
+export type SignKeys = { google: string; facebook: string };
+
+export type LoadedSignKeys = { keys: SignKeys; fromExample: boolean };
+
+export function loadSignKeys(read: SettingsReader = settingsReader()): LoadedSignKeys {
+  const google = read('GOOGLE_SIGN_KEY');
+  const facebook = read('FB_SIGN_KEY');
+  const missing = [google ? null : 'GOOGLE_SIGN_KEY', facebook ? null : 'FB_SIGN_KEY'].filter(Boolean);
+  if (!google || !facebook) {
+    throw new Error(`Demo store: ${missing.join(' and ')} not set (environment, .env or .env.example).`);
+  }
+  return {
+    keys: { google: google.value, facebook: facebook.value },
+    fromExample: google.source === '.env.example' || facebook.source === '.env.example',
+  };
+}
+
+export type DemoAccount = { email: string; password: string };
+
+export function loadDemoAccount(read: SettingsReader = settingsReader()): DemoAccount | undefined {
+  const email = read('DEMO_STORE_EMAIL');
+  const password = read('DEMO_STORE_PASSWORD');
+  if (!email || !password) return undefined;
+  return { email: email.value, password: password.value };
+}

@@ -1,0 +1,33 @@
+// Pieces shared by several pages.
+import { findManufacturer, formatPrice, type Product } from '../catalogue';
+import type { Context } from '../context';
+import { html, type SafeHtml } from '../html';
+
+export function productUrl(ctx: Context, product: Product): string {
+  return ctx.urls.route('product/product', { product_id: product.id });
+}
+
+export function productImageUrl(ctx: Context, product: Product): string {
+  return ctx.urls.asset(`image/catalog/${product.image}.svg`);
+}
+
+export function priceTag(product: Product): SafeHtml {
+  if (product.specialCents === undefined) return html`<span class="price">${formatPrice(product.priceCents)}</span>`;
+  return html`<span class="price"><s>${formatPrice(product.priceCents)}</s><span class="special">${formatPrice(product.specialCents)}</span></span>`;
+}
+
+export function productGrid(ctx: Context, products: readonly Product[]): SafeHtml {
+  if (products.length === 0) return html`<p class="muted">There are no products to list.</p>`;
+  return html`<div class="grid">${products.map(
+    (p) => html`<div class="card" data-product-id="${p.id}">
+<a href="${productUrl(ctx, p)}"><img src="${productImageUrl(ctx, p)}" alt="${p.name}" width="400" height="400"></a>
+<div class="body"><a class="name" href="${productUrl(ctx, p)}">${p.name}</a>
+<span class="muted">${findManufacturer(p.manufacturerId)?.name ?? ''}</span>
+${priceTag(p)}</div>
+</div>`,
+  )}</div>`;
+}
+
+export function tokenField(ctx: Context): SafeHtml {
+  return html`<input type="hidden" name="token" value="${ctx.ensureSession().csrfToken}">`;
+}

@@ -1,0 +1,40 @@
+// The store's routes, as the `route` query names them.
+import type { Context } from './context';
+import { account, logout } from './pages/account';
+import { cartAdd, cartInfo, cartPage, cartPost } from './pages/cart';
+import { checkoutPage, checkoutPost, success } from './pages/checkout';
+import { coupons } from './pages/coupons';
+import { failingPage, reloadPage, slowPage } from './pages/demo';
+import { home } from './pages/home';
+import { category, search, special } from './pages/listing';
+import { loginPage, loginPost } from './pages/login';
+import { orders } from './pages/orders';
+import { product } from './pages/product';
+import { socialSignIn } from './pages/signIn';
+import type { Reply } from './reply';
+
+export type Handler = (ctx: Context) => Reply | Promise<Reply>;
+export type RouteEntry = { GET?: Handler; POST?: Handler };
+
+export const ROUTES: ReadonlyMap<string, RouteEntry> = new Map<string, RouteEntry>([
+  ['common/home', { GET: home }],
+  ['common/cart/info', { GET: cartInfo }],
+  ['product/category', { GET: category }],
+  ['product/product', { GET: product }],
+  ['product/special', { GET: special }],
+  ['product/search', { GET: search }],
+  ['account/shop_coupon', { GET: coupons }],
+  ['account/login', { GET: loginPage, POST: loginPost }],
+  ['account/account', { GET: account }],
+  ['account/logout', { GET: logout }],
+  ['account/order', { GET: orders }],
+  ['checkout/cart', { GET: cartPage, POST: cartPost }],
+  ['checkout/cart/add', { POST: cartAdd }],
+  ['checkout/checkout', { GET: checkoutPage, POST: checkoutPost }],
+  ['checkout/success', { GET: success }],
+  ['information/reload', { GET: reloadPage }],
+  ['demo/slow', { GET: slowPage }],
+  ['demo/error', { GET: failingPage }],
+  ['extension/module/googlelogin/mobile', { GET: socialSignIn('google') }],
+  ['extension/module/fblogin/mobile', { GET: socialSignIn('facebook') }],
+]);
