@@ -39,8 +39,9 @@ describe('pages on a public base URL', () => {
     ['information/reload', { reload: '1' }],
     ['demo/error', {}],
     ['no/such/route', {}],
-  ])('%s %j: <base href> and every link, form and image absolute', async (name, params) => {
-    for (const mobile of [{}, { mobile: '1' }]) {
+  ])('%s %j: <base href> and every link, form and image absolute', async (name, params: Record<string, string>) => {
+    const layouts: Record<string, string>[] = [{}, { mobile: '1' }];
+    for (const mobile of layouts) {
       const page = await new Browser().get(route(local, name, { ...params, ...mobile }));
       expect(page.body).toContain(`<base href="${PUBLIC}">`);
       const targets = linkTargets(page.body);
