@@ -18,7 +18,7 @@ h2 { font-size: 1.15rem; margin: 24px 0 12px; }
 .search-form { display: flex; gap: 6px; }
 .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(200px, 1fr)); gap: 20px; }
 .card { border: 1px solid var(--line); border-radius: 14px; overflow: hidden; display: flex; flex-direction: column; }
-.card img { width: 100%; aspect-ratio: 1; display: block; }
+.card img { width: 100%; height: auto; aspect-ratio: 1; display: block; }
 .card .body { padding: 12px; display: flex; flex-direction: column; gap: 4px; }
 .card .name { color: var(--ink); font-weight: 600; }
 .price { font-weight: 700; }
@@ -39,7 +39,7 @@ th, td { text-align: left; padding: 10px 8px; border-bottom: 1px solid var(--lin
 .chips { display: flex; flex-wrap: wrap; gap: 8px; padding: 0; list-style: none; }
 .chips a { display: inline-block; padding: 6px 14px; border-radius: 999px; background: var(--soft); }
 .product { display: grid; grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); gap: 32px; }
-.product img { width: 100%; border-radius: 16px; }
+.product img { width: 100%; height: auto; max-width: 480px; border-radius: 16px; }
 .social-login { display: flex; gap: 10px; flex-wrap: wrap; margin: 16px 0; }
 .social-login button { background: #fff; color: var(--ink); border: 1px solid #d4d4dc; }
 .muted { color: var(--muted); }
