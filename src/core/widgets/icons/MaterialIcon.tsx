@@ -1,0 +1,72 @@
+import { MaterialSymbolsOutlined_400Regular } from '@expo-google-fonts/material-symbols-outlined/400Regular';
+import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { IconProps } from '@expo/vector-icons/build/createIconSet';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import type { Icon, IconStyle } from '../../../features/common/model/navbarItem';
+import { log } from '../../platform/log';
+import { expoFontDeps, IconFontLoader, useIconFont, type FontSource } from './iconFonts';
+import { glyphName, MaterialGlyphs } from './materialGlyphs';
+
+export const DEFAULT_ICON_SIZE = 24;
+export const OUTLINED_FONT_FAMILY = 'MaterialSymbolsOutlined_400Regular';
+export const ROUNDED_FONT_FAMILY = 'MaterialSymbolsRounded_400Regular';
+
+type FontSet = { Glyph: ComponentType<IconProps<string>>; family: string; source: FontSource };
+
+// The Symbols fonts turn the glyph's name into the glyph, so each name maps to itself.
+function ligatureSet(style: IconStyle, family: string, source: FontSource): FontSet {
+  const names = Object.values(MaterialGlyphs[style]);
+  const glyphMap = Object.fromEntries(names.map((name) => [name, name]));
+  return { Glyph: createIconSet<string, string>(glyphMap, family, source), family, source };
+}
+
+const filledFamily = MaterialIcons.getFontFamily();
+
+const FONT_SETS: Readonly<Record<IconStyle, FontSet>> = {
+  filled: {
+    Glyph: MaterialIcons as ComponentType<IconProps<string>>,
+    family: filledFamily,
+    source: MaterialIcons.font[filledFamily],
+  },
+  outlined: ligatureSet('outlined', OUTLINED_FONT_FAMILY, MaterialSymbolsOutlined_400Regular),
+  rounded: ligatureSet('rounded', ROUNDED_FONT_FAMILY, MaterialSymbolsRounded_400Regular),
+};
+
+const fontLoader = new IconFontLoader(expoFontDeps(log));
+const reportedUnknown = new Set<string>();
+
+export type MaterialIconProps = { icon: Icon; size?: number; color: string; testID?: string };
+
+/** A Material glyph in the icon's style; draws nothing for a glyph the app does not know. */
+export function MaterialIcon({ icon, size = DEFAULT_ICON_SIZE, color, testID }: MaterialIconProps) {
+  const name = glyphName(icon);
+  const fontSet = FONT_SETS[icon.style] as FontSet | undefined;
+  if (name === undefined || fontSet === undefined) {
+    const key = `${String(icon.style)}/${icon.name}`;
+    if (!reportedUnknown.has(key)) {
+      reportedUnknown.add(key);
+      log(`Unknown icon ${key}`);
+    }
+    return null;
+  }
+  return <LoadedGlyph fontSet={fontSet} name={name} size={size} color={color} testID={testID} />;
+}
+
+function LoadedGlyph({ fontSet, name, size, color, testID }: { fontSet: FontSet; name: string; size: number; color: string; testID?: string }) {
+  const ready = useIconFont(fontLoader, fontSet.family, fontSet.source);
+  const { Glyph } = fontSet;
+  // The box keeps its size while the font loads, so nothing moves when the glyph appears.
+  return (
+    <View
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+    >
+      {ready ? <Glyph name={name} size={size} color={color} allowFontScaling={false} /> : null}
+    </View>
+  );
+}

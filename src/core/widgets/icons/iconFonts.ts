@@ -1,0 +1,72 @@
+import * as Font from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
+import { errorText } from '../../errors';
+import type { Log } from '../../platform/log/types';
+
+export type FontSource = number | string;
+
+export type IconFontDeps = {
+  load(family: string, source: FontSource): Promise<void>;
+  isLoaded(family: string): boolean;
+  log: Log;
+};
+
+type Status = 'loading' | 'ready' | 'failed';
+
+/** Loads each icon font once and tells the icons waiting for it. */
+export class IconFontLoader {
+  private readonly status = new Map<string, Status>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: IconFontDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  isReady(family: string): boolean {
+    const status = this.status.get(family);
+    return status === undefined ? this.deps.isLoaded(family) : status === 'ready';
+  }
+
+  /** Starts loading a family unless it is loaded, loading or has failed already. */
+  ensure(family: string, source: FontSource): void {
+    if (this.status.has(family)) return;
+    if (this.deps.isLoaded(family)) {
+      this.status.set(family, 'ready');
+      return;
+    }
+    this.status.set(family, 'loading');
+    this.deps.load(family, source).then(
+      () => this.settle(family, 'ready'),
+      (error: unknown) => {
+        // A missing font costs the icons, never the app.
+        this.deps.log(`Icon font ${family} could not be loaded: ${errorText(error)}`);
+        this.settle(family, 'failed');
+      },
+    );
+  }
+
+  private settle(family: string, status: Status): void {
+    this.status.set(family, status);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Whether the family can draw now; asks the loader to fetch it when not. */
+export function useIconFont(loader: IconFontLoader, family: string, source: FontSource): boolean {
+  const ready = useSyncExternalStore(loader.subscribe, () => loader.isReady(family));
+  useEffect(() => loader.ensure(family, source), [loader, family, source]);
+  return ready;
+}
+
+export function expoFontDeps(log: Log): IconFontDeps {
+  return {
+    load: (family, source) => Font.loadAsync({ [family]: source }),
+    isLoaded: (family) => Font.isLoaded(family),
+    log,
+  };
+}
