@@ -1,0 +1,70 @@
+import { Fragment, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { AppFonts } from '../theme/appFonts';
+import { Colors } from '../theme/colors';
+import type { AppbarModel } from './appbarModel';
+import { Buttons } from './widgetButton';
+
+export const APPBAR_HEIGHT = 56;
+export const APPBAR_DIVIDER_HEIGHT = 1;
+/** Room kept between the title and the controls beside it. */
+export const APPBAR_TITLE_SPACING = 16;
+
+function widthOf(event: LayoutChangeEvent): number {
+  return event.nativeEvent.layout.width;
+}
+
+/** The bar above a store page: leading control, centred title, actions, and a divider line. */
+export function WidgetAppbar({ appbar }: { appbar: AppbarModel }) {
+  const [leadingWidth, setLeadingWidth] = useState(0);
+  const [actionsWidth, setActionsWidth] = useState(0);
+  // The same inset on both sides keeps the title on the bar's centre line,
+  // however wide the controls at either end are.
+  const inset = Math.max(leadingWidth, actionsWidth) + APPBAR_TITLE_SPACING;
+  const titleFrame = appbar.centerTitle
+    ? { left: inset, right: inset }
+    : { left: leadingWidth + APPBAR_TITLE_SPACING, right: actionsWidth + APPBAR_TITLE_SPACING };
+
+  return (
+    <View
+      testID="appbar"
+      style={[styles.bar, { backgroundColor: appbar.backgroundColor, elevation: appbar.elevation }]}
+    >
+      <View style={styles.toolbar}>
+        <View testID="appbar-title-frame" style={[styles.titleFrame, titleFrame]}>
+          <Text
+            testID="appbar-title"
+            accessibilityRole="header"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[AppFonts.semiboldDefault(), { color: appbar.foregroundColor, textAlign: appbar.centerTitle ? 'center' : 'left' }]}
+          >
+            {appbar.title}
+          </Text>
+        </View>
+        <View testID="appbar-leading" style={styles.side} onLayout={(e) => setLeadingWidth(widthOf(e))}>
+          {appbar.leading?.kind === 'back' ? Buttons.backButton(appbar.leading.onPress) : null}
+        </View>
+        <View testID="appbar-actions" style={styles.side} onLayout={(e) => setActionsWidth(widthOf(e))}>
+          {appbar.actions.map((action, index) => (
+            <Fragment key={index}>{action}</Fragment>
+          ))}
+        </View>
+      </View>
+      <View testID="appbar-divider" style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: APPBAR_HEIGHT, width: '100%' },
+  toolbar: {
+    height: APPBAR_HEIGHT - APPBAR_DIVIDER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  titleFrame: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
+  side: { flexDirection: 'row', alignItems: 'center', height: '100%' },
+  divider: { height: APPBAR_DIVIDER_HEIGHT, width: '100%', backgroundColor: Colors.dividerGrey },
+});
