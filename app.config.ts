@@ -17,6 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
+    // The web preview serves the app under a path of its own; the rest of its origin is the store's.
+    ...(env.PREVIEW_BASE_PATH ? { experiments: { baseUrl: env.PREVIEW_BASE_PATH } } : {}),
     plugins: ['expo-font'],
     extra: buildExtra(env),
   };

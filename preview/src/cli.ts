@@ -1,0 +1,44 @@
+// `npm run preview`: builds the app for the web when needed, then serves it with the store.
+import { readEnv } from '../../config/extra';
+import { parseStoreBaseUrl, PreviewError, startPreview } from './server';
+import { ensureWebExport, PROJECT_ROOT } from './webExport';
+
+const DEFAULT_PORT = 8080;
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new PreviewError(`PORT must be a port number from 0 to 65535 (got "${text}").`);
+  return port;
+}
+
+async function main(argv: string[]): Promise<void> {
+  const env = readEnv(PROJECT_ROOT);
+  const port = parsePort(env.PORT);
+  const storeBaseUrl = env.STORE_BASE_URL === undefined || env.STORE_BASE_URL === '' ? undefined : env.STORE_BASE_URL;
+  // A bad store address is told before the (slow) build.
+  if (storeBaseUrl !== undefined) parseStoreBaseUrl(storeBaseUrl);
+  const exportDir = await ensureWebExport({ env, force: argv.includes('--rebuild') });
+  if (argv.includes('--build-only')) return;
+  const preview = await startPreview({ port, storeBaseUrl, exportDir });
+  const store = storeBaseUrl === undefined ? `the demo store (${preview.upstreamOrigin})` : preview.upstreamOrigin;
+  console.log(`Merlo preview on ${preview.origin}, proxying ${store}.`);
+  console.log(`Open ${preview.appUrl}`);
+  const stop = (): void => {
+    preview.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Preview: could not stop cleanly: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof PreviewError) console.error(`Preview: ${error.message}`);
+  else console.error(`Preview failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { buildConfig } from '../../config/buildConfig';
+import { log } from '../log';
+import type { WebViewController, WebViewPlatform, WebViewSurfaceProps } from './types';
+import { installBridgeHost } from './web/bridgeHost';
+import { WebFrameController } from './web/frameController';
+import { StoreUrlMapping } from './web/storeUrlMapping';
+
+function createController(storeBaseUrl?: string): WebFrameController {
+  const config = buildConfig();
+  installBridgeHost(window);
+  const mapping = new StoreUrlMapping(storeBaseUrl ?? config.storeBaseUrl, config.storeHostNames, window.location.origin);
+  return new WebFrameController({ mapping, log });
+}
+
+function frameControllerOf(controller: WebViewController): WebFrameController {
+  if (!(controller instanceof WebFrameController)) throw new Error('Not a controller of the web preview');
+  return controller;
+}
+
+function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const own = frameControllerOf(controller);
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return undefined;
+    return own.attach(frame);
+  }, [own]);
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', height: '100%', backgroundColor: '#ffffff', overflow: 'hidden' }}>
+      <iframe
+        ref={frameRef}
+        data-testid="webview"
+        title="Store page"
+        aria-hidden={hidden ? true : undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          border: 0,
+          backgroundColor: '#ffffff',
+          // Hidden, not unmounted: the page and its controller go on working under the error view.
+          visibility: hidden ? 'hidden' : 'visible',
+          pointerEvents: hidden ? 'none' : 'auto',
+        }}
+      />
+    </div>
+  );
+}
+
+export const webViewPlatform: WebViewPlatform = {
+  createController: () => createController(),
+  WebViewSurface,
+};
+
+/** A handle for the browser tests and the developer tools: web views outside the app's screens. */
+export type PreviewWebViewHandle = {
+  createController(storeBaseUrl?: string): WebViewController;
+  attach(controller: WebViewController, frame: HTMLIFrameElement): () => void;
+};
+
+if (typeof window !== 'undefined') {
+  const handle: PreviewWebViewHandle = {
+    createController,
+    attach: (controller, frame) => frameControllerOf(controller).attach(frame),
+  };
+  (window as Window & { __merloWebView?: PreviewWebViewHandle }).__merloWebView = handle;
+}
+
+export * from './types';

@@ -1,0 +1,390 @@
+// The preview's web view: an iframe on the preview's own origin, tied to each store page by the
+// bridge that the preview server puts into it (see bridgeProtocol.ts).
+import { errorText } from '../../../errors';
+import type { Log } from '../../log/types';
+import type {
+  ChannelMessage,
+  JavaScriptMode,
+  NavigationDecision,
+  NavigationDelegate,
+  WebResourceError,
+  WebViewController,
+} from '../types';
+import { PREVIEW_ERROR_META, type BridgeDecision, type FrameAgent, type FrameLink, type PageNavigation } from './bridgeProtocol';
+import type { StoreUrlMapping } from './storeUrlMapping';
+
+/** No allow-top-navigation: a store page can never take the preview away. No allow-popups:
+ * the bridge opens target=_blank and window.open in the frame, through the request hook. */
+const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-downloads';
+
+/** The controllers whose frames are on screen: the bridge host looks a page's frame up here. */
+export const attached = new Set<WebFrameController>();
+
+type NavigationWindow = Window & { navigation?: { canGoBack: boolean; back(): unknown } };
+
+function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+function isThenable(value: unknown): value is PromiseLike<NavigationDecision> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export type FrameControllerOptions = {
+  mapping: StoreUrlMapping;
+  log: Log;
+};
+
+export class WebFrameController implements WebViewController {
+  private frame: HTMLIFrameElement | null = null;
+  private readonly queue: Array<() => void> = [];
+  private delegate: NavigationDelegate | undefined;
+  private readonly channels = new Map<string, (message: ChannelMessage) => void>();
+  /** The bridge of the document now shown, while that document is the frame's. */
+  private agent: FrameAgent | null = null;
+  private agentDocument: Document | null = null;
+  private readonly connected = new WeakSet<Document>();
+  private readonly token = randomToken();
+  /** The frame-side URL of the latest page started or asked for. */
+  private lastUrl: string | null = null;
+  private loadIssued = false;
+  private background = 'rgba(255, 255, 255, 1)';
+  private javaScriptMode: JavaScriptMode = 'unrestricted';
+  private mediaNeedsGesture = true;
+  private readonly mapping: StoreUrlMapping;
+  private readonly log: Log;
+
+  constructor(options: FrameControllerOptions) {
+    this.mapping = options.mapping;
+    this.log = options.log;
+  }
+
+  // ---- the surface ----------------------------------------------------------------------
+
+  /** The surface hands over its iframe; calls made before run now, in order. */
+  attach(frame: HTMLIFrameElement): () => void {
+    this.frame = frame;
+    this.applySettings();
+    const onLoad = (): void => this.onFrameLoad();
+    frame.addEventListener('load', onLoad);
+    attached.add(this);
+    for (let op = this.queue.shift(); op !== undefined; op = this.queue.shift()) op();
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      attached.delete(this);
+      if (this.frame === frame) {
+        this.frame = null;
+        this.agent = null;
+        this.agentDocument = null;
+      }
+    };
+  }
+
+  owns(window: Window): boolean {
+    return this.frame !== null && this.frame.contentWindow === window;
+  }
+
+  /** The handshake of a page that has the bridge: its start. */
+  connect(window: Window, agent: FrameAgent, startUrl: string): FrameLink {
+    const document = window.document;
+    this.connected.add(document);
+    this.agent = agent;
+    this.agentDocument = document;
+    this.lastUrl = startUrl;
+    this.loadIssued = true;
+    const storeUrl = this.mapping.toStore(startUrl);
+    this.emit((d) => d.onPageStarted(storeUrl));
+    return {
+      token: this.token,
+      channels: [...this.channels.keys()],
+      request: (navigation) => this.onPageRequest(navigation),
+      finished: (url) => {
+        if (this.frameDocument() !== document) return;
+        const finishedUrl = this.mapping.toStore(url);
+        this.emit((d) => d.onPageFinished(finishedUrl));
+      },
+      message: (channel, text, origin) => {
+        const handler = this.channels.get(channel);
+        if (!handler) return;
+        const message: ChannelMessage = { message: text, origin: this.mapping.toStoreOrigin(origin) };
+        queueMicrotask(() => {
+          try {
+            handler(message);
+          } catch (error) {
+            this.log(`Script channel "${channel}" handler failed: ${errorText(error)}`);
+          }
+        });
+      },
+    };
+  }
+
+  // ---- settings -------------------------------------------------------------------------
+
+  setMediaPlaybackRequiresUserGesture(value: boolean): Promise<void> {
+    this.mediaNeedsGesture = value;
+    this.applySettings();
+    return Promise.resolve();
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    this.background = cssColor(argb);
+    this.applySettings();
+    return Promise.resolve();
+  }
+
+  /** Takes effect from the next page on, as the frame's sandbox does. */
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.javaScriptMode = mode;
+    this.applySettings();
+    return Promise.resolve();
+  }
+
+  /** A desktop browser zooms the whole preview, not the frame: nothing to set. */
+  enableZoom(_value: boolean): Promise<void> {
+    return Promise.resolve();
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+    const agent = this.liveAgent();
+    if (agent) agent.defineChannel(name);
+    return Promise.resolve();
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return Promise.resolve();
+  }
+
+  // ---- loads ----------------------------------------------------------------------------
+
+  loadRequest(url: string): Promise<void> {
+    return this.whenAttached(() => this.loadFrameUrl(this.mapping.toFrame(url)));
+  }
+
+  reload(): Promise<void> {
+    return this.whenAttached((frame) => {
+      const agent = this.liveAgent();
+      if (agent) return agent.reload();
+      const document = this.frameDocument();
+      if (document && document.URL !== 'about:blank') return document.location.reload();
+      // An error page of the browser's own: ask for the failed URL again.
+      if (this.lastUrl !== null) frame.src = this.lastUrl;
+    });
+  }
+
+  goBack(): Promise<void> {
+    return this.whenAttached((frame) => {
+      const agent = this.liveAgent();
+      if (agent) return agent.goBack();
+      const navigation = this.frameWindowNavigation(frame);
+      if (navigation?.canGoBack) navigation.back();
+    });
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this.whenAttached(() => {
+      const agent = this.liveAgent();
+      if (!agent) {
+        this.log('Script not run: the web view shows no store page');
+        return;
+      }
+      // As on Android, a script that throws inside the page is the page's matter.
+      const result = agent.evaluate(script);
+      if (!result.ok) this.log(`Script failed in the page: ${result.error}`);
+    });
+  }
+
+  runJavaScriptReturningResult(script: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.run(() => {
+        try {
+          const agent = this.liveAgent();
+          if (!agent) return reject(new Error('The web view shows no store page'));
+          const result = agent.evaluate(script);
+          if (result.ok) resolve(result.value);
+          else reject(new Error(result.error));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+  }
+
+  // ---- queries --------------------------------------------------------------------------
+
+  currentUrl(): Promise<string | null> {
+    const agent = this.liveAgent();
+    if (agent) return Promise.resolve(this.mapping.toStore(agent.url()));
+    const document = this.frameDocument();
+    if (document && document.URL !== 'about:blank') return Promise.resolve(this.mapping.toStore(document.URL));
+    return Promise.resolve(this.lastUrl === null ? null : this.mapping.toStore(this.lastUrl));
+  }
+
+  getTitle(): Promise<string | null> {
+    const agent = this.liveAgent();
+    if (agent) return Promise.resolve(agent.title());
+    const document = this.frameDocument();
+    return Promise.resolve(document && document.URL !== 'about:blank' ? document.title : null);
+  }
+
+  canGoBack(): Promise<boolean> {
+    const agent = this.liveAgent();
+    if (agent) return Promise.resolve(agent.canGoBack());
+    return Promise.resolve(this.frame ? (this.frameWindowNavigation(this.frame)?.canGoBack ?? false) : false);
+  }
+
+  // ---- inside -----------------------------------------------------------------------------
+
+  private run(op: () => void): void {
+    if (this.frame) op();
+    else this.queue.push(op);
+  }
+
+  private whenAttached(op: (frame: HTMLIFrameElement) => void): Promise<void> {
+    return new Promise((resolve) => {
+      this.run(() => {
+        try {
+          if (this.frame) op(this.frame);
+        } catch (error) {
+          this.log(`Web view operation failed: ${errorText(error)}`);
+        }
+        resolve();
+      });
+    });
+  }
+
+  private loadFrameUrl(frameUrl: string): void {
+    this.loadIssued = true;
+    this.lastUrl = frameUrl;
+    const agent = this.liveAgent();
+    if (agent) {
+      agent.load(frameUrl);
+      return;
+    }
+    // No bridge in the page shown (none yet, an error page, a foreign page): the frame's src
+    // loads it; setting it anew loads even an unchanged URL.
+    if (this.frame) this.frame.src = frameUrl;
+  }
+
+  /** Same-origin access to the frame's document; null for a page of another origin. */
+  private frameDocument(): Document | null {
+    try {
+      return this.frame?.contentDocument ?? null;
+    } catch (error) {
+      this.log(`Frame document not reachable: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private frameWindowNavigation(frame: HTMLIFrameElement): NavigationWindow['navigation'] | undefined {
+    try {
+      return (frame.contentWindow as NavigationWindow | null)?.navigation;
+    } catch (error) {
+      this.log(`Frame history not reachable: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private liveAgent(): FrameAgent | null {
+    if (!this.agent || !this.frame) return null;
+    if (this.frameDocument() !== this.agentDocument) {
+      this.agent = null;
+      this.agentDocument = null;
+      return null;
+    }
+    return this.agent;
+  }
+
+  private onPageRequest(navigation: PageNavigation): BridgeDecision {
+    const delegate = this.delegate;
+    if (!delegate) return 'navigate';
+    const url = this.mapping.toStore(navigation.url);
+    let answer: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      answer = delegate.onNavigationRequest({ url, isMainFrame: true });
+    } catch (error) {
+      this.log(`Navigation request failed: ${errorText(error)}`);
+      return 'prevent';
+    }
+    if (!isThenable(answer)) {
+      if (answer === 'navigate') this.lastUrl = navigation.url;
+      return answer === 'navigate' ? 'navigate' : 'prevent';
+    }
+    // Prevented now; followed later by a load of our own when the answer is navigate.
+    answer.then(
+      (decision) => {
+        if (decision !== 'navigate' || !this.frame) return;
+        const agent = this.liveAgent();
+        if (navigation.method === 'POST' && navigation.entries && agent) {
+          // The form is sent again with its fields, so the store sees the same POST.
+          this.loadIssued = true;
+          this.lastUrl = navigation.url;
+          agent.submit(navigation.url, navigation.entries, navigation.enctype ?? 'application/x-www-form-urlencoded');
+        } else {
+          this.loadFrameUrl(navigation.url);
+        }
+      },
+      (error: unknown) => this.log(`Navigation request failed: ${errorText(error)}`),
+    );
+    return 'prevent';
+  }
+
+  /** The iframe's own load event: after the bridge's `load` when the page has one. */
+  private onFrameLoad(): void {
+    if (!this.loadIssued) return;
+    const document = this.frameDocument();
+    if (document && this.connected.has(document)) return;
+    if (document && document.URL === 'about:blank') return;
+    this.agent = null;
+    this.agentDocument = null;
+    const frameUrl = document ? document.URL : (this.lastUrl ?? '');
+    this.lastUrl = frameUrl;
+    const url = this.mapping.toStore(frameUrl);
+    if (document && this.javaScriptMode === 'disabled') {
+      // Without scripts no bridge can run: the frame's own events are all there is.
+      this.emit((d) => d.onPageStarted(url));
+      this.emit((d) => d.onPageFinished(url));
+      return;
+    }
+    const error: WebResourceError = { url, description: this.failureText(document) };
+    this.emit((d) => d.onPageStarted(url));
+    this.emit((d) => d.onWebResourceError(error));
+  }
+
+  private failureText(document: Document | null): string {
+    if (!document) return 'The page could not be loaded (connection failed, too many redirects, or the page refused to be framed).';
+    const meta = document.querySelector(`meta[name="${PREVIEW_ERROR_META}"]`);
+    const said = meta?.getAttribute('content');
+    if (said) return said;
+    return `The answer is not a store page (${document.contentType || 'unknown type'}).`;
+  }
+
+  private emit(event: (delegate: NavigationDelegate) => void): void {
+    queueMicrotask(() => {
+      const delegate = this.delegate;
+      if (!delegate) return;
+      try {
+        event(delegate);
+      } catch (error) {
+        this.log(`Web view event handler failed: ${errorText(error)}`);
+      }
+    });
+  }
+
+  private applySettings(): void {
+    const frame = this.frame;
+    if (!frame) return;
+    frame.setAttribute('sandbox', this.javaScriptMode === 'disabled' ? SANDBOX_WITHOUT_SCRIPTS : SANDBOX_WITH_SCRIPTS);
+    frame.setAttribute('allow', this.mediaNeedsGesture ? '' : 'autoplay');
+    frame.style.backgroundColor = this.background;
+  }
+}
