@@ -13,3 +13,13 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: mockExtra } },
 }));
+
+jest.mock('react-native-webview', () => jest.requireActual('./src/testing/webViewMock'));
+
+// Fonts count as loaded, so icons draw in the first render instead of updating after a test.
+jest.mock('expo-font', () => ({
+  __esModule: true,
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

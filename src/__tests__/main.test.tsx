@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../core/platform/services';
+import { createFakeServices } from '../core/platform/fakeServices';
 import { createFakeBadge } from '../core/platform/badge/fake';
 import { createFakeEnvironment } from '../core/platform/environment/fake';
 import { createFakeLog } from '../core/platform/log/fake';
@@ -15,6 +16,7 @@ function startUp(options: { permission?: PermissionStatus | Error; env?: Record<
   const permissions = createFakePermissions(options.permission);
   const badge = createFakeBadge();
   const services: PlatformServices = {
+    ...createFakeServices(),
     log,
     environment: {
       ...environment,

@@ -25,6 +25,8 @@ export type RouteNavigator = {
   push(settings: RouteSettings): void;
   /** Removes every route and leaves one fresh route of this name. */
   resetTo(settings: RouteSettings): void;
+  /** Closes the topmost route. */
+  pop(): void;
 };
 
 /** A place in the screen tree: the route that holds it and the navigator of that route. */

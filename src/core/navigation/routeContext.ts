@@ -29,6 +29,9 @@ export function stackNavigator(navigation: NavigationProp<ParamListBase>): Route
       const { screen, params } = screenFor(settings);
       navigation.reset({ index: 0, routes: [{ name: screen, params }] });
     },
+    pop() {
+      navigation.dispatch(StackActions.pop());
+    },
   };
 }
 

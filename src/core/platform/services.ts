@@ -1,5 +1,9 @@
+import type { AppLinks } from './appLinks/types';
+import type { BackHandlerPort } from './backHandler/types';
 import type { Badge } from './badge/types';
 import type { EnvironmentReader } from './environment/types';
+import type { Haptics } from './haptics/types';
+import type { Lifecycle } from './lifecycle/types';
 import type { Log } from './log/types';
 import type { Permissions } from './permissions/types';
 import type { PushMessaging } from './push/types';
@@ -11,4 +15,8 @@ export type PlatformServices = {
   permissions: Permissions;
   badge: Badge;
   pushMessaging: PushMessaging;
+  haptics: Haptics;
+  backHandler: BackHandlerPort;
+  appLinks: AppLinks;
+  lifecycle: Lifecycle;
 };

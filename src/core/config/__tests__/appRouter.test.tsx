@@ -39,7 +39,7 @@ describe('loadBase and loadCart decide on the holding route', () => {
     const calls: string[] = [];
     const ctx: RouteContext = {
       routeName,
-      navigator: { push: (s) => calls.push(`push ${s.name}`), resetTo: (s) => calls.push(`reset ${s.name}`) },
+      navigator: { push: (s) => calls.push(`push ${s.name}`), resetTo: (s) => calls.push(`reset ${s.name}`), pop: () => calls.push('pop') },
     };
     return { ctx, calls };
   }

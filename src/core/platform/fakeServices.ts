@@ -1,0 +1,36 @@
+import { createFakeAppLinks, type FakeAppLinks } from './appLinks/fake';
+import { createFakeBackHandler, type FakeBackHandler } from './backHandler/fake';
+import { createFakeBadge, type FakeBadge } from './badge/fake';
+import { createFakeEnvironment } from './environment/fake';
+import { createFakeHaptics, type FakeHaptics } from './haptics/fake';
+import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
+import { createFakeLog, type FakeLog } from './log/fake';
+import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createFakePushMessaging, type FakePushMessaging } from './push/fake';
+import type { PlatformServices } from './services';
+
+export type FakeServices = PlatformServices & {
+  log: FakeLog;
+  permissions: FakePermissions;
+  badge: FakeBadge;
+  pushMessaging: FakePushMessaging;
+  haptics: FakeHaptics;
+  backHandler: FakeBackHandler;
+  appLinks: FakeAppLinks;
+  lifecycle: FakeLifecycle;
+};
+
+/** Every platform service as a fake, for tests. */
+export function createFakeServices(): FakeServices {
+  return {
+    log: createFakeLog(),
+    environment: createFakeEnvironment({ GOOGLE_SIGN_KEY: 'g', FB_SIGN_KEY: 'f' }),
+    permissions: createFakePermissions(),
+    badge: createFakeBadge(),
+    pushMessaging: createFakePushMessaging(),
+    haptics: createFakeHaptics(),
+    backHandler: createFakeBackHandler(),
+    appLinks: createFakeAppLinks(),
+    lifecycle: createFakeLifecycle(),
+  };
+}

@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useRouteContext } from '../../navigation/useRouteContext';
+import { webViewPlatform } from '../../platform/webView';
+import { useAppState, useWatch } from '../../state/AppStateProvider';
+import { AppFonts } from '../../theme/appFonts';
+import { Colors } from '../../theme/colors';
+import { Buttons } from '../widgetButton';
+import { Animations } from '../widgetAnimations';
+import { WidgetAppbar } from '../WidgetAppbar';
+import type { WidgetWebViewConfig } from './widgetWebViewConfig';
+import { WidgetWebViewState } from './widgetWebViewState';
+
+export const ERROR_MESSAGE = 'Unable to load page at the moment.\nPlease try again';
+
+const { WebViewSurface } = webViewPlatform;
+
+/** The one component that shows store pages. */
+export function WidgetWebView({ url, isCartPage, actions }: WidgetWebViewConfig) {
+  const container = useAppState();
+  const context = useRouteContext();
+  const [host] = useState(
+    () => new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services.log),
+  );
+  useWatch(host);
+  const navigation = useWatch(container.navigation);
+  const loading = useWatch(container.loading);
+  const fbLogin = useWatch(container.facebookLogin);
+  const googleLogin = useWatch(container.googleLogin);
+  host.build({ url, isCartPage, actions }, { navigation, loading, fbLogin, googleLogin, context });
+
+  useEffect(() => {
+    host.onFirstFrame(container.navigation);
+    return () => host.remove();
+  }, [host, container]);
+
+  const { width } = useWindowDimensions();
+  const appbar = navigation.navbar.showAppbar ? host.appbar : null;
+
+  return (
+    <View style={styles.page} testID="webview-host">
+      {appbar ? <WidgetAppbar appbar={appbar} /> : null}
+      <View style={styles.body}>
+        <WebViewSurface controller={host.webViewController} hidden={host.hasError} />
+        {host.hasError ? (
+          <View style={styles.error} testID="error-view">
+            <Text style={[AppFonts.regularDefault(), styles.centred]}>{ERROR_MESSAGE}</Text>
+            <View style={styles.gap} />
+            {Buttons.primaryButton(() => host.reloadFromErrorView(), { width: width * 0.8, testID: 'error-reload' })}
+          </View>
+        ) : null}
+        {loading.isLoading ? Animations.loading() : <View style={styles.empty} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1 },
+  error: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { textAlign: 'center' },
+  gap: { height: 16 },
+  empty: { width: 0, height: 0 },
+});

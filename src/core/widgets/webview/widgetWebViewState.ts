@@ -1,0 +1,166 @@
+import type { RouteContext } from '../../config/appRouter';
+import { errorText } from '../../errors';
+import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
+import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
+import type { Log } from '../../platform/log/types';
+import { NavigationDecision, type ChannelMessage, type WebResourceError, type WebViewController } from '../../platform/webView/types';
+import { ChangeNotifier } from '../../state/changeNotifier';
+import type { LoadingNotifier } from '../../state/loadingProvider';
+import type { NavigationNotifier } from '../../state/navigationProvider';
+import { parseUri } from '../../url/uri';
+import { appbarModel, type AppbarModel } from '../appbarModel';
+import type { WidgetWebViewConfig } from './widgetWebViewConfig';
+
+export const CHANNEL_NAME = 'showResult';
+export const WHITE_ARGB = 0xffffffff;
+export const LOAD_TIMEOUT_MS = 15_000;
+
+/** The shared state objects a host refers to; handed over again on every build. */
+export type HostDependencies = {
+  navigation: NavigationNotifier;
+  loading: LoadingNotifier;
+  fbLogin: FacebookLoginNotifier;
+  googleLogin: GoogleLoginNotifier;
+  context: RouteContext;
+};
+
+/** The per-host state and handlers behind `WidgetWebView`; the view only renders it. */
+export class WidgetWebViewState extends ChangeNotifier {
+  readonly webViewController: WebViewController;
+  navigation: NavigationNotifier | undefined;
+  fbLogin: FacebookLoginNotifier | undefined;
+  googleLogin: GoogleLoginNotifier | undefined;
+  loading: LoadingNotifier | undefined;
+  appbar: AppbarModel | null;
+  loadTimer: ReturnType<typeof setTimeout> | null = null;
+  hasError = false;
+  readonly urlHistory: string[] = [];
+
+  config: WidgetWebViewConfig;
+  context: RouteContext | undefined;
+  private mounted = true;
+
+  constructor(
+    config: WidgetWebViewConfig,
+    createController: () => WebViewController,
+    private readonly log: Log,
+  ) {
+    super();
+    this.config = config;
+    this.webViewController = this.loadController(config.url, createController());
+    this.appbar = appbarModel('', null, config.actions);
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** Runs a started-and-not-awaited platform call, logging its failure instead of losing it. */
+  protected start(what: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.log(`${what} failed: ${errorText(error)}`));
+  }
+
+  private loadController(url: string, controller: WebViewController): WebViewController {
+    this.start('Web view setting', controller.setMediaPlaybackRequiresUserGesture(false));
+    this.start('Web view setting', controller.setBackgroundColor(WHITE_ARGB));
+    this.start('Web view setting', controller.setJavaScriptMode('unrestricted'));
+    this.start('Web view setting', controller.enableZoom(false));
+    this.start('Web view channel', controller.addJavaScriptChannel(CHANNEL_NAME, (m) => this.guard(() => this.onChannelMessage(m))));
+    this.start(
+      'Web view delegate',
+      controller.setNavigationDelegate({
+        onNavigationRequest: (request) => this.onNavigationRequest(request.url),
+        onPageStarted: (u) => this.guard(() => this.onPageStarted(u)),
+        onPageFinished: (u) => this.guard(() => this.onPageFinished(u)),
+        onWebResourceError: (e) => this.guard(() => this.onWebResourceError(e)),
+      }),
+    );
+    try {
+      parseUri(url);
+      this.start('Page load', controller.loadRequest(url));
+    } catch (error) {
+      this.log(`Page not loaded: ${errorText(error)}`);
+    }
+    return controller;
+  }
+
+  /** Web view events are event boundaries: a failure is logged, never thrown into the platform. */
+  private guard(handler: () => unknown): void {
+    try {
+      const result = handler();
+      if (result instanceof Promise) this.start('Web view event', result);
+    } catch (error) {
+      this.log(`Web view event failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Every build: take the shared objects and own the navigation state's controller. */
+  build(config: WidgetWebViewConfig, deps: HostDependencies): void {
+    this.config = config;
+    this.navigation = deps.navigation;
+    this.loading = deps.loading;
+    this.fbLogin = deps.fbLogin;
+    this.googleLogin = deps.googleLogin;
+    this.context = deps.context;
+    deps.navigation.webViewController = this.webViewController;
+  }
+
+  /** After the first frame: the bars follow the page the host starts on. */
+  onFirstFrame(navigation: NavigationNotifier): void {
+    try {
+      navigation.reloadNavbar(this.config.url);
+    } catch (error) {
+      this.log(`Bars not updated: ${errorText(error)}`);
+    }
+  }
+
+  /** Rebuild the view. */
+  protected rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  onNavigationRequest(_url: string): NavigationDecision | Promise<NavigationDecision> {
+    return this.mounted ? NavigationDecision.navigate : NavigationDecision.prevent;
+  }
+
+  onPageStarted(url: string): void {
+    if (this.urlHistory[this.urlHistory.length - 1] !== url) this.urlHistory.push(url);
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loading?.setLoading(true);
+    // The watchdog: a page that never finishes gives way to the error view.
+    this.loadTimer = setTimeout(() => {
+      if (!this.mounted) return;
+      this.hasError = true;
+      this.rebuild();
+      this.loading?.setLoading(false);
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  onPageFinished(_url: string): void {
+    if (!this.mounted) return;
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.hasError = false;
+    this.rebuild();
+    this.loading?.setLoading(false);
+  }
+
+  onWebResourceError(_error: WebResourceError): void {
+    this.loading?.setLoading(false);
+  }
+
+  onChannelMessage(_message: ChannelMessage): void {
+    // The store's messages are acted on once sign-in is connected.
+  }
+
+  /** The error view's Reload: reload in place; the next finished page clears the error. */
+  reloadFromErrorView(): void {
+    this.start('Reload', this.webViewController.reload());
+  }
+
+  /** The host leaves the screen. */
+  remove(): void {
+    this.mounted = false;
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+  }
+}

@@ -1,0 +1,5 @@
+import { TabPage } from '../../common/presentation/TabPage';
+
+export function AccountPage({ url }: { url: string }) {
+  return <TabPage url={url} withCartButton={false} testID="account-page" />;
+}

@@ -1,0 +1,20 @@
+import type { RouteNavigator } from '../../../core/config/appRouter';
+import type { NavigationNotifier } from '../../../core/state/navigationProvider';
+
+/**
+ * The cart's close button: the bars follow the page the shared web view shows, then the cart
+ * closes. Stops, leaving the cart open, when that web view reports no page or the cart has
+ * gone meanwhile.
+ */
+export async function cartCloseAction(
+  navigation: NavigationNotifier,
+  isShown: () => boolean,
+  navigator: RouteNavigator,
+): Promise<void> {
+  const url = await navigation.webViewController.currentUrl();
+  if (!url) return;
+  navigation.reloadNavbar(url);
+  if (!isShown()) return;
+  if (navigation.currentIndex === 0) navigation.updateHomeSafeArea(!url.includes('common/home'));
+  navigator.pop();
+}

@@ -1,0 +1,144 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppState, useWatch } from '../../../core/state/AppStateProvider';
+import type { NavigationNotifier } from '../../../core/state/navigationProvider';
+import { AppFonts } from '../../../core/theme/appFonts';
+import { Colors } from '../../../core/theme/colors';
+import { MaterialIcon } from '../../../core/widgets/icons/MaterialIcon';
+import { ConsumeInsets } from '../../../core/widgets/InsetView';
+import { AccountPage } from '../../account/presentation/AccountPage';
+import { ECouponPage } from '../../eCoupon/presentation/ECouponPage';
+import { HomePage } from '../../home/presentation/HomePage';
+import { PromotionPage } from '../../promotion/presentation/PromotionPage';
+import { ShopPage } from '../../shop/presentation/ShopPage';
+import { Pages } from '../data/pages';
+import type { Icon, NavbarItem, PageDescription, PageKind } from '../model/navbarItem';
+import { onPopInvoked, onTabTap } from './tabActions';
+
+const BAR_EDGES = ['bottom'] as const;
+const NO_EDGES = [] as const;
+
+export const SELECTED_COLOR = Colors.accentPink;
+export const UNSELECTED_COLOR = Colors.unselectedGrey;
+
+const PAGES: Record<PageKind, ComponentType<{ url: string }>> = {
+  home: HomePage,
+  eCoupon: ECouponPage,
+  shop: ShopPage,
+  promotion: PromotionPage,
+  account: AccountPage,
+};
+
+/** Brings a live page up from its description. */
+function LivePage({ page }: { page: PageDescription }) {
+  const Page = PAGES[page.kind];
+  return <Page url={page.url} />;
+}
+
+/**
+ * The pager: only the page on screen is live. The user cannot swipe it; it moves when the
+ * page controller jumps, and reports the change.
+ */
+function Pager({ navigation, pages }: { navigation: NavigationNotifier; pages: Pages }) {
+  const [page, setPage] = useState(navigation.pageController.initialPage);
+  const shown = useRef(page);
+  useEffect(
+    () =>
+      navigation.pageController.attach({
+        jumpTo(next) {
+          if (next === shown.current) return;
+          shown.current = next;
+          setPage(next);
+          navigation.updateScreen(next);
+        },
+      }),
+    [navigation],
+  );
+  const item = pages.screens[page] ?? pages.screens[0];
+  return <View style={styles.pager}>{item ? <LivePage key={page} page={item.page} /> : null}</View>;
+}
+
+function BarItem({ item, index, selected, onPress }: { item: NavbarItem; index: number; selected: boolean; onPress: () => void }) {
+  const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+  const icon: Icon = selected ? item.activeIcon : item.icon;
+  return (
+    <Pressable
+      testID={`tab-${index}`}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      style={styles.item}
+    >
+      <MaterialIcon icon={icon} size={24} color={color} />
+      <Text numberOfLines={1} style={[selected ? AppFonts.mediumDefault() : styles.unselectedLabel, { color }]}>
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The bottom tab bar for the current navigation state. */
+export function buildBottomNavbar(navigation: NavigationNotifier, pages: Pages, onTap: (index: number) => void, bottomInset: number) {
+  return (
+    <View testID="bottom-navbar" style={[styles.bar, { paddingBottom: bottomInset }]}>
+      {pages.screens.map((item, index) => (
+        <BarItem key={item.label} item={item} index={index} selected={index === navigation.currentIndex} onPress={() => onTap(index)} />
+      ))}
+    </View>
+  );
+}
+
+/** The body of the root screen: the current tab's page and, under it, the tab bar. */
+export function BottomNavbar() {
+  const container = useAppState();
+  const { log, haptics, backHandler } = container.services;
+  const navigation = useWatch(container.navigation);
+  // A fresh shell starts on the Home page, so it marks Home too.
+  const [pages] = useState(() => {
+    navigation.startFreshPager();
+    return new Pages();
+  });
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    // While the tabs are on top, back walks the web view back and never closes the shell.
+    return backHandler.addListener(() => {
+      onPopInvoked(navigation, log);
+      return true;
+    });
+  }, [focused, backHandler, navigation, log]);
+
+  const showNavbar = navigation.navbar.showNavbar;
+  return (
+    <View style={styles.screen} testID="bottom-navbar-shell">
+      {/* One tree whether or not the bar shows, so the live page is never rebuilt by it. */}
+      <ConsumeInsets edges={showNavbar ? BAR_EDGES : NO_EDGES}>
+        <Pager navigation={navigation} pages={pages} />
+      </ConsumeInsets>
+      {showNavbar ? buildBottomNavbar(navigation, pages, (i) => onTabTap(i, navigation, pages, haptics, log), insets.bottom) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  pager: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    elevation: 1,
+    ...Platform.select({
+      web: { boxShadow: '0 -1px 2px rgba(0,0,0,0.12)' },
+      default: { shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 1, shadowOffset: { width: 0, height: -1 } },
+    }),
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 8, minHeight: 56 },
+  unselectedLabel: { fontSize: 12 },
+});

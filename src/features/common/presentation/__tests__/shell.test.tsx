@@ -1,0 +1,241 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppEndpoints } from '../../../../core/config/appEndpoints';
+import { AppRouter } from '../../../../core/config/appRouter';
+import { routeContext } from '../../../../core/navigation/routeContext';
+import { INSETS, lastWebView, liveWebViews, pageFinished, pageStarted, renderApp } from '../../../../testing/renderApp';
+import { BaseController } from '../baseController';
+
+const endpoints = new AppEndpoints();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function tabSelected(index: number): boolean {
+  return screen.getByTestId(`tab-${index}`).props.accessibilityState?.selected === true;
+}
+
+function openCart(app: ReturnType<typeof renderApp>) {
+  const { key } = app;
+  act(() => {
+    const nav = key.current;
+    if (!nav) throw new Error('navigator not ready');
+    AppRouter.loadCart(routeContext(nav as never, { name: '/' }));
+  });
+  act(() => jest.runOnlyPendingTimers());
+}
+
+describe('the tab shell', () => {
+  it('starts on Home: one web view on the home URL, Home marked, no app bar on the store home', () => {
+    renderApp();
+    expect(liveWebViews()).toHaveLength(1);
+    expect(lastWebView().loads).toEqual([endpoints.home]);
+    expect(tabSelected(0)).toBe(true);
+    expect(screen.queryByTestId('appbar')).toBeNull();
+    expect(screen.getByTestId('bottom-navbar')).toBeTruthy();
+  });
+
+  it('a tab switch discards the old page and opens the new tab on its root URL', () => {
+    const { services, navigation } = renderApp();
+    const home = lastWebView();
+    fireEvent.press(screen.getByTestId('tab-2'));
+    expect(home.mounted).toBe(false);
+    expect(liveWebViews()).toHaveLength(1);
+    expect(lastWebView().loads).toEqual([endpoints.shop]);
+    expect(navigation.currentIndex).toBe(2);
+    expect(tabSelected(2)).toBe(true);
+    expect(services.haptics.impacts).toBe(1);
+  });
+
+  it('re-tapping the current tab loads its root URL again in the same web view', () => {
+    const { services } = renderApp();
+    fireEvent.press(screen.getByTestId('tab-3'));
+    const promotion = lastWebView();
+    pageStarted(promotion, 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1');
+    pageFinished(promotion, 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1');
+    fireEvent.press(screen.getByTestId('tab-3'));
+    expect(lastWebView()).toBe(promotion);
+    expect(promotion.injected.join('\n')).toContain(`window.location.assign(${JSON.stringify(endpoints.promotion)})`);
+    expect(services.haptics.impacts).toBe(2);
+  });
+
+  it('the back gesture walks the web view back and never closes the shell', () => {
+    const { services, routes } = renderApp();
+    const web = lastWebView();
+    expect(services.backHandler.press()).toBe(true);
+    expect(services.backHandler.press()).toBe(true);
+    expect(web.goBacks).toBe(2);
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('the bar follows showNavbar without rebuilding the page; back still goes back', () => {
+    const { navigation, services } = renderApp();
+    const web = lastWebView();
+    act(() => navigation.updateNavbar(true, false));
+    expect(screen.queryByTestId('bottom-navbar')).toBeNull();
+    expect(web.mounted).toBe(true);
+    services.backHandler.press();
+    expect(web.goBacks).toBe(1);
+    act(() => navigation.updateNavbar(true, true));
+    expect(screen.getByTestId('bottom-navbar')).toBeTruthy();
+  });
+
+  it('marks the tab another part selects', () => {
+    const { navigation } = renderApp();
+    act(() => navigation.updateScreen(4));
+    expect(tabSelected(4)).toBe(true);
+    expect(lastWebView().loads).toEqual([endpoints.account]);
+  });
+
+  it('a fresh root screen opens on Home and marks Home', () => {
+    const app = renderApp();
+    fireEvent.press(screen.getByTestId('tab-2'));
+    openCart(app);
+    const cartNav = app.key.current;
+    act(() => AppRouter.loadBase(routeContext(cartNav as never, { name: '/cart' }), () => undefined));
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/']);
+    expect(app.navigation.currentIndex).toBe(0);
+    expect(tabSelected(0)).toBe(true);
+    expect(lastWebView().loads).toEqual([endpoints.home]);
+  });
+});
+
+describe('app bar and cart', () => {
+  it('pages with an app bar carry the cart button; Reward and Account do not', () => {
+    const { navigation } = renderApp();
+    fireEvent.press(screen.getByTestId('tab-3'));
+    expect(navigation.navbar.showAppbar).toBe(true);
+    expect(screen.getByTestId('cart-button')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-1'));
+    expect(navigation.navbar.showAppbar).toBe(true);
+    expect(screen.getByTestId('appbar')).toBeTruthy();
+    expect(screen.queryByTestId('cart-button')).toBeNull();
+  });
+
+  it('the cart button opens the cart above the tabs; the cart host owns the shared controller', () => {
+    const app = renderApp();
+    fireEvent.press(screen.getByTestId('tab-3'));
+    fireEvent.press(screen.getByTestId('cart-button'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/', '/cart']);
+    expect(liveWebViews()).toHaveLength(2);
+    expect(lastWebView().loads).toEqual([endpoints.cart]);
+    expect(app.navigation.navbar).toEqual({ showAppbar: true, showNavbar: false });
+    expect(screen.getByTestId('cart-close')).toBeTruthy();
+  });
+
+  it('the back gesture on the cart closes it without the close action', () => {
+    const app = renderApp();
+    openCart(app);
+    act(() => app.navigation.updateHomeSafeArea(false));
+    const navbar = app.navigation.navbar;
+    // The shell does not take back while the cart is on top; the navigator pops the cart.
+    expect(app.services.backHandler.press()).toBe(false);
+    act(() => app.key.current?.goBack());
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/']);
+    expect(app.navigation.navbar).toBe(navbar);
+    expect(app.navigation.homeSafeArea).toBe(false);
+  });
+
+  it.each([
+    ['no URL reported: the cart stays open', 0, null, ['/', '/cart'], false],
+    ['Home tab, a non-home page: closes and keeps Home inside the insets', 0, endpoints.cart, ['/'], true],
+    ['Home tab, the store home: closes and lets Home under the bars', 0, endpoints.home, ['/'], false],
+    ['another tab: closes and leaves the safe-area flag alone', 2, endpoints.cart, ['/'], 'unchanged'],
+  ] as const)('close action, %s', async (_name, tab, url, expectedRoutes, safeArea) => {
+    const app = renderApp();
+    if (tab !== 0) fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    openCart(app);
+    act(() => app.navigation.updateHomeSafeArea(true));
+    act(() => app.navigation.updateHomeSafeArea(false));
+    const cart = lastWebView();
+    if (url) pageFinished(cart, url);
+    fireEvent.press(screen.getByTestId('cart-close'));
+    await act(async () => undefined);
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(expectedRoutes);
+    expect(app.navigation.homeSafeArea).toBe(safeArea === 'unchanged' ? false : safeArea);
+  });
+});
+
+describe('the web view host', () => {
+  it('shows the error view when a page never finishes; Reload reloads in place; a finished page clears it', () => {
+    const { container } = renderApp();
+    const web = lastWebView();
+    pageStarted(web, endpoints.home);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.getByText('Unable to load page at the moment.\nPlease try again')).toBeTruthy();
+    expect(container.loading.isLoading).toBe(false);
+    expect(web.mounted).toBe(true);
+    expect(web.props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByTestId('error-reload'));
+    expect(web.reloads).toBe(1);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    pageFinished(web, endpoints.home);
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+
+  it('a page that finishes in time never shows the error view; a resource error only hides the overlay', () => {
+    const { container } = renderApp();
+    const web = lastWebView();
+    pageStarted(web, endpoints.home);
+    act(() => web.props.onError?.({ nativeEvent: { url: endpoints.home, description: 'refused', code: -6 } }));
+    expect(container.loading.isLoading).toBe(false);
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    pageFinished(web, endpoints.home);
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+
+  it('Home follows the safe-area flag without reloading its web view', () => {
+    const { navigation } = renderApp();
+    const web = lastWebView();
+    const padding = () => {
+      const style = [screen.getByTestId('home-page').props.style].flat(3) as Array<Record<string, number>>;
+      return Object.assign({}, ...style) as Record<string, number>;
+    };
+    expect(padding()).toMatchObject({ paddingTop: 0, paddingBottom: 0 });
+    act(() => navigation.updateHomeSafeArea(true));
+    // The tab bar takes the bottom inset, so only the top one reaches the page.
+    expect(padding()).toMatchObject({ paddingTop: INSETS.top, paddingBottom: 0 });
+    expect(lastWebView()).toBe(web);
+    expect(web.loads).toEqual([endpoints.home]);
+  });
+});
+
+describe('the root screen', () => {
+  it('writes one lifecycle line per change and nothing else', () => {
+    const { services, navigation } = renderApp();
+    const navbar = navigation.navbar;
+    const web = lastWebView();
+    act(() => {
+      services.lifecycle.emit('inactive');
+      services.lifecycle.emit('paused');
+      services.lifecycle.emit('resumed');
+      services.lifecycle.emit('hidden');
+      services.lifecycle.emit('detached');
+    });
+    expect(services.log.lines).toEqual(['App inactive', 'App paused', 'App resumed', 'App hidden', 'App detached']);
+    expect(navigation.navbar).toBe(navbar);
+    expect(web.loads).toEqual([endpoints.home]);
+  });
+
+  it('hands each app link to its deep-link handler once, and none after it has ended', () => {
+    const handled = jest.spyOn(BaseController.prototype, 'handleUri');
+    const app = renderApp();
+    act(() => app.services.appLinks.send('https://www.merlo.test/product/42'));
+    expect(handled).toHaveBeenCalledTimes(1);
+    openCart(app);
+    act(() => AppRouter.loadBase(routeContext(app.key.current as never, { name: '/cart' }), () => undefined));
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.services.appLinks.listenerCount()).toBe(1);
+    expect(app.services.lifecycle.listenerCount()).toBe(1);
+    handled.mockClear();
+    act(() => app.services.appLinks.send('https://www.merlo.test/category/20'));
+    expect(handled).toHaveBeenCalledTimes(1);
+    handled.mockRestore();
+  });
+});

@@ -1,0 +1,75 @@
+import type { RouteContext } from '../../../core/config/appRouter';
+import { errorText } from '../../../core/errors';
+import type { AppStateContainer } from '../../../core/state/appState';
+import { LifecycleState } from '../../../core/platform/lifecycle/types';
+import { BaseController } from './baseController';
+
+export const LIFECYCLE_LINES: Record<LifecycleState, string> = {
+  [LifecycleState.detached]: 'App detached',
+  [LifecycleState.resumed]: 'App resumed',
+  [LifecycleState.inactive]: 'App inactive',
+  [LifecycleState.hidden]: 'App hidden',
+  [LifecycleState.paused]: 'App paused',
+};
+
+// The link that opened the app is handed over once per process, not to every fresh root screen.
+let initialLinkTaken = false;
+
+/** Test hook: a new process. */
+export function resetInitialLink(): void {
+  initialLinkTaken = false;
+}
+
+/** The work a root screen does once per start: deep-link handler, sign-in checks, lifecycle log, links. */
+export class RootScreen {
+  readonly controller: BaseController;
+  private stopLifecycle: (() => void) | undefined;
+  private linkSubscription: (() => void) | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly container: AppStateContainer,
+    context: RouteContext,
+  ) {
+    const { log, lifecycle } = container.services;
+    this.controller = new BaseController(container.navigation);
+    const navigation = container.navigation;
+    const fbLogin = container.facebookLogin;
+    const googleLogin = container.googleLogin;
+    fbLogin.checkIfLogged(context, navigation).catch((e: unknown) => log(`Facebook sign-in check failed: ${errorText(e)}`));
+    googleLogin.checkIfLogged().catch((e: unknown) => log(`Google sign-in check failed: ${errorText(e)}`));
+    this.stopLifecycle = lifecycle.addListener((state) => log(LIFECYCLE_LINES[state]));
+  }
+
+  /** After the first frame: incoming app links go to the deep-link handler. */
+  onFirstFrame(): void {
+    if (this.ended || this.linkSubscription) return;
+    const { appLinks, log } = this.container.services;
+    const deliver = (uri: string) => {
+      if (this.ended) return;
+      try {
+        this.controller.handleUri(uri);
+      } catch (error) {
+        log(`App link not handled: ${errorText(error)}`);
+      }
+    };
+    this.linkSubscription = appLinks.addListener(deliver);
+    if (!initialLinkTaken) {
+      initialLinkTaken = true;
+      appLinks
+        .getInitialUrl()
+        .then((uri) => {
+          if (uri) deliver(uri);
+        })
+        .catch((e: unknown) => log(`App link not read: ${errorText(e)}`));
+    }
+  }
+
+  end(): void {
+    this.ended = true;
+    this.linkSubscription?.();
+    this.linkSubscription = undefined;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+  }
+}

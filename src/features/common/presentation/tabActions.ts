@@ -1,0 +1,35 @@
+import { errorText } from '../../../core/errors';
+import type { Haptics } from '../../../core/platform/haptics/types';
+import type { Log } from '../../../core/platform/log/types';
+import type { NavigationNotifier } from '../../../core/state/navigationProvider';
+import { parseUri } from '../../../core/url/uri';
+import type { Pages } from '../data/pages';
+
+function started(log: Log, what: string, work: () => Promise<unknown>): void {
+  try {
+    work().catch((error: unknown) => log(`${what} failed: ${errorText(error)}`));
+  } catch (error) {
+    log(`${what} failed: ${errorText(error)}`);
+  }
+}
+
+/** A tap on tab i: the same tab shows its root page again, another tab is jumped to. */
+export function onTabTap(index: number, navigation: NavigationNotifier, pages: Pages, haptics: Haptics, log: Log): void {
+  started(log, 'Haptic feedback', () => haptics.lightImpact());
+  if (index === navigation.currentIndex) {
+    const url = pages.screens[index]?.url;
+    if (url !== undefined) {
+      started(log, 'Tab reload', () => {
+        parseUri(url);
+        return navigation.webViewController.loadRequest(url);
+      });
+    }
+  }
+  navigation.updateScreen(index);
+}
+
+/** The back gesture on the shell: the web view goes one page back; the shell never closes. */
+export function onPopInvoked(navigation: NavigationNotifier, log: Log): false {
+  started(log, 'Going back', () => navigation.webViewController.goBack());
+  return false;
+}

@@ -1,0 +1,5 @@
+import { TabPage } from '../../common/presentation/TabPage';
+
+export function ECouponPage({ url }: { url: string }) {
+  return <TabPage url={url} withCartButton={false} testID="e-coupon-page" />;
+}

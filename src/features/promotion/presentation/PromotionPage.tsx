@@ -1,0 +1,5 @@
+import { TabPage } from '../../common/presentation/TabPage';
+
+export function PromotionPage({ url }: { url: string }) {
+  return <TabPage url={url} withCartButton testID="promotion-page" />;
+}

@@ -1,0 +1,5 @@
+import { TabPage } from '../../common/presentation/TabPage';
+
+export function ShopPage({ url }: { url: string }) {
+  return <TabPage url={url} withCartButton testID="shop-page" />;
+}
