@@ -63,10 +63,10 @@ function LoadedGlyph({ fontSet, name, size, color, testID }: { fontSet: FontSet;
     <View
       testID={testID}
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
     >
-      {ready ? <Glyph name={name} size={size} color={color} allowFontScaling={false} /> : null}
+      {/* Screen readers would spell out a ligature name; the control around the icon is labelled instead. */}
+      {ready ? <Glyph name={name} size={size} color={color} allowFontScaling={false} importantForAccessibility="no" /> : null}
     </View>
   );
 }
