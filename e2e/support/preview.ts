@@ -1,0 +1,30 @@
+// One preview per test file, on a free port, with the app built for the tests.
+import path from 'node:path';
+import { buildExtra, readEnv, type EnvMap } from '../../config/extra';
+import { startPreview, type Preview } from '../../preview/src/server';
+import { ensureWebExport, PROJECT_ROOT } from '../../preview/src/webExport';
+
+export const E2E_EXPORT_DIR = path.join(PROJECT_ROOT, 'dist', 'preview-web-e2e');
+
+/** The app under test always sees the default store address, whatever .env says. */
+export function e2eEnv(): EnvMap {
+  const env: Record<string, string | undefined> = { ...readEnv(PROJECT_ROOT) };
+  delete env.STORE_BASE_URL;
+  return env;
+}
+
+/** The store base URL the app was built with: every URL the app is told starts with it. */
+export const APP_STORE_BASE_URL = buildExtra(e2eEnv()).storeBaseUrl;
+
+export async function buildForTests(): Promise<string> {
+  return ensureWebExport({ exportDir: E2E_EXPORT_DIR, env: e2eEnv() });
+}
+
+export type PreviewLines = string[];
+
+export async function startTestPreview(options: { storeBaseUrl?: string } = {}): Promise<{ preview: Preview; lines: PreviewLines }> {
+  const exportDir = await buildForTests();
+  const lines: PreviewLines = [];
+  const preview = await startPreview({ port: 0, exportDir, storeBaseUrl: options.storeBaseUrl, log: (line) => lines.push(line) });
+  return { preview, lines };
+}
