@@ -4,7 +4,7 @@ import { AppRouter } from './core/config/appRouter';
 import { buildConfig } from './core/config/buildConfig';
 import { errorText } from './core/errors';
 import { initializeFirebase } from './core/libraries/firebase/firebaseMessagingHelper';
-import { AppNavigator, type ScreenComponents } from './core/navigation/AppNavigator';
+import { AppNavigator, type ScreenComponents } from './core/platform/navigation/AppNavigator';
 import type { PlatformServices } from './core/platform/services';
 import { AppStateContainer } from './core/state/appState';
 import { AppStateProvider } from './core/state/AppStateProvider';

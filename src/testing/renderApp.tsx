@@ -2,7 +2,7 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRouter } from '../core/config/appRouter';
-import { AppNavigator } from '../core/navigation/AppNavigator';
+import { AppNavigator } from '../core/platform/navigation/AppNavigator';
 import { createFakeServices } from '../core/platform/fakeServices';
 import { AppStateContainer } from '../core/state/appState';
 import { AppStateProvider } from '../core/state/AppStateProvider';

@@ -1,8 +1,8 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { useRouteContext } from '../../navigation/useRouteContext';
+import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { useRouteContext } from '../../platform/navigation/useRouteContext';
 import { AppEndpoints } from '../appEndpoints';
 import { AppRouter, type RouteContext, type RouteSettings } from '../appRouter';
 

@@ -2,8 +2,8 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { AppRouter } from '../../config/appRouter';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { useRouteContext } from '../../navigation/useRouteContext';
+import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { useRouteContext } from '../../platform/navigation/useRouteContext';
 import { AppFonts } from '../../theme/appFonts';
 import { appbarModel, type LeadingControl } from '../appbarModel';
 import { Buttons } from '../widgetButton';

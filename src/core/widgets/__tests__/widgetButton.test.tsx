@@ -2,8 +2,8 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppRouter, type RouteContext, type RouteSettings } from '../../config/appRouter';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { useRouteContext } from '../../navigation/useRouteContext';
+import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { useRouteContext } from '../../platform/navigation/useRouteContext';
 import { AppFonts } from '../../theme/appFonts';
 import { Buttons } from '../widgetButton';
 

@@ -7,7 +7,8 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import type { Icon, IconStyle } from '../../../features/common/model/navbarItem';
 import { log } from '../../platform/log';
-import { expoFontDeps, IconFontLoader, useIconFont, type FontSource } from './iconFonts';
+import { fonts } from '../../platform/fonts';
+import { IconFontLoader, useIconFont, type FontSource } from './iconFonts';
 import { glyphName, MaterialGlyphs } from './materialGlyphs';
 
 export const DEFAULT_ICON_SIZE = 24;
@@ -35,7 +36,7 @@ const FONT_SETS: Readonly<Record<IconStyle, FontSet>> = {
   rounded: ligatureSet('rounded', ROUNDED_FONT_FAMILY, MaterialSymbolsRounded_400Regular),
 };
 
-const fontLoader = new IconFontLoader(expoFontDeps(log));
+const fontLoader = new IconFontLoader({ ...fonts, log });
 const reportedUnknown = new Set<string>();
 
 export type MaterialIconProps = { icon: Icon; size?: number; color: string; testID?: string };

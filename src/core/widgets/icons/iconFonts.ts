@@ -1,15 +1,11 @@
-import * as Font from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { errorText } from '../../errors';
+import type { Fonts, FontSource } from '../../platform/fonts/types';
 import type { Log } from '../../platform/log/types';
 
-export type FontSource = number | string;
+export type { FontSource } from '../../platform/fonts/types';
 
-export type IconFontDeps = {
-  load(family: string, source: FontSource): Promise<void>;
-  isLoaded(family: string): boolean;
-  log: Log;
-};
+export type IconFontDeps = Fonts & { log: Log };
 
 type Status = 'loading' | 'ready' | 'failed';
 
@@ -61,12 +57,4 @@ export function useIconFont(loader: IconFontLoader, family: string, source: Font
   const ready = useSyncExternalStore(loader.subscribe, () => loader.isReady(family));
   useEffect(() => loader.ensure(family, source), [loader, family, source]);
   return ready;
-}
-
-export function expoFontDeps(log: Log): IconFontDeps {
-  return {
-    load: (family, source) => Font.loadAsync({ [family]: source }),
-    isLoaded: (family) => Font.isLoaded(family),
-    log,
-  };
 }

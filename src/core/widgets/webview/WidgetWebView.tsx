@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useRouteContext } from '../../navigation/useRouteContext';
+import { useRouteContext } from '../../platform/navigation/useRouteContext';
 import { webViewPlatform } from '../../platform/webView';
 import { useAppState, useWatch } from '../../state/AppStateProvider';
 import { AppFonts } from '../../theme/appFonts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { errorText } from '../../../core/errors';
-import { useRouteContext } from '../../../core/navigation/useRouteContext';
+import { useRouteContext } from '../../../core/platform/navigation/useRouteContext';
 import { useAppState, useWatch } from '../../../core/state/AppStateProvider';
 import { Colors } from '../../../core/theme/colors';
 import { MaterialIcon } from '../../../core/widgets/icons/MaterialIcon';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { RouteArguments } from '../../../core/config/appRouter';
-import { useRouteContext } from '../../../core/navigation/useRouteContext';
+import { useRouteContext } from '../../../core/platform/navigation/useRouteContext';
 import { useAppState, useWatch } from '../../../core/state/AppStateProvider';
 import { BottomNavbar } from './BottomNavbar';
 import { RootScreen } from './rootScreen';

@@ -1,4 +1,4 @@
-import { useRouteContext } from '../../../core/navigation/useRouteContext';
+import { useRouteContext } from '../../../core/platform/navigation/useRouteContext';
 import { ALL_EDGES, InsetView, type Edge } from '../../../core/widgets/InsetView';
 import { WidgetWebView } from '../../../core/widgets/webview/WidgetWebView';
 import { Buttons } from '../../../core/widgets/widgetButton';

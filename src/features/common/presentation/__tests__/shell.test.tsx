@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEndpoints } from '../../../../core/config/appEndpoints';
 import { AppRouter } from '../../../../core/config/appRouter';
-import { routeContext } from '../../../../core/navigation/routeContext';
+import { routeContext } from '../../../../core/platform/navigation/routeContext';
 import { INSETS, lastWebView, liveWebViews, pageFinished, pageStarted, renderApp } from '../../../../testing/renderApp';
 import { BaseController } from '../baseController';
 
