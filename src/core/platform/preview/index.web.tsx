@@ -1,0 +1,104 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { PreviewFrameProps } from './types';
+import { previewBus } from './web/previewBus';
+
+export const DEFAULT_SCREEN = { width: 360, height: 780 };
+
+/** ?screen=390x844 picks another phone size. */
+function screenOfPage(fallback: { width: number; height: number }): { width: number; height: number } {
+  const text = typeof window === 'undefined' ? null : new URLSearchParams(window.location.search).get('screen');
+  const m = text === null ? null : /^(\d{3,4})x(\d{3,4})$/.exec(text);
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : fallback;
+}
+
+function useShares(): readonly string[] {
+  const [shares, setShares] = useState<readonly string[]>(() => [...previewBus.shares.recent()]);
+  useEffect(() => previewBus.shares.listen(() => setShares([...previewBus.shares.recent()])), []);
+  return shares;
+}
+
+function Toolbar() {
+  const [link, setLink] = useState('');
+  const send = (): void => {
+    const url = link.trim();
+    if (url !== '') previewBus.links.emit(url);
+  };
+  return (
+    <View style={styles.toolbar} testID="preview-toolbar">
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="preview-back" style={styles.button} onPress={() => previewBus.back.emit()}>
+        <Text style={styles.buttonText}>‹ Back</Text>
+      </Pressable>
+      <TextInput
+        testID="preview-link-input"
+        accessibilityLabel="App link"
+        placeholder="App link, e.g. https://…/index.php?route=product/product&product_id=1"
+        value={link}
+        onChangeText={setLink}
+        onSubmitEditing={send}
+        style={styles.input}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Open link" testID="preview-link-send" style={styles.button} onPress={send}>
+        <Text style={styles.buttonText}>Open link</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SharePanel() {
+  const shares = useShares();
+  return (
+    <View style={styles.panel} testID="share-panel" accessibilityLabel="Shared text">
+      <Text style={styles.panelTitle}>Share sheet</Text>
+      {shares.length === 0 ? (
+        <Text style={styles.muted}>Nothing shared yet.</Text>
+      ) : (
+        [...shares].reverse().map((text, i) => (
+          <Text key={`${shares.length - i}`} style={styles.shared} testID={i === 0 ? 'share-latest' : undefined} selectable>
+            {text}
+          </Text>
+        ))
+      )}
+    </View>
+  );
+}
+
+/** The app in a phone-sized frame on a grey page, with the preview's controls beside it. */
+export function PreviewFrame({ children, width, height }: PreviewFrameProps) {
+  const screen = screenOfPage({ width: width ?? DEFAULT_SCREEN.width, height: height ?? DEFAULT_SCREEN.height });
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      <Toolbar />
+      <View style={styles.row}>
+        <View style={[styles.phone, { width: screen.width, height: screen.height }]} testID="preview-phone">
+          {children}
+        </View>
+        <SharePanel />
+      </View>
+    </ScrollView>
+  );
+}
+export type { PreviewFrameProps } from './types';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#d9d9d9' },
+  pageContent: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16, minHeight: '100%' },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12, maxWidth: 720, width: '100%' },
+  button: { backgroundColor: '#262626', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  input: { flex: 1, backgroundColor: '#ffffff', borderRadius: 6, borderWidth: 1, borderColor: '#b3b3b3', paddingHorizontal: 10, paddingVertical: 8, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, flexWrap: 'wrap', justifyContent: 'center' },
+  phone: {
+    backgroundColor: '#ffffff',
+    borderRadius: 24,
+    borderWidth: 10,
+    borderColor: '#1a1a1a',
+    overflow: 'hidden',
+    boxSizing: 'content-box',
+    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.25)',
+  },
+  panel: { width: 260, backgroundColor: '#ffffff', borderRadius: 8, padding: 12, gap: 8 },
+  panelTitle: { fontSize: 14, fontWeight: '700', color: '#262626' },
+  muted: { fontSize: 13, color: '#737373' },
+  shared: { fontSize: 13, color: '#262626', borderTopWidth: 1, borderTopColor: '#eeeeee', paddingTop: 8 },
+});
