@@ -5,6 +5,7 @@ import { buildConfig } from './core/config/buildConfig';
 import { errorText } from './core/errors';
 import { initializeFirebase } from './core/libraries/firebase/firebaseMessagingHelper';
 import { AppNavigator, type ScreenComponents } from './core/platform/navigation/AppNavigator';
+import { PreviewFrame } from './core/platform/preview';
 import type { PlatformServices } from './core/platform/services';
 import { AppStateContainer } from './core/state/appState';
 import { AppStateProvider } from './core/state/AppStateProvider';
@@ -32,13 +33,15 @@ type AppProps = {
 
 export function App({ container, router, navigatorKey: key, screens }: AppProps) {
   return (
-    <AppErrorBoundary log={container.services.log}>
-      <AppStateProvider container={container}>
-        <SafeAreaProvider>
-          <AppNavigator router={router} navigatorKey={key} screens={screens} />
-        </SafeAreaProvider>
-      </AppStateProvider>
-    </AppErrorBoundary>
+    <PreviewFrame>
+      <AppErrorBoundary log={container.services.log}>
+        <AppStateProvider container={container}>
+          <SafeAreaProvider>
+            <AppNavigator router={router} navigatorKey={key} screens={screens} />
+          </SafeAreaProvider>
+        </AppStateProvider>
+      </AppErrorBoundary>
+    </PreviewFrame>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useRouteContext } from '../../platform/navigation/useRouteContext';
 import { webViewPlatform } from '../../platform/webView';
 import { useAppState, useWatch } from '../../state/AppStateProvider';
@@ -34,11 +34,12 @@ export function WidgetWebView({ url, isCartPage, actions }: WidgetWebViewConfig)
     return () => host.remove();
   }, [host, container]);
 
-  const { width } = useWindowDimensions();
+  // The host spans the screen's width; measuring it also holds inside the preview's phone frame.
+  const [width, setWidth] = useState(0);
   const appbar = navigation.navbar.showAppbar ? host.appbar : null;
 
   return (
-    <View style={styles.page} testID="webview-host">
+    <View style={styles.page} testID="webview-host" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {appbar ? <WidgetAppbar appbar={appbar} /> : null}
       <View style={styles.body}>
         <WebViewSurface controller={host.webViewController} hidden={host.hasError} />
