@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { useRouteContext } from '../../platform/navigation/useRouteContext';
 import { webViewPlatform } from '../../platform/webView';
 import { useAppState, useWatch } from '../../state/AppStateProvider';
@@ -35,7 +35,7 @@ export function WidgetWebView({ url, isCartPage, actions }: WidgetWebViewConfig)
   }, [host, container]);
 
   // The host spans the screen's width; measuring it also holds inside the preview's phone frame.
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const appbar = navigation.navbar.showAppbar ? host.appbar : null;
 
   return (
