@@ -1,0 +1,158 @@
+// The roads a shopper takes through the app in the preview, on the demo store.
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Preview } from '../preview/src/server';
+import { onRoute, selectedTab, testId, topWebView, waitForPage } from './support/app';
+import { launchBrowser, newTestContext } from './support/browser';
+import { startTestPreview } from './support/preview';
+import { after, before, beforeEach, describe, it } from './support/test';
+
+let browser: Browser;
+let preview: Preview;
+let context: BrowserContext;
+let page: Page;
+
+// Roads the shell does not offer yet: they run and are reported, without failing the run.
+const APPBAR_PENDING = 'the page-finished handler does not build the app bar (title, back, cart button) yet';
+
+const mobile = (url: URL): boolean => url.searchParams.get('mobile') === '1';
+
+before(async () => {
+  ({ preview } = await startTestPreview());
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await preview?.close();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await newTestContext(browser, { viewport: { width: 900, height: 1000 } });
+  page = await context.newPage();
+  await page.goto(preview.appUrl);
+});
+
+async function openShopCategory(): Promise<void> {
+  await testId(page, 'tab-2').click();
+  const shop = await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
+  await shop.click('a[href*="route=product/category&path="]');
+  await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+}
+
+describe('a shopper in the preview', () => {
+  it('starts on Home: the store home in the mobile layout, no app bar', async () => {
+    const home = await waitForPage(page, onRoute('common/home', mobile));
+    assert.equal(await home.getAttribute('body', 'data-layout'), 'mobile');
+    assert.equal(await selectedTab(page), 'tab-0');
+    assert.equal(await testId(page, 'tab-0').getAttribute('aria-label'), 'Home');
+    assert.equal(await testId(page, 'appbar').count(), 0);
+    assert.ok(await testId(page, 'bottom-navbar').isVisible());
+  });
+
+  it('goes Shop → a category (an app bar with its title) → a product', async () => {
+    await waitForPage(page, onRoute('common/home'));
+    await openShopCategory();
+    assert.equal(await selectedTab(page), 'tab-2');
+    const category = await topWebView(page);
+    await testId(page, 'appbar').waitFor();
+    await page.waitForFunction(
+      async (title) => document.querySelector('[data-testid="appbar-title"]')?.textContent === title,
+      await category.title(),
+    );
+    await category.click('a.name[href*="route=product/product"]');
+    const product = await waitForPage(page, onRoute('product/product'));
+    const title = await product.title();
+    await page.waitForFunction((t) => document.querySelector('[data-testid="appbar-title"]')?.textContent === t, title);
+    assert.ok(await testId(page, 'appbar-back').isVisible());
+  }, { todo: APPBAR_PENDING });
+
+  it('discards the old page on a tab switch: the tab starts again at its root', async () => {
+    await waitForPage(page, onRoute('common/home'));
+    await openShopCategory();
+    const before = await page.locator('iframe[data-testid="webview"]').elementHandle();
+    await testId(page, 'tab-3').click();
+    await waitForPage(page, onRoute('product/special', mobile));
+    assert.equal(await selectedTab(page), 'tab-3');
+    assert.equal(await before?.evaluate((el) => el.isConnected), false);
+    await testId(page, 'tab-2').click();
+    await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path') && mobile(u)));
+    // A new frame: its own history holds the root page only.
+    assert.equal(await (await topWebView(page)).evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length), 1);
+  });
+
+  it('reloads the root of the current tab when it is tapped again', async () => {
+    await waitForPage(page, onRoute('common/home'));
+    await openShopCategory();
+    await testId(page, 'tab-2').click();
+    await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
+    assert.equal(await selectedTab(page), 'tab-2');
+  });
+
+  async function toProductFromCategory(): Promise<void> {
+    await waitForPage(page, onRoute('common/home'));
+    await openShopCategory();
+    await (await topWebView(page)).click('a.name[href*="route=product/product"]');
+    await waitForPage(page, onRoute('product/product'));
+  }
+
+  it('walks the web view back with Escape, the preview page staying where it is', async () => {
+    await toProductFromCategory();
+    // Escape is the back gesture while the focus is outside the store page.
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.focus();
+    });
+    await page.keyboard.press('Escape');
+    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+    await page.keyboard.press('Escape');
+    await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
+    assert.equal(new URL(page.url()).pathname, '/__preview/');
+  });
+
+  it("walks the web view back with the preview's Back control", async () => {
+    await toProductFromCategory();
+    await testId(page, 'preview-back').click();
+    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+  });
+
+  it('opens the cart screen from the cart button, and its close button returns', async () => {
+    await waitForPage(page, onRoute('common/home'));
+    await openShopCategory();
+    await testId(page, 'cart-button').click();
+    await testId(page, 'cart-page').waitFor();
+    await waitForPage(page, onRoute('checkout/cart', mobile));
+    await testId(page, 'cart-close').click();
+    await testId(page, 'cart-page').waitFor({ state: 'detached' });
+    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+    assert.equal(await selectedTab(page), 'tab-2');
+  }, { todo: APPBAR_PENDING });
+});
+
+describe('the store down', () => {
+  it(
+    'shows the error view, and the preview stays up',
+    async () => {
+    // A store address where nothing listens.
+    const { preview: down } = await startTestPreview({ storeBaseUrl: 'http://127.0.0.1:9/' });
+    try {
+      const downPage = await context.newPage();
+      await downPage.goto(down.appUrl);
+      // The load fails (502 from the preview); the host's watchdog then shows the error view.
+      await testId(downPage, 'error-view').waitFor({ timeout: 30_000 });
+      assert.ok(await testId(downPage, 'error-reload').isVisible());
+      assert.ok(await testId(downPage, 'bottom-navbar').isVisible());
+      await testId(downPage, 'error-reload').click();
+      // Reload tries again and fails again, calmly: the preview still answers.
+      await testId(downPage, 'tab-2').click();
+      assert.equal(await selectedTab(downPage), 'tab-2');
+      const response = await downPage.request.get(down.appUrl);
+      assert.equal(response.status(), 200);
+    } finally {
+      await down.close();
+    }
+    },
+    { timeout: 90_000 },
+  );
+});
