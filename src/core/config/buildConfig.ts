@@ -1,13 +1,7 @@
+import type { PushOptions } from '../../../config/extra';
 import { readExtra } from '../platform/appConfig';
 
-export type PushOptions = {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-};
+export type { PushOptions };
 
 export type BuildConfig = {
   storeBaseUrl: string;
