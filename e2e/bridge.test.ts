@@ -308,6 +308,20 @@ describe('failed loads', () => {
     await harness.load(HOME);
   });
 
+  it('reports a resource error when the connection is refused, and loads again after it', async () => {
+    await harness.load(HOME);
+    // Nothing listens on port 9; the frame shows the browser's own error page.
+    const refused = 'http://127.0.0.1:9/index.php?route=common/home';
+    await harness.call('loadRequest', refused);
+    const events = await harness.waitFor({ type: 'error' });
+    assert.deepEqual(ofType(events, 'error')[0]?.url, refused);
+    assert.match(ofType(events, 'error')[0]?.description ?? '', /could not be loaded/);
+    assert.equal(await harness.call('currentUrl'), refused);
+    assert.equal(await harness.call('getTitle'), null);
+    await harness.load(HOME);
+    assert.equal(await harness.call('currentUrl'), HOME);
+  });
+
   it('reports a store error page (500) as a page, not a failure', async () => {
     const failing = store('demo/error', '&mobile=1');
     await harness.call('loadRequest', failing);

@@ -1,6 +1,6 @@
 // `npm run preview`: builds the app for the web when needed, then serves it with the store.
 import { readEnv } from '../../config/extra';
-import { parseStoreBaseUrl, PreviewError, startPreview } from './server';
+import { assertPortFree, parseStoreBaseUrl, PreviewError, startPreview } from './server';
 import { ensureWebExport, PROJECT_ROOT } from './webExport';
 
 const DEFAULT_PORT = 8080;
@@ -16,8 +16,9 @@ async function main(argv: string[]): Promise<void> {
   const env = readEnv(PROJECT_ROOT);
   const port = parsePort(env.PORT);
   const storeBaseUrl = env.STORE_BASE_URL === undefined || env.STORE_BASE_URL === '' ? undefined : env.STORE_BASE_URL;
-  // A bad store address is told before the (slow) build.
+  // A bad store address or a taken port is told before the (slow) build.
   if (storeBaseUrl !== undefined) parseStoreBaseUrl(storeBaseUrl);
+  await assertPortFree(port);
   const exportDir = await ensureWebExport({ env, force: argv.includes('--rebuild') });
   if (argv.includes('--build-only')) return;
   const preview = await startPreview({ port, storeBaseUrl, exportDir });

@@ -77,6 +77,14 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
   });
 }
 
+/** Tells a taken port before the (slow) build; the server checks again when it listens. */
+export async function assertPortFree(port: number, host = '127.0.0.1'): Promise<void> {
+  if (port === 0) return;
+  const probe = http.createServer();
+  await listen(probe, port, host);
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+}
+
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const log = options.log ?? ((line: string) => console.error(line));
   const host = options.host ?? '127.0.0.1';
