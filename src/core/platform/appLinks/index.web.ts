@@ -1,10 +1,10 @@
+import { pageParam } from '../preview/web/pageQuery';
 import { previewBus } from '../preview/web/previewBus';
 import type { AppLinks } from './types';
 
 /** The link the preview was opened with: ?link=<app link>. */
 function linkOfPage(): string | null {
-  if (typeof window === 'undefined') return null;
-  const link = new URLSearchParams(window.location.search).get('link');
+  const link = pageParam('link');
   return link === null || link.trim() === '' ? null : link.trim();
 }
 

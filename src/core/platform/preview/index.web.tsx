@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PreviewFrameProps } from './types';
+import { pageParam } from './web/pageQuery';
 import { previewBus } from './web/previewBus';
 
 export const DEFAULT_SCREEN = { width: 360, height: 780 };
 
 /** ?screen=390x844 picks another phone size. */
 function screenOfPage(fallback: { width: number; height: number }): { width: number; height: number } {
-  const text = typeof window === 'undefined' ? null : new URLSearchParams(window.location.search).get('screen');
+  const text = pageParam('screen');
   const m = text === null ? null : /^(\d{3,4})x(\d{3,4})$/.exec(text);
   return m ? { width: Number(m[1]), height: Number(m[2]) } : fallback;
 }

@@ -56,6 +56,8 @@ export class WebFrameController implements WebViewController {
   /** The frame-side URL of the latest page started or asked for. */
   private lastUrl: string | null = null;
   private loadIssued = false;
+  /** A load of ours through the frame's src, which a bridged page would otherwise ask about. */
+  private ownPending: string | null = null;
   private background = 'rgba(255, 255, 255, 1)';
   private javaScriptMode: JavaScriptMode = 'unrestricted';
   private mediaNeedsGesture = true;
@@ -80,11 +82,8 @@ export class WebFrameController implements WebViewController {
     return () => {
       frame.removeEventListener('load', onLoad);
       attached.delete(this);
-      if (this.frame === frame) {
-        this.frame = null;
-        this.agent = null;
-        this.agentDocument = null;
-      }
+      // The page's bridge is kept: the same iframe may be handed over again (a remount).
+      if (this.frame === frame) this.frame = null;
     };
   }
 
@@ -96,6 +95,7 @@ export class WebFrameController implements WebViewController {
   connect(window: Window, agent: FrameAgent, startUrl: string): FrameLink {
     const document = window.document;
     this.connected.add(document);
+    this.ownPending = null;
     this.agent = agent;
     this.agentDocument = document;
     this.lastUrl = startUrl;
@@ -272,6 +272,7 @@ export class WebFrameController implements WebViewController {
     }
     // No bridge in the page shown (none yet, an error page, a foreign page): the frame's src
     // loads it; setting it anew loads even an unchanged URL.
+    this.ownPending = frameUrl;
     if (this.frame) this.frame.src = frameUrl;
   }
 
@@ -305,6 +306,10 @@ export class WebFrameController implements WebViewController {
   }
 
   private onPageRequest(navigation: PageNavigation): BridgeDecision {
+    if (this.ownPending !== null && navigation.url === this.ownPending && navigation.method === 'GET') {
+      this.ownPending = null;
+      return 'navigate';
+    }
     const delegate = this.delegate;
     if (!delegate) return 'navigate';
     const url = this.mapping.toStore(navigation.url);
@@ -344,6 +349,7 @@ export class WebFrameController implements WebViewController {
     const document = this.frameDocument();
     if (document && this.connected.has(document)) return;
     if (document && document.URL === 'about:blank') return;
+    this.ownPending = null;
     this.agent = null;
     this.agentDocument = null;
     const frameUrl = document ? document.URL : (this.lastUrl ?? '');
