@@ -285,6 +285,9 @@ export function rewriteResponseHeaders(headers: Headers, mapping: OriginMapping,
         continue;
       case 'content-length':
       case 'content-encoding':
+      // A rewritten body is not the store's: no validators, so no 304 revives an older rewrite.
+      case 'etag':
+      case 'last-modified':
         if (options.rewritingBody) continue;
         out[name] = value;
         continue;

@@ -124,6 +124,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       res.end('The preview forwards only paths on the configured store.\n');
       return;
     }
+    // A store's service worker would sit over the whole origin, the app's path included.
+    if (req.headers['service-worker'] === 'script') {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('The preview does not let store pages install service workers.\n');
+      return;
+    }
     const pathOnly = target.split(/[?#]/)[0] ?? '/';
     if (pathOnly === APP_PATH) {
       res.writeHead(301, { Location: `${APP_PATH}/${target.slice(APP_PATH.length)}` });

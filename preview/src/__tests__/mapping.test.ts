@@ -134,6 +134,8 @@ describe('rewriteResponseHeaders', () => {
         'x-private': 'hop',
         'transfer-encoding': 'chunked',
         'cache-control': 'no-store',
+        etag: '"abc"',
+        'last-modified': 'Wed, 21 Oct 2015 07:28:00 GMT',
         link: '<https://www.shop.example/style.css>; rel=preload',
       },
       mapping,
@@ -148,11 +150,11 @@ describe('rewriteResponseHeaders', () => {
   });
 
   it('keeps length and encoding of a body that is passed through', () => {
-    const out = rewriteResponseHeaders({ 'content-length': '10', 'content-encoding': 'gzip' }, mapping, {
+    const out = rewriteResponseHeaders({ 'content-length': '10', 'content-encoding': 'gzip', etag: '"abc"' }, mapping, {
       rewritingBody: false,
       bridgeHash: 'sha256-x',
     });
-    expect(out).toEqual({ 'content-length': '10', 'content-encoding': 'gzip' });
+    expect(out).toEqual({ 'content-length': '10', 'content-encoding': 'gzip', etag: '"abc"' });
   });
 
   it('leaves a relative Location alone', () => {

@@ -129,6 +129,7 @@ describe('the preview server', () => {
     ['another host name', '/', { host: 'evil.test' }, 421],
     ['an absolute-form target (an open proxy would forward it)', 'http://example.org/', {}, 400],
     ['a protocol-relative target', '//example.org/', {}, 400],
+    ['a service worker script', '/sw.js', { 'service-worker': 'script' }, 403],
   ])('refuses %s', async (_name, target, headers, status) => {
     upstream.seen.length = 0;
     expect((await request(preview.port, target, headers)).status).toBe(status);
