@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Preview } from '../preview/src/server';
-import { onRoute, selectedTab, testId, topWebView, waitForPage } from './support/app';
+import { onRoute, routeOf, selectedTab, testId, topWebView, waitForPage } from './support/app';
 import { launchBrowser, newTestContext } from './support/browser';
-import { startTestPreview } from './support/preview';
+import { APP_STORE_BASE_URL, startTestPreview } from './support/preview';
 import { after, before, beforeEach, describe, it } from './support/test';
 
 let browser: Browser;
@@ -14,6 +14,8 @@ let page: Page;
 
 // Roads the shell does not offer yet: they run and are reported, without failing the run.
 const APPBAR_PENDING = 'the page-finished handler does not build the app bar (title, back, cart button) yet';
+const DEEP_LINKS_PENDING = 'BaseController.handleUri does not route app links yet';
+const SHARE_PENDING = 'the listing share does not reach the share port yet';
 
 const mobile = (url: URL): boolean => url.searchParams.get('mobile') === '1';
 
@@ -128,6 +130,35 @@ describe('a shopper in the preview', () => {
     await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
     assert.equal(await selectedTab(page), 'tab-2');
   }, { todo: APPBAR_PENDING });
+});
+
+describe('links and shares in the preview', () => {
+  it('opens a product from an app link sent with the toolbar', async () => {
+    await waitForPage(page, onRoute('common/home'));
+    await testId(page, 'preview-link-input').fill(`${APP_STORE_BASE_URL}index.php?route=product/product&product_id=1`);
+    await testId(page, 'preview-link-send').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-2"]')?.getAttribute('aria-selected') === 'true');
+    await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '1'));
+  }, { todo: DEEP_LINKS_PENDING });
+
+  it('opens the link given to the preview page at start', async () => {
+    const link = encodeURIComponent(`${APP_STORE_BASE_URL}index.php?route=product/product&product_id=2`);
+    await page.goto(`${preview.appUrl}?link=${link}`);
+    await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '2'));
+    assert.equal(await selectedTab(page), 'tab-2');
+  }, { todo: DEEP_LINKS_PENDING });
+
+  it("shows a listing share in the preview's share panel", async () => {
+    await waitForPage(page, onRoute('common/home'));
+    await openShopCategory();
+    await (await topWebView(page)).click('a.name[href*="route=product/product"]');
+    const product = await waitForPage(page, onRoute('product/product'));
+    const name = (await product.textContent('h1')) ?? '';
+    await product.click('#whatsapp-share');
+    await page.waitForFunction((n) => document.querySelector('[data-testid="share-latest"]')?.textContent?.includes(n) === true, name, { timeout: 10_000 });
+    // The share sheet took it: the page stays.
+    assert.equal(routeOf((await topWebView(page)).url()), 'product/product');
+  }, { todo: SHARE_PENDING });
 });
 
 describe('the store down', () => {

@@ -16,5 +16,7 @@ export function queryParam(search: string, name: string): string | null {
 }
 
 export function pageParam(name: string): string | null {
-  return typeof window === 'undefined' ? null : queryParam(window.location.search, name);
+  // A window without a location (not a browser page) has no query.
+  const search = typeof window === 'undefined' ? undefined : (window.location as Location | undefined)?.search;
+  return search === undefined ? null : queryParam(search, name);
 }
