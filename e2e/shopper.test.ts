@@ -99,15 +99,17 @@ describe('a shopper in the preview', () => {
     await waitForPage(page, onRoute('product/product'));
   }
 
-  it('walks the web view back with Escape, the preview page staying where it is', async () => {
+  it('walks the web view back with Escape, from outside and inside the store page, the preview page staying where it is', async () => {
     await toProductFromCategory();
-    // Escape is the back gesture while the focus is outside the store page.
+    // Escape is the back gesture, first with the focus outside the store page.
     await page.evaluate(() => {
       (document.activeElement as HTMLElement | null)?.blur();
       window.focus();
     });
     await page.keyboard.press('Escape');
     await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+    // And while the focus is in the store page.
+    await (await topWebView(page)).click('h1');
     await page.keyboard.press('Escape');
     await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
     assert.equal(new URL(page.url()).pathname, '/__preview/');

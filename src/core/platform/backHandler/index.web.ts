@@ -21,7 +21,7 @@ function install(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   previewBus.back.listen(press);
-  // Escape is the preview's back gesture while the focus is outside the store page's frame.
+  // Escape is the preview's back gesture (the web view passes it on from the store page too).
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     const target = event.target;

@@ -102,6 +102,7 @@ export class WebFrameController implements WebViewController {
     this.loadIssued = true;
     const storeUrl = this.mapping.toStore(startUrl);
     this.emit((d) => d.onPageStarted(storeUrl));
+    this.forwardEscape(window);
     return {
       token: this.token,
       channels: [...this.channels.keys()],
@@ -383,6 +384,16 @@ export class WebFrameController implements WebViewController {
       } catch (error) {
         this.log(`Web view event handler failed: ${errorText(error)}`);
       }
+    });
+  }
+
+  /** As a phone's back key goes to the app and not to the page, Escape in the page reaches the app's window. */
+  private forwardEscape(page: Window): void {
+    page.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const target = event.target as { isContentEditable?: boolean; tagName?: string } | null;
+      if (target?.isContentEditable || target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA' || target?.tagName === 'SELECT') return;
+      this.frame?.ownerDocument.defaultView?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     });
   }
 
