@@ -9,11 +9,11 @@ import type { LoadingNotifier } from '../../state/loadingProvider';
 import type { NavigationNotifier } from '../../state/navigationProvider';
 import { parseUri } from '../../url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';
+import { onPageFinished, onPageStarted } from './pageEvents';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
 export const CHANNEL_NAME = 'showResult';
 export const WHITE_ARGB = 0xffffffff;
-export const LOAD_TIMEOUT_MS = 15_000;
 
 /** The shared state objects a host refers to; handed over again on every build. */
 export type HostDependencies = {
@@ -56,7 +56,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   /** Runs a started-and-not-awaited platform call, logging its failure instead of losing it. */
-  protected start(what: string, work: Promise<unknown>): void {
+  start(what: string, work: Promise<unknown>): void {
     work.catch((error: unknown) => this.log(`${what} failed: ${errorText(error)}`));
   }
 
@@ -115,7 +115,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   /** Rebuild the view. */
-  protected rebuild(): void {
+  rebuild(): void {
     if (this.mounted) this.notifyListeners();
   }
 
@@ -124,24 +124,11 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   onPageStarted(url: string): void {
-    if (this.urlHistory[this.urlHistory.length - 1] !== url) this.urlHistory.push(url);
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-    this.loading?.setLoading(true);
-    // The watchdog: a page that never finishes gives way to the error view.
-    this.loadTimer = setTimeout(() => {
-      if (!this.mounted) return;
-      this.hasError = true;
-      this.rebuild();
-      this.loading?.setLoading(false);
-    }, LOAD_TIMEOUT_MS);
+    onPageStarted(this, url);
   }
 
-  onPageFinished(_url: string): void {
-    if (!this.mounted) return;
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-    this.hasError = false;
-    this.rebuild();
-    this.loading?.setLoading(false);
+  onPageFinished(url: string): Promise<void> {
+    return onPageFinished(this, url);
   }
 
   onWebResourceError(_error: WebResourceError): void {

@@ -147,10 +147,10 @@ describe('app bar and cart', () => {
     const app = renderApp();
     if (tab !== 0) fireEvent.press(screen.getByTestId(`tab-${tab}`));
     openCart(app);
-    act(() => app.navigation.updateHomeSafeArea(true));
     act(() => app.navigation.updateHomeSafeArea(false));
     const cart = lastWebView();
-    if (url) pageFinished(cart, url);
+    // The shared web view reports a page without finishing one, so the bars stay as the cart set them.
+    if (url) act(() => cart.props.onNavigationStateChange?.({ url, title: '', canGoBack: false }));
     fireEvent.press(screen.getByTestId('cart-close'));
     await act(async () => undefined);
     act(() => jest.runOnlyPendingTimers());

@@ -1,0 +1,168 @@
+import { createFakeServices } from '../../../platform/fakeServices';
+import { createFakeWebViewController, type FakeWebViewController } from '../../../platform/webView/fake';
+import { AppStateContainer } from '../../../state/appState';
+import { AppEndpoints } from '../../../config/appEndpoints';
+import { CONTEXT_MENU_SCRIPT, LOGOUT_SCRIPT, SOCIAL_LOGIN_SCRIPT } from '../injectedScripts';
+import { WidgetWebViewState } from '../widgetWebViewState';
+
+const endpoints = new AppEndpoints();
+const STORE = 'https://www.merlo.test/index.php?route=';
+
+function host(options: { url?: string; tab?: number; attachedPager?: boolean } = {}) {
+  const container = new AppStateContainer(createFakeServices());
+  const navigation = container.navigation;
+  if (options.attachedPager !== false) navigation.pageController.attach({ jumpTo: () => undefined });
+  if (options.tab !== undefined) navigation.updateScreen(options.tab);
+  let controller: FakeWebViewController | undefined;
+  const state = new WidgetWebViewState(
+    { url: options.url ?? endpoints.home, isCartPage: false, actions: ['cart'] },
+    () => (controller = createFakeWebViewController()),
+    container.services.log,
+  );
+  const context = { routeName: '/', navigator: { push: jest.fn(), resetTo: jest.fn(), pop: jest.fn() } };
+  state.build(state.config, {
+    navigation,
+    loading: container.loading,
+    fbLogin: container.facebookLogin,
+    googleLogin: container.googleLogin,
+    context,
+  });
+  if (!controller) throw new Error('no controller');
+  const c = controller;
+  const finish = async (url: string) => {
+    await c.delegate?.onPageFinished(url);
+    await Promise.resolve();
+  };
+  const start = (url: string) => c.delegate?.onPageStarted(url);
+  return { state, controller: c, container, navigation, start, finish };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('page history and the back button', () => {
+  it('keeps one entry per new URL; back walks it and drops the button below two entries', async () => {
+    const { state, controller, start, finish } = host();
+    const [a, b] = [`${STORE}product/category&path=20`, `${STORE}product/product&product_id=42`];
+    start(a);
+    await finish(a);
+    expect(state.appbar?.leading).toBeNull();
+    start(b);
+    start(b);
+    controller.title = 'Tote';
+    await finish(b);
+    expect(state.urlHistory).toEqual([a, b]);
+    expect(state.appbar).toMatchObject({ title: 'Tote', actions: ['cart'], leading: { kind: 'back' } });
+    state.appbar?.leading?.onPress();
+    expect(controller.loads.at(-1)).toBe(a);
+    start(a);
+    await finish(a);
+    expect(state.urlHistory).toEqual([a]);
+    expect(state.appbar?.leading).toBeNull();
+  });
+
+  it.each([
+    ['the cart page', `${STORE}checkout/cart&mobile=1`, true],
+    ['a page the web view cannot go back from', `${STORE}product/product&product_id=1`, false],
+  ])('offers no back button on %s', async (_name, url, backAllowed) => {
+    const { state, controller, start, finish } = host();
+    controller.backAllowed = backAllowed;
+    start(`${STORE}product/category&path=20`);
+    start(url);
+    await finish(url);
+    expect(state.urlHistory).toHaveLength(2);
+    expect(state.appbar?.leading).toBeNull();
+    expect(state.appbar?.title).toBe('');
+  });
+});
+
+describe('the watchdog', () => {
+  it('shows the error view 15 s after a start that never finishes, restarted by every start', async () => {
+    const { state, container, start, finish } = host();
+    start('https://www.merlo.test/a');
+    jest.advanceTimersByTime(10_000);
+    start('https://www.merlo.test/b');
+    jest.advanceTimersByTime(10_000);
+    expect(state.hasError).toBe(false);
+    expect(container.loading.isLoading).toBe(true);
+    jest.advanceTimersByTime(5_000);
+    expect(state.hasError).toBe(true);
+    expect(container.loading.isLoading).toBe(false);
+    await finish('https://www.merlo.test/b');
+    expect(state.hasError).toBe(false);
+  });
+
+  it('does nothing once the host has left the screen', () => {
+    const { state, start } = host();
+    start('https://www.merlo.test/a');
+    state.remove();
+    jest.advanceTimersByTime(20_000);
+    expect(state.hasError).toBe(false);
+  });
+});
+
+describe('page finished', () => {
+  it.each([
+    [0, `${STORE}common/home&mobile=1`, false],
+    [0, `${STORE}product/special&mobile=1`, true],
+    [2, `${STORE}product/special&mobile=1`, 'untouched'],
+  ] as const)('on tab %i, %s sets the home safe area to %s', async (tab, url, expected) => {
+    const { navigation, finish } = host({ tab });
+    navigation.updateHomeSafeArea(false);
+    await finish(url);
+    expect(navigation.homeSafeArea).toBe(expected === 'untouched' ? false : expected);
+  });
+
+  it.each([
+    ['a product page', `${STORE}product/product&product_id=1`, [CONTEXT_MENU_SCRIPT]],
+    ['the login page', `${STORE}account/login`, [CONTEXT_MENU_SCRIPT, SOCIAL_LOGIN_SCRIPT]],
+    ['a sign-in hand-over', `${STORE}extension/module/googlelogin/mobile&email=a`, [CONTEXT_MENU_SCRIPT, SOCIAL_LOGIN_SCRIPT]],
+    ['the account page', `${STORE}account/account&mobile=1`, [CONTEXT_MENU_SCRIPT, LOGOUT_SCRIPT]],
+    ['a my-account path', 'https://www.merlo.test/my-account', [CONTEXT_MENU_SCRIPT, LOGOUT_SCRIPT]],
+  ])('injects the right scripts into %s', async (_name, url, scripts) => {
+    const { controller, finish } = host();
+    await finish(url);
+    expect(controller.scripts).toEqual(scripts);
+  });
+
+  it('a login page ends the native sign-ins that are recorded', async () => {
+    const { container, finish } = host();
+    const fb = jest.spyOn(container.facebookLogin, 'logout');
+    const google = jest.spyOn(container.googleLogin, 'logout');
+    await finish(`${STORE}account/login`);
+    expect(fb).not.toHaveBeenCalled();
+    container.facebookLogin.userData = { email: 'a@b.c' };
+    container.googleLogin.currentAccount = { email: 'a@b.c' };
+    await finish(`${STORE}account/login`);
+    expect(fb).toHaveBeenCalledTimes(1);
+    expect(google).toHaveBeenCalledTimes(1);
+  });
+
+  it('"reload=1" loads the current tab\'s root a second later', async () => {
+    const { controller, navigation, finish } = host({ tab: 1 });
+    await finish(`${STORE}information/reload&reload=1`);
+    navigation.updateScreen(3);
+    jest.advanceTimersByTime(999);
+    expect(controller.loads).toEqual([endpoints.home]);
+    jest.advanceTimersByTime(1);
+    expect(controller.loads).toEqual([endpoints.home, endpoints.promotion]);
+  });
+
+  it('re-classifies the bars and builds no app bar once the host has gone', async () => {
+    const { state, navigation, controller } = host();
+    const before = state.appbar;
+    const done = controller.delegate?.onPageFinished(`${STORE}checkout/checkout`);
+    state.remove();
+    await done;
+    expect(navigation.navbar).toEqual({ showAppbar: true, showNavbar: false });
+    expect(state.appbar).toBe(before);
+  });
+
+  it('a page URL the bars cannot read is logged, not thrown into the web view', async () => {
+    const { container, controller } = host();
+    controller.delegate?.onPageFinished(`${STORE}100%25`);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(container.services.log.lines.some((l) => l.startsWith('Web view event failed'))).toBe(true);
+  });
+});

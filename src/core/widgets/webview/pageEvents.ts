@@ -1,0 +1,100 @@
+import { Pages } from '../../../features/common/data/pages';
+import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
+import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
+import type { WebViewController } from '../../platform/webView/types';
+import type { LoadingNotifier } from '../../state/loadingProvider';
+import type { NavigationNotifier } from '../../state/navigationProvider';
+import { appbarModel, type AppbarModel } from '../appbarModel';
+import { CONTEXT_MENU_SCRIPT, LOGOUT_SCRIPT, SOCIAL_LOGIN_SCRIPT } from './injectedScripts';
+import type { WidgetWebViewConfig } from './widgetWebViewConfig';
+
+export const LOAD_TIMEOUT_MS = 15_000;
+export const RELOAD_DELAY_MS = 1_000;
+const LOGIN_MARKERS = ['account/login', 'login'];
+const ACCOUNT_MARKERS = ['account/account', 'my-account'];
+const HOME_MARKER = 'common/home';
+const RELOAD_MARKER = 'reload=1';
+const CART_MARKER = 'checkout/cart';
+const MIN_HISTORY_FOR_BACK = 2;
+
+/** What the page-event handlers use of their host. */
+export type PageEventHost = {
+  readonly webViewController: WebViewController;
+  readonly navigation: NavigationNotifier | undefined;
+  readonly loading: LoadingNotifier | undefined;
+  readonly fbLogin: FacebookLoginNotifier | undefined;
+  readonly googleLogin: GoogleLoginNotifier | undefined;
+  readonly config: WidgetWebViewConfig;
+  readonly urlHistory: string[];
+  readonly isMounted: boolean;
+  appbar: AppbarModel | null;
+  loadTimer: ReturnType<typeof setTimeout> | null;
+  hasError: boolean;
+  rebuild(): void;
+  /** Starts platform work that is not waited for; its failure is logged. */
+  start(what: string, work: Promise<unknown>): void;
+};
+
+const containsAny = (url: string, markers: readonly string[]) => markers.some((m) => url.includes(m));
+
+export function injectJavascriptSocialMediaLogin(host: PageEventHost, controller: WebViewController): void {
+  host.start('Sign-in script', controller.runJavaScript(SOCIAL_LOGIN_SCRIPT));
+}
+
+export function injectJavascriptLogout(host: PageEventHost, controller: WebViewController): void {
+  host.start('Logout script', controller.runJavaScript(LOGOUT_SCRIPT));
+}
+
+export function onPageStarted(host: PageEventHost, url: string): void {
+  if (host.urlHistory[host.urlHistory.length - 1] !== url) host.urlHistory.push(url);
+  if (host.loadTimer !== null) clearTimeout(host.loadTimer);
+  host.loading?.setLoading(true);
+  // The watchdog: a page that never finishes gives way to the error view.
+  host.loadTimer = setTimeout(() => {
+    if (!host.isMounted) return;
+    host.hasError = true;
+    host.rebuild();
+    host.loading?.setLoading(false);
+  }, LOAD_TIMEOUT_MS);
+}
+
+/** The back button walks the host's own history, one page per press. */
+export function goBackInHistory(host: PageEventHost): void {
+  if (host.urlHistory.length <= 1) return;
+  host.urlHistory.pop();
+  const previous = host.urlHistory[host.urlHistory.length - 1];
+  if (previous !== undefined) host.start('Going back', host.webViewController.loadRequest(previous));
+}
+
+export async function onPageFinished(host: PageEventHost, url: string): Promise<void> {
+  if (!host.isMounted) return;
+  if (host.loadTimer !== null) clearTimeout(host.loadTimer);
+  host.hasError = false;
+  host.rebuild();
+  host.loading?.setLoading(false);
+  const navigation = host.navigation;
+  const controller = host.webViewController;
+  if (navigation?.currentIndex === 0) navigation.updateHomeSafeArea(!url.includes(HOME_MARKER));
+  host.start('Context-menu script', controller.runJavaScript(CONTEXT_MENU_SCRIPT));
+  const isLogin = containsAny(url, LOGIN_MARKERS);
+  if (isLogin) injectJavascriptSocialMediaLogin(host, controller);
+  if (containsAny(url, ACCOUNT_MARKERS)) injectJavascriptLogout(host, controller);
+  if (isLogin) {
+    if (host.fbLogin?.userData) host.start('Facebook sign-out', host.fbLogin.logout());
+    if (host.googleLogin?.currentAccount) host.start('Google sign-out', host.googleLogin.logout());
+  }
+  if (url.includes(RELOAD_MARKER)) {
+    setTimeout(() => {
+      const index = host.navigation?.currentIndex ?? 0;
+      const root = new Pages().screens[index]?.url;
+      if (root !== undefined) host.start('Tab reload', controller.loadRequest(root));
+    }, RELOAD_DELAY_MS);
+  }
+  navigation?.reloadNavbar(url);
+  const title = (await controller.getTitle()) ?? '';
+  const canGoBack = await controller.canGoBack();
+  const offerBack = canGoBack && !url.includes(CART_MARKER) && host.urlHistory.length >= MIN_HISTORY_FOR_BACK;
+  if (!host.isMounted) return;
+  host.appbar = appbarModel(title, offerBack ? { kind: 'back', onPress: () => goBackInHistory(host) } : null, host.config.actions);
+  host.rebuild();
+}
