@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { errorText } from '../../../core/errors';
 import { useRouteContext } from '../../../core/platform/navigation/useRouteContext';
@@ -14,6 +14,9 @@ export function CartPage({ url }: { url: string }) {
   const container = useAppState();
   const navigation = useWatch(container.navigation);
   const context = useRouteContext();
+  // The tabs' web view, taken before this screen's own host claims the shared field: closing
+  // the cart must restore the bars of the page it returns to, not of the cart page.
+  const [tabWebView] = useState(() => (navigation.hasWebViewController ? navigation.webViewController : undefined));
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -23,7 +26,7 @@ export function CartPage({ url }: { url: string }) {
   }, []);
 
   const close = () => {
-    cartCloseAction(navigation, () => shown.current, context.navigator).catch((error: unknown) =>
+    cartCloseAction(navigation, tabWebView ?? navigation.webViewController, () => shown.current, context.navigator).catch((error: unknown) =>
       container.services.log(`Cart not closed: ${errorText(error)}`),
     );
   };

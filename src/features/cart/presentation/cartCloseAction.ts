@@ -1,17 +1,19 @@
 import type { RouteNavigator } from '../../../core/config/appRouter';
+import type { WebViewController } from '../../../core/platform/webView/types';
 import type { NavigationNotifier } from '../../../core/state/navigationProvider';
 
 /**
- * The cart's close button: the bars follow the page the shared web view shows, then the cart
+ * The cart's close button: the bars follow the page that the tabs beneath show, then the cart
  * closes. Stops, leaving the cart open, when that web view reports no page or the cart has
  * gone meanwhile.
  */
 export async function cartCloseAction(
   navigation: NavigationNotifier,
+  tabWebView: WebViewController,
   isShown: () => boolean,
   navigator: RouteNavigator,
 ): Promise<void> {
-  const url = await navigation.webViewController.currentUrl();
+  const url = await tabWebView.currentUrl();
   if (!url) return;
   navigation.reloadNavbar(url);
   if (!isShown()) return;

@@ -9,7 +9,8 @@ const endpoints = new AppEndpoints();
 const STORE = 'https://www.merlo.test/index.php?route=';
 
 function host(options: { url?: string; tab?: number; attachedPager?: boolean } = {}) {
-  const container = new AppStateContainer(createFakeServices());
+  const services = createFakeServices();
+  const container = new AppStateContainer(services);
   const navigation = container.navigation;
   if (options.attachedPager !== false) navigation.pageController.attach({ jumpTo: () => undefined });
   if (options.tab !== undefined) navigation.updateScreen(options.tab);
@@ -34,7 +35,7 @@ function host(options: { url?: string; tab?: number; attachedPager?: boolean } =
     await Promise.resolve();
   };
   const start = (url: string) => c.delegate?.onPageStarted(url);
-  return { state, controller: c, container, navigation, start, finish };
+  return { state, controller: c, container, services, navigation, start, finish };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -159,10 +160,10 @@ describe('page finished', () => {
   });
 
   it('a page URL the bars cannot read is logged, not thrown into the web view', async () => {
-    const { container, controller } = host();
+    const { services, controller } = host();
     controller.delegate?.onPageFinished(`${STORE}100%25`);
     await Promise.resolve();
     await Promise.resolve();
-    expect(container.services.log.lines.some((l) => l.startsWith('Web view event failed'))).toBe(true);
+    expect(services.log.lines.some((l) => l.startsWith('Web view event failed'))).toBe(true);
   });
 });

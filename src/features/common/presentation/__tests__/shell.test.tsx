@@ -138,24 +138,27 @@ describe('app bar and cart', () => {
     expect(app.navigation.homeSafeArea).toBe(false);
   });
 
+  const PRODUCT = 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1';
   it.each([
-    ['no URL reported: the cart stays open', 0, null, ['/', '/cart'], false],
-    ['Home tab, a non-home page: closes and keeps Home inside the insets', 0, endpoints.cart, ['/'], true],
-    ['Home tab, the store home: closes and lets Home under the bars', 0, endpoints.home, ['/'], false],
-    ['another tab: closes and leaves the safe-area flag alone', 2, endpoints.cart, ['/'], 'unchanged'],
-  ] as const)('close action, %s', async (_name, tab, url, expectedRoutes, safeArea) => {
+    ['no URL reported: the cart stays open', 0, null, ['/', '/cart'], false, { showAppbar: true, showNavbar: false }],
+    ['Home tab, a product: closes and keeps Home inside the insets', 0, PRODUCT, ['/'], true, { showAppbar: true, showNavbar: true }],
+    ['Home tab, the store home: closes and lets Home under the bars', 0, endpoints.home, ['/'], false, { showAppbar: false, showNavbar: true }],
+    ['another tab: closes and leaves the safe-area flag alone', 2, PRODUCT, ['/'], 'unchanged', { showAppbar: true, showNavbar: true }],
+  ] as const)('close action, %s', async (_name, tab, url, expectedRoutes, safeArea, navbar) => {
     const app = renderApp();
     if (tab !== 0) fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    const tabWeb = lastWebView();
     openCart(app);
     act(() => app.navigation.updateHomeSafeArea(false));
-    const cart = lastWebView();
-    // The shared web view reports a page without finishing one, so the bars stay as the cart set them.
-    if (url) act(() => cart.props.onNavigationStateChange?.({ url, title: '', canGoBack: false }));
+    // The tabs' web view reports its page; the cart's own page does not count.
+    if (url) act(() => tabWeb.props.onNavigationStateChange?.({ url, title: '', canGoBack: false }));
+    act(() => lastWebView().props.onNavigationStateChange?.({ url: endpoints.cart, title: '', canGoBack: false }));
     fireEvent.press(screen.getByTestId('cart-close'));
     await act(async () => undefined);
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(expectedRoutes);
     expect(app.navigation.homeSafeArea).toBe(safeArea === 'unchanged' ? false : safeArea);
+    expect(app.navigation.navbar).toEqual(navbar);
   });
 });
 
