@@ -13,7 +13,6 @@ let context: BrowserContext;
 let page: Page;
 
 // Roads the shell does not offer yet: they run and are reported, without failing the run.
-const APPBAR_PENDING = 'the page-finished handler does not build the app bar (title, back, cart button) yet';
 const DEEP_LINKS_PENDING = 'BaseController.handleUri does not route app links yet';
 const SHARE_PENDING = 'the listing share does not reach the share port yet';
 
@@ -68,7 +67,7 @@ describe('a shopper in the preview', () => {
     const title = await product.title();
     await page.waitForFunction((t) => document.querySelector('[data-testid="appbar-title"]')?.textContent === t, title);
     assert.ok(await testId(page, 'appbar-back').isVisible());
-  }, { todo: APPBAR_PENDING });
+  });
 
   it('discards the old page on a tab switch: the tab starts again at its root', async () => {
     await waitForPage(page, onRoute('common/home'));
@@ -131,7 +130,7 @@ describe('a shopper in the preview', () => {
     await testId(page, 'cart-page').waitFor({ state: 'detached' });
     await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
     assert.equal(await selectedTab(page), 'tab-2');
-  }, { todo: APPBAR_PENDING });
+  });
 });
 
 describe('links and shares in the preview', () => {
