@@ -6,8 +6,11 @@ import { haptics } from './haptics';
 import { lifecycle } from './lifecycle';
 import { log } from './log';
 import { permissions } from './permissions';
+import { preferences } from './preferences';
 import { pushMessaging } from './push';
 import type { PlatformServices } from './services';
+import { share } from './share';
+import { urlLauncher } from './urlLauncher';
 
 export const defaultServices: PlatformServices = {
   log,
@@ -19,4 +22,7 @@ export const defaultServices: PlatformServices = {
   backHandler,
   appLinks,
   lifecycle,
+  urlLauncher,
+  share,
+  preferences,
 };

@@ -6,8 +6,11 @@ import { createFakeHaptics, type FakeHaptics } from './haptics/fake';
 import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
+import { createFakePreferences, type FakePreferences } from './preferences/fake';
 import { createFakePushMessaging, type FakePushMessaging } from './push/fake';
 import type { PlatformServices } from './services';
+import { createFakeShare, type FakeShare } from './share/fake';
+import { createFakeUrlLauncher, type FakeUrlLauncher } from './urlLauncher/fake';
 
 export type FakeServices = PlatformServices & {
   log: FakeLog;
@@ -18,6 +21,9 @@ export type FakeServices = PlatformServices & {
   backHandler: FakeBackHandler;
   appLinks: FakeAppLinks;
   lifecycle: FakeLifecycle;
+  urlLauncher: FakeUrlLauncher;
+  share: FakeShare;
+  preferences: FakePreferences;
 };
 
 /** Every platform service as a fake, for tests. */
@@ -32,5 +38,8 @@ export function createFakeServices(): FakeServices {
     backHandler: createFakeBackHandler(),
     appLinks: createFakeAppLinks(),
     lifecycle: createFakeLifecycle(),
+    urlLauncher: createFakeUrlLauncher(),
+    share: createFakeShare(),
+    preferences: createFakePreferences(),
   };
 }

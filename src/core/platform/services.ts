@@ -6,7 +6,10 @@ import type { Haptics } from './haptics/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { Log } from './log/types';
 import type { Permissions } from './permissions/types';
+import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
+import type { Share } from './share/types';
+import type { UrlLauncher } from './urlLauncher/types';
 
 /** Every platform service the core is given; tests pass fakes of the same contracts. */
 export type PlatformServices = {
@@ -19,4 +22,7 @@ export type PlatformServices = {
   backHandler: BackHandlerPort;
   appLinks: AppLinks;
   lifecycle: Lifecycle;
+  urlLauncher: UrlLauncher;
+  share: Share;
+  preferences: Preferences;
 };

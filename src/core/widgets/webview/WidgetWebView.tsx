@@ -20,7 +20,7 @@ export function WidgetWebView({ url, isCartPage, actions }: WidgetWebViewConfig)
   const container = useAppState();
   const context = useRouteContext();
   const [host] = useState(
-    () => new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services.log),
+    () => new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services),
   );
   useWatch(host);
   const navigation = useWatch(container.navigation);

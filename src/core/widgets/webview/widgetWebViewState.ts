@@ -1,14 +1,19 @@
 import type { RouteContext } from '../../config/appRouter';
+import { buildConfig } from '../../config/buildConfig';
+import { sendFBMToken } from '../../libraries/firebase/firebaseMessagingHelper';
 import { errorText } from '../../errors';
 import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
 import type { Log } from '../../platform/log/types';
-import { NavigationDecision, type ChannelMessage, type WebResourceError, type WebViewController } from '../../platform/webView/types';
+import type { PlatformServices } from '../../platform/services';
+import type { ChannelMessage, NavigationDecision, WebResourceError, WebViewController } from '../../platform/webView/types';
 import { ChangeNotifier } from '../../state/changeNotifier';
 import type { LoadingNotifier } from '../../state/loadingProvider';
 import type { NavigationNotifier } from '../../state/navigationProvider';
 import { parseUri } from '../../url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';
+import { shareListing } from './listingShare';
+import { onNavigationRequest } from './navigationPolicy';
 import { onPageFinished, onPageStarted } from './pageEvents';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
@@ -40,12 +45,15 @@ export class WidgetWebViewState extends ChangeNotifier {
   context: RouteContext | undefined;
   private mounted = true;
 
+  private readonly log: Log;
+
   constructor(
     config: WidgetWebViewConfig,
     createController: () => WebViewController,
-    private readonly log: Log,
+    private readonly services: PlatformServices,
   ) {
     super();
+    this.log = services.log;
     this.config = config;
     this.webViewController = this.loadController(config.url, createController());
     this.appbar = appbarModel('', null, config.actions);
@@ -119,8 +127,23 @@ export class WidgetWebViewState extends ChangeNotifier {
     if (this.mounted) this.notifyListeners();
   }
 
-  onNavigationRequest(_url: string): NavigationDecision | Promise<NavigationDecision> {
-    return this.mounted ? NavigationDecision.navigate : NavigationDecision.prevent;
+  onNavigationRequest(url: string): NavigationDecision | Promise<NavigationDecision> {
+    const { urlLauncher, log } = this.services;
+    return onNavigationRequest(this, { config: buildConfig(), urlLauncher, log }, url);
+  }
+
+  shareListing(url: string): Promise<boolean> {
+    const { share } = this.services;
+    return shareListing(url, {
+      whatsappOrigin: buildConfig().whatsappOrigin,
+      controller: this.webViewController,
+      share,
+      start: (what, work) => this.start(what, work),
+    });
+  }
+
+  sendFBMToken(controller: WebViewController, accountUrl: string): Promise<void> {
+    return sendFBMToken(controller, accountUrl, this.services);
   }
 
   onPageStarted(url: string): void {

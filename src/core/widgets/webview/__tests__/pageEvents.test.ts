@@ -18,7 +18,7 @@ function host(options: { url?: string; tab?: number; attachedPager?: boolean } =
   const state = new WidgetWebViewState(
     { url: options.url ?? endpoints.home, isCartPage: false, actions: ['cart'] },
     () => (controller = createFakeWebViewController()),
-    container.services.log,
+    services,
   );
   const context = { routeName: '/', navigator: { push: jest.fn(), resetTo: jest.fn(), pop: jest.fn() } };
   state.build(state.config, {

@@ -1,0 +1,38 @@
+import { createFakeShare } from '../../../platform/share/fake';
+import { createFakeWebViewController } from '../../../platform/webView/fake';
+import { shareListing, ShareTextError } from '../listingShare';
+
+function deps(result: unknown) {
+  const controller = createFakeWebViewController();
+  controller.runJavaScriptReturningResult = jest.fn(async () => result);
+  const share = createFakeShare();
+  return { controller, share, whatsappOrigin: 'https://api.whatsapp.com', start: (_w: string, work: Promise<unknown>) => void work };
+}
+
+describe('listing share', () => {
+  it.each([
+    ['https://api.whatsapp.com/send?text=x', true],
+    ['https://www.merlo.test/index.php?route=product/product&share=https://api.whatsapp.com/send', true],
+    ['https://web.whatsapp.com/send?text=x', false],
+    ['http://api.whatsapp.com/send?text=x', false],
+  ])('%s is a share link: %s', async (url, isShare) => {
+    const d = deps('Tote');
+    await expect(shareListing(url, d)).resolves.toBe(isShare);
+    expect(d.share.shared).toEqual(isShare ? ['Tote'] : []);
+  });
+
+  it.each([
+    ['Weekender Tote 15" Laptop \\n "now"', 'Weekender Tote 15 Laptop \\n now'],
+    ['', ''],
+  ])('shares %j as %j', async (text, shared) => {
+    const d = deps(text);
+    await shareListing('https://api.whatsapp.com/send', d);
+    expect(d.share.shared).toEqual([shared]);
+  });
+
+  it.each([42, true, null])('fails and shares nothing when the page gives %p', async (result) => {
+    const d = deps(result);
+    await expect(shareListing('https://api.whatsapp.com/send', d)).rejects.toThrow(ShareTextError);
+    expect(d.share.shared).toEqual([]);
+  });
+});

@@ -1,0 +1,186 @@
+import fc from 'fast-check';
+import { createFakeLog } from '../../../platform/log/fake';
+import { createFakeUrlLauncher } from '../../../platform/urlLauncher/fake';
+import { createFakeWebViewController } from '../../../platform/webView/fake';
+import { NavigationNotifier } from '../../../state/navigationProvider';
+import { AppEndpoints } from '../../../config/appEndpoints';
+import { withMobileFlag } from '../mobileFlag';
+import { onNavigationRequest, type PolicyHost } from '../navigationPolicy';
+
+const endpoints = new AppEndpoints();
+const HOSTS = ['www.merlo.test', 'merlo.test'];
+const config = { storeHostNames: HOSTS, catalogueOrigin: 'https://catalogue.merlo.test', whatsappOrigin: 'https://api.whatsapp.com' };
+const S = 'https://www.merlo.test/index.php?';
+
+function setup(options: { isCartPage?: boolean; url?: string; mounted?: boolean } = {}) {
+  const controller = createFakeWebViewController();
+  const navigation = new NavigationNotifier();
+  navigation.pageController.attach({ jumpTo: () => undefined });
+  navigation.webViewController = controller;
+  const calls: string[] = [];
+  const host: PolicyHost & { mounted: boolean } = {
+    config: { url: options.url ?? (options.isCartPage ? endpoints.cart : endpoints.home), isCartPage: options.isCartPage ?? false, actions: [] },
+    webViewController: controller,
+    navigation,
+    context: {
+      routeName: options.isCartPage ? '/cart' : '/',
+      navigator: { push: (s) => calls.push(`push ${s.name}`), resetTo: (s) => calls.push(`reset ${s.name}`), pop: () => calls.push('pop') },
+    },
+    mounted: options.mounted ?? true,
+    get isMounted() {
+      return this.mounted;
+    },
+    appbar: { title: 't', leading: null, actions: [], backgroundColor: '', foregroundColor: '', centerTitle: true, elevation: 0 },
+    rebuild: jest.fn(),
+    start: (_what, work) => void work.catch(() => undefined),
+    shareListing: jest.fn(async () => true),
+    sendFBMToken: jest.fn(async () => undefined),
+  };
+  const launcher = createFakeUrlLauncher();
+  const deps = { config, urlLauncher: launcher, log: createFakeLog() };
+  const decide = (url: string) => onNavigationRequest(host, deps, url);
+  return { host, controller, navigation, calls, launcher, decide };
+}
+
+describe('the mobile flag', () => {
+  it.each([
+    [`${S}route=product/product&product_id=42`, `${S}route=product/product&product_id=42&mobile=1`],
+    ['https://merlo.test/index.php?route=product/product&product_id=42', 'https://merlo.test/index.php?route=product/product&product_id=42&mobile=1'],
+    ['https://www.merlo.test/', 'https://www.merlo.test/?mobile=1'],
+    [`${S}route=account/login&redirect=&x=a%20b`, `${S}route=account/login&redirect&x=a+b&mobile=1`],
+    [`${S}route=product/search&search=a%2Fb&tag=x%2fy`, `${S}route=product/search&search=a/b&tag=x/y&mobile=1`],
+    [`${S}route=product/search&search=caf%C3%A9+%26+tea#reviews`, `${S}route=product/search&search=caf%C3%A9+%26+tea&mobile=1#reviews`],
+    ['https://www.merlo.test/mobile-phones', undefined],
+    [`${S}route=product/product&mobile=1`, undefined],
+    ['https://elsewhere.test/?q=www.merlo.test', undefined],
+  ])('%s becomes %s', (url, expected) => {
+    expect(withMobileFlag(url, HOSTS)).toBe(expected);
+  });
+
+  it('flags idempotently: a flagged URL needs no second flag', () => {
+    const query = fc.array(fc.tuple(fc.constantFrom('route', 'path', 'q', 'x y'), fc.string()), { maxLength: 4 });
+    fc.assert(
+      fc.property(query, (pairs) => {
+        const url = `${S}${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
+        const flagged = withMobileFlag(url, HOSTS);
+        if (flagged !== undefined) expect(withMobileFlag(flagged, HOSTS)).toBeUndefined();
+      }),
+    );
+  });
+
+  it('is prevented and loaded again with the flag', () => {
+    const { decide, controller } = setup();
+    expect(decide(`${S}route=product/product&product_id=42`)).toBe('prevent');
+    expect(controller.loads).toEqual([`${S}route=product/product&product_id=42&mobile=1`]);
+  });
+});
+
+describe('the request rules', () => {
+  it('prevents every request once the host has gone', () => {
+    const { host, decide } = setup({ mounted: false });
+    expect(decide(`${S}route=common/home&mobile=1`)).toBe('prevent');
+    expect(host.shareListing).not.toHaveBeenCalled();
+  });
+
+  it('hands a listing share to the share sheet and follows nothing', async () => {
+    const { host, decide, controller } = setup();
+    await expect(decide(`${S}route=product/product&mobile=1&to=https://api.whatsapp.com/send`)).resolves.toBe('prevent');
+    expect(host.shareListing).toHaveBeenCalledTimes(1);
+    expect(controller.loads).toEqual([]);
+  });
+
+  it('in a tab, a foreign link the launcher can open leaves the app; in the cart it loads inside', async () => {
+    const tab = setup();
+    await expect(tab.decide('https://example.org/page')).resolves.toBe('prevent');
+    expect(tab.launcher.opened).toEqual(['https://example.org/page']);
+    const cart = setup({ isCartPage: true });
+    expect(cart.decide('https://example.org/page')).toBe('navigate');
+    expect(cart.launcher.opened).toEqual([]);
+  });
+
+  it.each([
+    ['a link the launcher cannot open', 'intent://x', 'navigate'],
+    ['a site carrying the store host in its text', 'https://pay.test/?return=merlo.test', 'navigate'],
+    ['the catalogue viewer', 'https://catalogue.merlo.test/book/1', 'navigate'],
+  ])('in a tab, %s is followed', async (_name, url, decision) => {
+    const { decide, launcher } = setup();
+    launcher.openable = () => false;
+    await expect(Promise.resolve(decide(url))).resolves.toBe(decision);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it.each([
+    [`${S}route=account/account&mobile=1`, 1],
+    [`${S}route=account/account&mobile=1&device_id=T`, 0],
+    [`${S}route=account/account&mobile=1&old_device_id=`, 0],
+    [`${S}route=account/order&mobile=1`, 0],
+  ])('%s starts %i device registrations and is followed', (url, registrations) => {
+    const { host, decide } = setup();
+    expect(decide(url)).toBe('navigate');
+    expect(host.sendFBMToken).toHaveBeenCalledTimes(registrations);
+    if (registrations) expect(host.sendFBMToken).toHaveBeenCalledWith(host.webViewController, endpoints.account);
+  });
+
+  it('in a tab, a checkout link opens the cart screen and the bars follow the tab page', async () => {
+    const { decide, calls, controller, navigation } = setup();
+    controller.url = `${S}route=product/product&product_id=1&mobile=1`;
+    expect(decide(`${S}route=checkout/cart&mobile=1`)).toBe('prevent');
+    expect(calls).toEqual(['push /cart']);
+    await new Promise((r) => setImmediate(r));
+    expect(navigation.navbar).toEqual({ showAppbar: true, showNavbar: true });
+    expect(navigation.homeSafeArea).toBe(true);
+  });
+
+  it('in the cart host, checkout links are followed in place', () => {
+    const { decide, calls } = setup({ isCartPage: true });
+    expect(decide(`${S}route=checkout/checkout&mobile=1`)).toBe('navigate');
+    expect(calls).toEqual([]);
+  });
+
+  it.each([`${S}route=account/order&mobile=1`, `${S}route=common/home&mobile=1`, `${S}route=checkout/success&mobile=1`])(
+    'in a tab, %s is simply followed',
+    (url) => {
+      const { decide, calls } = setup();
+      expect(decide(url)).toBe('navigate');
+      expect(calls).toEqual([]);
+    },
+  );
+});
+
+describe('the cart screen returns to the tabs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('after an order: a fresh root, the Account tab 1.2 s later, the order history 1 s after that', () => {
+    const { decide, calls, navigation, controller } = setup({ isCartPage: true });
+    expect(decide(`${S}route=account/order&mobile=1`)).toBe('navigate');
+    expect(calls).toEqual(['reset /']);
+    jest.advanceTimersByTime(1199);
+    expect(navigation.currentIndex).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(navigation.currentIndex).toBe(4);
+    expect(navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+    expect(navigation.homeSafeArea).toBe(true);
+    expect(controller.loads).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(controller.loads).toEqual(['https://www.merlo.test/index.php?route=account/order']);
+  });
+
+  it('the home page resets to the tabs; one order page does not', () => {
+    const home = setup({ isCartPage: true });
+    expect(home.decide(`${S}route=common/home&mobile=1`)).toBe('navigate');
+    expect(home.calls).toEqual(['reset /']);
+    const info = setup({ isCartPage: true });
+    expect(info.decide(`${S}route=account/order/info&order_id=1&mobile=1`)).toBe('navigate');
+    expect(info.calls).toEqual([]);
+  });
+
+  it('checkout success drops the app bar and lets Home under the bars', () => {
+    const { host, decide, navigation } = setup({ isCartPage: true });
+    navigation.updateHomeSafeArea(true);
+    expect(decide(`${S}route=checkout/success&mobile=1`)).toBe('navigate');
+    expect(host.appbar).toBeNull();
+    expect(navigation.homeSafeArea).toBe(false);
+    expect(host.rebuild).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,149 @@
+import { AppEndpoints, baseUrl } from '../../config/appEndpoints';
+import { AppRouter, type RouteContext } from '../../config/appRouter';
+import type { BuildConfig } from '../../config/buildConfig';
+import { errorText } from '../../errors';
+import type { Log } from '../../platform/log/types';
+import type { UrlLauncher } from '../../platform/urlLauncher/types';
+import { NavigationDecision, type WebViewController } from '../../platform/webView/types';
+import type { NavigationNotifier } from '../../state/navigationProvider';
+import { parseUri, queryParameters } from '../../url/uri';
+import type { AppbarModel } from '../appbarModel';
+import { isListingShare } from './listingShare';
+import { withMobileFlag } from './mobileFlag';
+import type { WidgetWebViewConfig } from './widgetWebViewConfig';
+
+const { navigate, prevent } = NavigationDecision;
+
+export const CART_ROUTES = ['buy/cart', 'buy/checkout', 'checkout/cart', 'checkout/checkout'];
+export const ORDER_ROUTE = 'account/order';
+export const HOME_ROUTE = 'common/home';
+export const SUCCESS_ROUTE = 'checkout/success';
+export const ACCOUNT_ROUTE = 'account/account';
+export const DEVICE_PARAMS = ['device_id', 'old_device_id'];
+export const ORDER_HANDOVER_DELAY_MS = 1200;
+export const ORDER_LOAD_DELAY_MS = 1000;
+
+/** What the policy uses of its host. */
+export type PolicyHost = {
+  readonly config: WidgetWebViewConfig;
+  readonly webViewController: WebViewController;
+  readonly navigation: NavigationNotifier | undefined;
+  readonly context: RouteContext | undefined;
+  readonly isMounted: boolean;
+  appbar: AppbarModel | null;
+  rebuild(): void;
+  start(what: string, work: Promise<unknown>): void;
+  shareListing(url: string): Promise<boolean>;
+  sendFBMToken(controller: WebViewController, accountUrl: string): Promise<void>;
+};
+
+export type PolicyDeps = {
+  config: Pick<BuildConfig, 'storeHostNames' | 'catalogueOrigin' | 'whatsappOrigin'>;
+  urlLauncher: UrlLauncher;
+  log: Log;
+};
+
+function inAppOrigins(config: PolicyDeps['config']): string[] {
+  const [withWww = '', bare = ''] = config.storeHostNames;
+  // An empty origin would be "in" every URL.
+  return [bare, withWww, config.catalogueOrigin].filter((origin) => origin !== '');
+}
+
+/**
+ * Decides whether the web view follows a main-frame navigation. Answers at once unless a rule
+ * must wait (listing share, foreign link); then the answer comes as a promise.
+ */
+export function onNavigationRequest(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision | Promise<NavigationDecision> {
+  if (!host.isMounted) return prevent;
+  if (isListingShare(url, deps.config.whatsappOrigin)) {
+    return host.shareListing(url).then((handled) => (handled ? prevent : afterShare(host, deps, url)));
+  }
+  return afterShare(host, deps, url);
+}
+
+function afterShare(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision | Promise<NavigationDecision> {
+  const flagged = withMobileFlag(url, deps.config.storeHostNames);
+  if (flagged !== undefined) {
+    parseUri(flagged);
+    host.start('Page load', host.webViewController.loadRequest(flagged));
+    return prevent;
+  }
+  const foreign = !host.config.isCartPage && host.isMounted && !inAppOrigins(deps.config).some((o) => url.includes(o));
+  if (foreign) {
+    return deps.urlLauncher.canOpen(url).then(async (canOpen) => {
+      if (!canOpen) return routeRules(host, deps, url);
+      await deps.urlLauncher.openExternal(url);
+      return prevent;
+    });
+  }
+  return routeRules(host, deps, url);
+}
+
+function routeRules(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision {
+  const params = queryParameters(parseUri(url).query);
+  const route = params.get('route');
+  if (route === undefined) return navigate;
+
+  if (route.includes(ACCOUNT_ROUTE) && !DEVICE_PARAMS.some((p) => params.has(p))) {
+    host.start('Device registration', host.sendFBMToken(host.webViewController, new AppEndpoints().account));
+  }
+
+  const context = host.context;
+  const wantsCart = CART_ROUTES.some((r) => route.includes(r));
+  const isCartHost = CART_ROUTES.some((r) => host.config.url.includes(r));
+  if (wantsCart && !isCartHost && host.isMounted && context) {
+    AppRouter.loadCart(context, () => cartCallback(host, deps.log));
+    return prevent;
+  }
+
+  if (host.config.isCartPage && host.isMounted && context) {
+    const navigation = host.navigation;
+    if (route === ORDER_ROUTE) {
+      AppRouter.loadBase(context, () => undefined);
+      if (navigation) setTimeout(() => orderHandOver(navigation, deps.log), ORDER_HANDOVER_DELAY_MS);
+      return navigate;
+    }
+    if (route === HOME_ROUTE) {
+      AppRouter.loadBase(context, () => undefined);
+      return navigate;
+    }
+    if (route.includes(SUCCESS_ROUTE)) {
+      host.appbar = null;
+      navigation?.updateHomeSafeArea(false);
+      host.rebuild();
+      return navigate;
+    }
+  }
+  return navigate;
+}
+
+/** Once the cart screen is asked for: the bars follow the page of the tab that asked. */
+function cartCallback(host: PolicyHost, log: Log): void {
+  const run = async () => {
+    const current = await host.webViewController.currentUrl();
+    if (!current) return;
+    host.navigation?.reloadNavbar(current);
+    host.navigation?.updateHomeSafeArea(!current.includes(HOME_ROUTE));
+  };
+  run().catch((error: unknown) => log(`Bars not updated: ${errorText(error)}`));
+}
+
+/** After an order: the Account tab, then its order history. Runs to its end whatever became of the cart. */
+function orderHandOver(navigation: NavigationNotifier, log: Log): void {
+  try {
+    navigation.updateScreen(4);
+    navigation.updateNavbar(false, true);
+    navigation.updateHomeSafeArea(true);
+  } catch (error) {
+    log(`Order hand-over failed: ${errorText(error)}`);
+  }
+  setTimeout(() => {
+    try {
+      navigation.webViewController
+        .loadRequest(`${baseUrl()}index.php?route=${ORDER_ROUTE}`)
+        .catch((error: unknown) => log(`Order history not loaded: ${errorText(error)}`));
+    } catch (error) {
+      log(`Order history not loaded: ${errorText(error)}`);
+    }
+  }, ORDER_LOAD_DELAY_MS);
+}
