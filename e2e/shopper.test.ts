@@ -14,7 +14,6 @@ let page: Page;
 
 // Roads the shell does not offer yet: they run and are reported, without failing the run.
 const DEEP_LINKS_PENDING = 'BaseController.handleUri does not route app links yet';
-const SHARE_PENDING = 'the listing share does not reach the share port yet';
 
 const mobile = (url: URL): boolean => url.searchParams.get('mobile') === '1';
 
@@ -133,6 +132,37 @@ describe('a shopper in the preview', () => {
   });
 });
 
+describe('an order in the preview', () => {
+  it('goes from a product through the cart screen and checkout to the order history on the Account tab', async () => {
+    await waitForPage(page, onRoute('common/home'));
+    await openShopCategory();
+    await (await topWebView(page)).click('a.name[href*="route=product/product"]');
+    const product = await waitForPage(page, onRoute('product/product', mobile));
+    await product.click('#button-cart');
+    await product.waitForSelector('#cart-notice:not([hidden])');
+    // The store's own cart link, followed in a tab, opens the cart screen above the tabs.
+    await product.click('a[href*="route=checkout/cart"]');
+    await testId(page, 'cart-page').waitFor();
+    assert.equal(await testId(page, 'bottom-navbar').count(), 0);
+    const cart = await waitForPage(page, onRoute('checkout/cart', mobile));
+    await cart.click('#checkout-link');
+    const checkout = await waitForPage(page, onRoute('checkout/checkout', mobile));
+    await checkout.fill('#input-name', 'Ada Shopper');
+    await checkout.fill('#input-email', 'ada@example.com');
+    await checkout.fill('#input-address', '1 Market Street');
+    await checkout.fill('#input-city', 'Springfield');
+    await checkout.check('#payment-cod');
+    await checkout.click('#button-confirm');
+    const success = await waitForPage(page, onRoute('checkout/success'));
+    // The order history link takes the shopper back to the tabs, on the Account tab.
+    await success.click('#order-history-link');
+    await testId(page, 'cart-page').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-4"]')?.getAttribute('aria-selected') === 'true');
+    await waitForPage(page, onRoute('account/order'), 20_000);
+    assert.ok(await testId(page, 'bottom-navbar').isVisible());
+  });
+});
+
 describe('links and shares in the preview', () => {
   it('opens a product from an app link sent with the toolbar', async () => {
     await waitForPage(page, onRoute('common/home'));
@@ -159,7 +189,7 @@ describe('links and shares in the preview', () => {
     await page.waitForFunction((n) => document.querySelector('[data-testid="share-latest"]')?.textContent?.includes(n) === true, name, { timeout: 10_000 });
     // The share sheet took it: the page stays.
     assert.equal(routeOf((await topWebView(page)).url()), 'product/product');
-  }, { todo: SHARE_PENDING });
+  });
 });
 
 describe('the store down', () => {

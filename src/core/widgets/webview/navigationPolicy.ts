@@ -64,9 +64,14 @@ export function onNavigationRequest(host: PolicyHost, deps: PolicyDeps, url: str
 function afterShare(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision | Promise<NavigationDecision> {
   const flagged = withMobileFlag(url, deps.config.storeHostNames);
   if (flagged !== undefined) {
-    parseUri(flagged);
-    host.start('Page load', host.webViewController.loadRequest(flagged));
-    return prevent;
+    // The app's own reload with the flag goes through the rules too, so that a store link
+    // without the flag still opens the cart screen or returns to the tabs as it would with it.
+    const follow = (decision: NavigationDecision): NavigationDecision => {
+      if (decision === navigate) host.start('Page load', host.webViewController.loadRequest(flagged));
+      return prevent;
+    };
+    const decision = afterShare(host, deps, flagged);
+    return typeof decision === 'string' ? follow(decision) : decision.then(follow);
   }
   const foreign = !host.config.isCartPage && host.isMounted && !inAppOrigins(deps.config).some((o) => url.includes(o));
   if (foreign) {

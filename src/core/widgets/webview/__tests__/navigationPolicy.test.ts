@@ -73,6 +73,16 @@ describe('the mobile flag', () => {
     expect(decide(`${S}route=product/product&product_id=42`)).toBe('prevent');
     expect(controller.loads).toEqual([`${S}route=product/product&product_id=42&mobile=1`]);
   });
+
+  it('sends the flagged reload through the rules: a checkout link without the flag opens the cart screen', () => {
+    const { decide, controller, calls, host } = setup();
+    expect(decide(`${S}route=checkout/cart`)).toBe('prevent');
+    expect(calls).toEqual(['push /cart']);
+    expect(controller.loads).toEqual([]);
+    expect(decide(`${S}route=account/account`)).toBe('prevent');
+    expect(host.sendFBMToken).toHaveBeenCalledTimes(1);
+    expect(controller.loads).toEqual([`${S}route=account/account&mobile=1`]);
+  });
 });
 
 describe('the request rules', () => {
