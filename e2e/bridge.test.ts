@@ -2,37 +2,25 @@
 // demo store. Every URL the delegate is told must be the store's own (the app's configured
 // base URL), not the preview's.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from './support/test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, it } from './support/test';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Preview } from '../preview/src/server';
-import { launchBrowser, newTestContext } from './support/browser';
 import { Harness, type HarnessEvent } from './support/harness';
-import { APP_STORE_BASE_URL, startTestPreview } from './support/preview';
+import { APP_STORE_BASE_URL } from './support/preview';
+import { previewSession } from './support/session';
 
 const store = (route: string, extra = ''): string => `${APP_STORE_BASE_URL}index.php?route=${route}${extra}`;
 const HOME = store('common/home', '&mobile=1');
 const PRODUCT_1 = store('product/product', '&product_id=1&mobile=1');
 
-let browser: Browser;
+const session = previewSession({ width: 400, height: 800 });
 let preview: Preview;
 let context: BrowserContext;
 let page: Page;
 let harness: Harness;
 
-before(async () => {
-  ({ preview } = await startTestPreview());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
-
 beforeEach(async () => {
-  await context?.close();
-  context = await newTestContext(browser, { viewport: { width: 400, height: 800 } });
-  page = await context.newPage();
+  ({ preview, context, page } = session);
   harness = await Harness.open(page, preview.appUrl);
 });
 

@@ -1,13 +1,13 @@
 // The roads a shopper takes through the app in the preview, on the demo store.
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Preview } from '../preview/src/server';
 import { onRoute, routeOf, selectedTab, testId, topWebView, waitForPage } from './support/app';
-import { launchBrowser, newTestContext } from './support/browser';
 import { APP_STORE_BASE_URL, startTestPreview } from './support/preview';
-import { after, before, beforeEach, describe, it } from './support/test';
+import { previewSession } from './support/session';
+import { beforeEach, describe, it } from './support/test';
 
-let browser: Browser;
+const session = previewSession({ width: 900, height: 1000 });
 let preview: Preview;
 let context: BrowserContext;
 let page: Page;
@@ -17,20 +17,8 @@ const DEEP_LINKS_PENDING = 'BaseController.handleUri does not route app links ye
 
 const mobile = (url: URL): boolean => url.searchParams.get('mobile') === '1';
 
-before(async () => {
-  ({ preview } = await startTestPreview());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
-
 beforeEach(async () => {
-  await context?.close();
-  context = await newTestContext(browser, { viewport: { width: 900, height: 1000 } });
-  page = await context.newPage();
+  ({ preview, context, page } = session);
   await page.goto(preview.appUrl);
 });
 

@@ -1,0 +1,52 @@
+// One preview and one browser per test file; a fresh browser context and page for each test.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Preview } from '../../preview/src/server';
+import { launchBrowser, newTestContext } from './browser';
+import { startTestPreview } from './preview';
+import { after, before, beforeEach } from './test';
+
+export type PreviewSession = {
+  readonly preview: Preview;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+};
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`The test session has no ${what} yet`);
+  return value;
+}
+
+export function previewSession(viewport: { width: number; height: number }): PreviewSession {
+  let preview: Preview | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  before(async () => {
+    ({ preview } = await startTestPreview());
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await preview?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    context = await newTestContext(required(browser, 'browser'), { viewport });
+    page = await context.newPage();
+  });
+  return {
+    get preview() {
+      return required(preview, 'preview');
+    },
+    get browser() {
+      return required(browser, 'browser');
+    },
+    get context() {
+      return required(context, 'browser context');
+    },
+    get page() {
+      return required(page, 'page');
+    },
+  };
+}
