@@ -12,8 +12,6 @@ let preview: Preview;
 let context: BrowserContext;
 let page: Page;
 
-// Roads the shell does not offer yet: they run and are reported, without failing the run.
-const DEEP_LINKS_PENDING = 'BaseController.handleUri does not route app links yet';
 
 const mobile = (url: URL): boolean => url.searchParams.get('mobile') === '1';
 
@@ -158,14 +156,14 @@ describe('links and shares in the preview', () => {
     await testId(page, 'preview-link-send').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="tab-2"]')?.getAttribute('aria-selected') === 'true');
     await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '1'));
-  }, { todo: DEEP_LINKS_PENDING });
+  });
 
   it('opens the link given to the preview page at start', async () => {
     const link = encodeURIComponent(`${APP_STORE_BASE_URL}index.php?route=product/product&product_id=2`);
     await page.goto(`${preview.appUrl}?link=${link}`);
     await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '2'));
     assert.equal(await selectedTab(page), 'tab-2');
-  }, { todo: DEEP_LINKS_PENDING });
+  });
 
   it("shows a listing share in the preview's share panel", async () => {
     await waitForPage(page, onRoute('common/home'));

@@ -10,7 +10,7 @@ export class FacebookLoginNotifier extends ChangeNotifier {
     return undefined;
   }
 
-  async login(): Promise<void> {
+  async login(_context: RouteContext, _navigation: NavigationNotifier): Promise<void> {
     return undefined;
   }
 

@@ -1,4 +1,6 @@
+import type { RouteContext } from '../../config/appRouter';
 import { ChangeNotifier } from '../../state/changeNotifier';
+import type { NavigationNotifier } from '../../state/navigationProvider';
 
 /** The Google sign-in state. Not connected to a sign-in client yet: its operations do nothing. */
 export class GoogleLoginNotifier extends ChangeNotifier {
@@ -8,7 +10,7 @@ export class GoogleLoginNotifier extends ChangeNotifier {
     return undefined;
   }
 
-  async login(): Promise<void> {
+  async login(_context: RouteContext, _navigation: NavigationNotifier): Promise<void> {
     return undefined;
   }
 

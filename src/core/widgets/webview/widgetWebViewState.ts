@@ -15,6 +15,7 @@ import { appbarModel, type AppbarModel } from '../appbarModel';
 import { shareListing } from './listingShare';
 import { onNavigationRequest } from './navigationPolicy';
 import { onPageFinished, onPageStarted } from './pageEvents';
+import { onChannelMessage } from './scriptChannel';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
 export const CHANNEL_NAME = 'showResult';
@@ -158,8 +159,8 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.loading?.setLoading(false);
   }
 
-  onChannelMessage(_message: ChannelMessage): void {
-    // The store's messages are acted on once sign-in is connected.
+  onChannelMessage(message: ChannelMessage): void {
+    onChannelMessage(this, message, buildConfig().storeHostNames, this.log);
   }
 
   /** The error view's Reload: reload in place; the next finished page clears the error. */

@@ -32,7 +32,7 @@ export class RootScreen {
     context: RouteContext,
   ) {
     const { log, lifecycle } = container.services;
-    this.controller = new BaseController(container.navigation);
+    this.controller = new BaseController(container.navigation, log);
     const navigation = container.navigation;
     const fbLogin = container.facebookLogin;
     const googleLogin = container.googleLogin;

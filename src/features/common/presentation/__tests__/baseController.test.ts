@@ -1,0 +1,55 @@
+import { createFakeLog } from '../../../../core/platform/log/fake';
+import { createFakeWebViewController } from '../../../../core/platform/webView/fake';
+import { NavigationNotifier } from '../../../../core/state/navigationProvider';
+import { BaseController } from '../baseController';
+
+const BASE = 'https://www.merlo.test/index.php?route=';
+const link = (query: string) => `https://www.merlo.test/index.php?${query}`;
+
+function setup() {
+  const navigation = new NavigationNotifier();
+  navigation.pageController.attach({ jumpTo: () => undefined });
+  navigation.updateScreen(3);
+  const controller = createFakeWebViewController();
+  navigation.webViewController = controller;
+  return { navigation, controller, base: new BaseController(navigation, createFakeLog()) };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('app links', () => {
+  it.each([
+    ['no route', 'https://www.merlo.test/', 3, []],
+    ['an empty route', link('route='), 3, []],
+    ['a route in no set', link('route=product/special'), 3, []],
+    ['the cart', link('route=checkout/cart'), 3, []],
+    ['home', link('route=common/home'), 0, []],
+    ['coupons', link('route=account/shop_coupon'), 1, []],
+    ['a product', link('route=product/product&product_id=42&category_id=7'), 2, [`${BASE}product/product&product_id=42`]],
+    ['a category', link('route=product/category&category_id=7'), 2, [`${BASE}product/category&category_id=7`]],
+    ['a manufacturer', link('route=product/category&manufacturer_id=3'), 2, [`${BASE}product/category&manufacturer_id=3`]],
+    ['a category without ids', link('route=product/category'), 2, [BASE]],
+    ['an account page', link('route=account/address'), 4, [`${BASE}account/order&order_id=`]],
+    ['an order', link('route=account/order&order_id=12'), 4, [`${BASE}account/order&order_id=12`]],
+    ['an encoded route', link('route=product%2Fproduct&product_id=5'), 2, [`${BASE}product/product&product_id=5`]],
+    ['an id holding "&", "=" and "#"', link('route=product/product&product_id=1%26route%3Dx%23y'), 2, [`${BASE}product/product&product_id=1%26route%3Dx%23y`]],
+  ])('%s selects tab %i and, 1.2 s later, loads %j', (_name, uri, tab, loads) => {
+    const { navigation, controller, base } = setup();
+    base.handleUri(uri);
+    expect(navigation.currentIndex).toBe(tab);
+    jest.advanceTimersByTime(1199);
+    expect(controller.loads).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(controller.loads).toEqual(loads);
+  });
+
+  it('loads into the web view the navigation state holds when the delay ends', () => {
+    const { navigation, base } = setup();
+    base.handleUri(link('route=product/product&product_id=1'));
+    const later = createFakeWebViewController();
+    navigation.webViewController = later;
+    jest.advanceTimersByTime(1200);
+    expect(later.loads).toEqual([`${BASE}product/product&product_id=1`]);
+  });
+});
