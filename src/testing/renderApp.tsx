@@ -48,6 +48,7 @@ export function pageStarted(web: MockWebView, url: string) {
   act(() => web.props.onLoadStart?.({ nativeEvent: { url } }));
 }
 
-export function pageFinished(web: MockWebView, url: string, title = '') {
-  act(() => web.props.onLoadEnd?.({ nativeEvent: { url, title, canGoBack: false } }));
+/** A finished page, with the host's follow-up (title, back button) settled. */
+export async function pageFinished(web: MockWebView, url: string, title = '') {
+  await act(async () => web.props.onLoadEnd?.({ nativeEvent: { url, title, canGoBack: false } }));
 }

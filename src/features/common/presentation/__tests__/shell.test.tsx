@@ -46,12 +46,12 @@ describe('the tab shell', () => {
     expect(services.haptics.impacts).toBe(1);
   });
 
-  it('re-tapping the current tab loads its root URL again in the same web view', () => {
+  it('re-tapping the current tab loads its root URL again in the same web view', async () => {
     const { services } = renderApp();
     fireEvent.press(screen.getByTestId('tab-3'));
     const promotion = lastWebView();
     pageStarted(promotion, 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1');
-    pageFinished(promotion, 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1');
+    await pageFinished(promotion, 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1');
     fireEvent.press(screen.getByTestId('tab-3'));
     expect(lastWebView()).toBe(promotion);
     expect(promotion.injected.join('\n')).toContain(`window.location.assign(${JSON.stringify(endpoints.promotion)})`);
@@ -163,7 +163,7 @@ describe('app bar and cart', () => {
 });
 
 describe('the web view host', () => {
-  it('shows the error view when a page never finishes; Reload reloads in place; a finished page clears it', () => {
+  it('shows the error view when a page never finishes; Reload reloads in place; a finished page clears it', async () => {
     const { container } = renderApp();
     const web = lastWebView();
     pageStarted(web, endpoints.home);
@@ -177,18 +177,18 @@ describe('the web view host', () => {
     fireEvent.press(screen.getByTestId('error-reload'));
     expect(web.reloads).toBe(1);
     expect(screen.getByTestId('error-view')).toBeTruthy();
-    pageFinished(web, endpoints.home);
+    await pageFinished(web, endpoints.home);
     expect(screen.queryByTestId('error-view')).toBeNull();
   });
 
-  it('a page that finishes in time never shows the error view; a resource error only hides the overlay', () => {
+  it('a page that finishes in time never shows the error view; a resource error only hides the overlay', async () => {
     const { container } = renderApp();
     const web = lastWebView();
     pageStarted(web, endpoints.home);
     act(() => web.props.onError?.({ nativeEvent: { url: endpoints.home, description: 'refused', code: -6 } }));
     expect(container.loading.isLoading).toBe(false);
     expect(screen.queryByTestId('error-view')).toBeNull();
-    pageFinished(web, endpoints.home);
+    await pageFinished(web, endpoints.home);
     act(() => jest.advanceTimersByTime(20_000));
     expect(screen.queryByTestId('error-view')).toBeNull();
   });
