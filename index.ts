@@ -5,6 +5,13 @@ import { CartPage } from './src/features/cart/presentation/CartPage';
 import { main } from './src/main';
 import { defaultServices } from './src/core/platform/defaultServices';
 import { installGlobalErrorHandler } from './src/core/platform/errorHandler';
+import { buildConfig } from './src/core/config/buildConfig';
+import { firebaseMessagingBackgroundHandler } from './src/core/libraries/firebase/firebaseMessagingHelper';
+
+// At module level: a process started only for a background message runs this file and nothing more.
+defaultServices.pushMessaging.defineBackgroundHandler(
+  firebaseMessagingBackgroundHandler({ push: defaultServices.pushMessaging, options: () => buildConfig().push }),
+);
 
 void main({
   services: defaultServices,

@@ -51,9 +51,12 @@ export async function initialize(services: PlatformServices): Promise<void> {
   try {
     // Started, not awaited: their later failures are logged here and never end the app.
     services.environment.load('.env').catch((error: unknown) => log(`Environment not loaded: ${errorText(error)}`));
-    initializeFirebase(services.pushMessaging, () => buildConfig().push, log).catch((error: unknown) =>
-      log(`Error during Firebase initialization: ${errorText(error)}`),
-    );
+    initializeFirebase({
+      push: services.pushMessaging,
+      options: () => buildConfig().push,
+      preferences: services.preferences,
+      log,
+    }).catch((error: unknown) => log(`Error during Firebase initialization: ${errorText(error)}`));
     services.badge.clear().catch((error: unknown) => log(`Badge not cleared: ${errorText(error)}`));
     for (const permission of START_UP_PERMISSIONS) {
       if (permission === 'notifications') await services.permissions.requestNotifications();

@@ -4,17 +4,21 @@ import { createFakeBadge } from '../core/platform/badge/fake';
 import { createFakeEnvironment } from '../core/platform/environment/fake';
 import { createFakeLog } from '../core/platform/log/fake';
 import { createFakePermissions } from '../core/platform/permissions/fake';
+import { createFakePushMessaging } from '../core/platform/push/fake';
 import type { PermissionStatus } from '../core/platform/permissions/types';
 import { main, navigatorKey } from '../main';
 
 const screens = { Base: () => null, CartPage: () => null };
 
-function startUp(options: { permission?: PermissionStatus | Error; env?: Record<string, string>; pushFails?: Error } = {}) {
+function startUp(
+  options: { permission?: PermissionStatus | Error; env?: Record<string, string>; pushFails?: Error; token?: string } = {},
+) {
   const order: string[] = [];
   const log = createFakeLog();
   const environment = createFakeEnvironment(options.env);
   const permissions = createFakePermissions(options.permission);
   const badge = createFakeBadge();
+  const push = createFakePushMessaging(options.pushFails ?? { token: options.token ?? null });
   const services: PlatformServices = {
     ...createFakeServices(),
     log,
@@ -36,9 +40,10 @@ function startUp(options: { permission?: PermissionStatus | Error; env?: Record<
     },
     badge: { clear: () => (order.push('badge'), badge.clear()) },
     pushMessaging: {
-      start: async () => {
+      ...push,
+      start: (pushOptions) => {
         order.push('push');
-        if (options.pushFails) throw options.pushFails;
+        return push.start(pushOptions);
       },
     },
   };
@@ -86,6 +91,14 @@ describe('start-up', () => {
     await done;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.lines).toEqual(['Error during Firebase initialization: no project']);
+  });
+
+  it("keeps this launch's push token in the app's preferences", async () => {
+    const { done, log, services } = startUp({ env: { A: '1' }, token: 'T1' });
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(services.preferences.getString('newDeviceID')).resolves.toBe('T1');
+    expect(log.lines).toEqual([]);
   });
 
   it('keeps one navigator key for the process', () => {

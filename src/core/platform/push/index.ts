@@ -1,9 +1,43 @@
-import type { PushMessaging } from './types';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import type { PushOptions } from '../../config/buildConfig';
+import type { BackgroundMessageHandler, NotificationPermissionStatus, PushMessaging } from './types';
 
-// Not wired to a messaging service yet: starting it does nothing.
+const BACKGROUND_MESSAGE_TASK = 'push-background-message';
+const REQUIRED_OPTIONS = ['apiKey', 'appId', 'messagingSenderId', 'projectId'] as const;
+
+function permissionStatus(status: string): NotificationPermissionStatus {
+  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+}
+
 export const pushMessaging: PushMessaging = {
-  async start() {
-    return undefined;
+  // Firebase itself is set up natively from google-services.json when the app process starts, so
+  // there is nothing to start here: this only refuses a build whose project options are missing.
+  async start(options: PushOptions) {
+    const missing = REQUIRED_OPTIONS.filter((key) => options[key] === '');
+    if (missing.length > 0) throw new Error(`Push options lack ${missing.join(', ')}`);
+  },
+  defineBackgroundHandler(handler: BackgroundMessageHandler) {
+    TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_MESSAGE_TASK, async ({ data }) => {
+      await handler(data);
+      return Notifications.BackgroundNotificationTaskResult.NoData;
+    });
+  },
+  async registerBackgroundHandler() {
+    await Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK);
+  },
+  async requestPermission() {
+    await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+  },
+  // On Android 12 and older there is no runtime permission; this reports granted while notifications are enabled.
+  async checkNotificationPermission() {
+    const { status } = await Notifications.getPermissionsAsync();
+    return permissionStatus(status);
+  },
+  // On Android the device push token is the FCM registration token.
+  async getToken() {
+    const { data } = await Notifications.getDevicePushTokenAsync();
+    return typeof data === 'string' && data !== '' ? data : null;
   },
 };
-export type { PushMessaging } from './types';
+export type { BackgroundMessageHandler, NotificationPermissionStatus, PushMessage, PushMessaging } from './types';
