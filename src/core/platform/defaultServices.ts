@@ -2,6 +2,8 @@ import { appLinks } from './appLinks';
 import { backHandler } from './backHandler';
 import { badge } from './badge';
 import { environment } from './environment';
+import { facebookSignIn } from './facebookSignIn';
+import { googleSignIn } from './googleSignIn';
 import { haptics } from './haptics';
 import { lifecycle } from './lifecycle';
 import { log } from './log';
@@ -25,4 +27,6 @@ export const defaultServices: PlatformServices = {
   urlLauncher,
   share,
   preferences,
+  googleSignIn,
+  facebookSignIn,
 };

@@ -2,6 +2,8 @@ import { createFakeAppLinks, type FakeAppLinks } from './appLinks/fake';
 import { createFakeBackHandler, type FakeBackHandler } from './backHandler/fake';
 import { createFakeBadge, type FakeBadge } from './badge/fake';
 import { createFakeEnvironment } from './environment/fake';
+import { createFakeFacebookSignIn, type FakeFacebookSignIn } from './facebookSignIn/fake';
+import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './googleSignIn/fake';
 import { createFakeHaptics, type FakeHaptics } from './haptics/fake';
 import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
@@ -24,6 +26,8 @@ export type FakeServices = PlatformServices & {
   urlLauncher: FakeUrlLauncher;
   share: FakeShare;
   preferences: FakePreferences;
+  googleSignIn: FakeGoogleSignIn;
+  facebookSignIn: FakeFacebookSignIn;
 };
 
 /** Every platform service as a fake, for tests. */
@@ -41,5 +45,7 @@ export function createFakeServices(): FakeServices {
     urlLauncher: createFakeUrlLauncher(),
     share: createFakeShare(),
     preferences: createFakePreferences(),
+    googleSignIn: createFakeGoogleSignIn(),
+    facebookSignIn: createFakeFacebookSignIn(),
   };
 }

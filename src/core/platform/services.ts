@@ -2,6 +2,8 @@ import type { AppLinks } from './appLinks/types';
 import type { BackHandlerPort } from './backHandler/types';
 import type { Badge } from './badge/types';
 import type { EnvironmentReader } from './environment/types';
+import type { FacebookSignIn } from './facebookSignIn/types';
+import type { GoogleSignIn } from './googleSignIn/types';
 import type { Haptics } from './haptics/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { Log } from './log/types';
@@ -25,4 +27,6 @@ export type PlatformServices = {
   urlLauncher: UrlLauncher;
   share: Share;
   preferences: Preferences;
+  googleSignIn: GoogleSignIn;
+  facebookSignIn: FacebookSignIn;
 };

@@ -24,12 +24,14 @@ export class AppStateContainer {
   }
 
   get googleLogin(): GoogleLoginNotifier {
-    this._googleLogin ??= new GoogleLoginNotifier();
+    const { googleSignIn, environment, log } = this.services;
+    this._googleLogin ??= new GoogleLoginNotifier({ client: googleSignIn, environment, log });
     return this._googleLogin;
   }
 
   get facebookLogin(): FacebookLoginNotifier {
-    this._facebookLogin ??= new FacebookLoginNotifier();
+    const { facebookSignIn, environment, log } = this.services;
+    this._facebookLogin ??= new FacebookLoginNotifier({ client: facebookSignIn, environment, log });
     return this._facebookLogin;
   }
 

@@ -1,6 +1,7 @@
 import type { RouteContext } from '../../config/appRouter';
 import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
+import { withMounted } from '../../libraries/social/signInContext';
 import type { Log } from '../../platform/log/types';
 import type { ChannelMessage } from '../../platform/webView/types';
 import type { NavigationNotifier } from '../../state/navigationProvider';
@@ -35,11 +36,11 @@ export function onChannelMessage(host: ChannelHost, { message, origin }: Channel
   const { navigation, fbLogin, googleLogin, context } = host;
   if (!navigation || !context) return;
   if (message === 'fblogin') {
-    if (host.isMounted && fbLogin) host.start('Facebook sign-in', fbLogin.login(context, navigation));
+    if (host.isMounted && fbLogin) host.start('Facebook sign-in', fbLogin.login(withMounted(context, () => host.isMounted), navigation));
     return;
   }
   if (message === 'googlelogin') {
-    if (host.isMounted && googleLogin) host.start('Google sign-in', googleLogin.login(context, navigation));
+    if (host.isMounted && googleLogin) host.start('Google sign-in', googleLogin.login(withMounted(context, () => host.isMounted), navigation));
     return;
   }
   if (message === 'logout') {

@@ -1,5 +1,6 @@
 import type { RouteContext } from '../../../core/config/appRouter';
 import { errorText } from '../../../core/errors';
+import { withMounted } from '../../../core/libraries/social/signInContext';
 import type { AppStateContainer } from '../../../core/state/appState';
 import { LifecycleState } from '../../../core/platform/lifecycle/types';
 import { BaseController } from './baseController';
@@ -36,7 +37,7 @@ export class RootScreen {
     const navigation = container.navigation;
     const fbLogin = container.facebookLogin;
     const googleLogin = container.googleLogin;
-    fbLogin.checkIfLogged(context, navigation).catch((e: unknown) => log(`Facebook sign-in check failed: ${errorText(e)}`));
+    fbLogin.checkIfLogged(withMounted(context, () => !this.ended), navigation).catch((e: unknown) => log(`Facebook sign-in check failed: ${errorText(e)}`));
     googleLogin.checkIfLogged().catch((e: unknown) => log(`Google sign-in check failed: ${errorText(e)}`));
     this.stopLifecycle = lifecycle.addListener((state) => log(LIFECYCLE_LINES[state]));
   }

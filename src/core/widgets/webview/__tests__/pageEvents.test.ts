@@ -133,7 +133,7 @@ describe('page finished', () => {
     await finish(`${STORE}account/login`);
     expect(fb).not.toHaveBeenCalled();
     container.facebookLogin.userData = { email: 'a@b.c' };
-    container.googleLogin.currentAccount = { email: 'a@b.c' };
+    container.googleLogin.currentAccount = { email: 'a@b.c', displayName: null, idToken: 'id-token' };
     await finish(`${STORE}account/login`);
     expect(fb).toHaveBeenCalledTimes(1);
     expect(google).toHaveBeenCalledTimes(1);

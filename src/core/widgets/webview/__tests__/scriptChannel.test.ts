@@ -1,5 +1,8 @@
 import { FacebookLoginNotifier } from '../../../libraries/social/facebookLogin';
 import { GoogleLoginNotifier } from '../../../libraries/social/googleLogin';
+import { createFakeEnvironment } from '../../../platform/environment/fake';
+import { createFakeFacebookSignIn } from '../../../platform/facebookSignIn/fake';
+import { createFakeGoogleSignIn, googleAccount } from '../../../platform/googleSignIn/fake';
 import { createFakeLog } from '../../../platform/log/fake';
 import { NavigationNotifier } from '../../../state/navigationProvider';
 import { onChannelMessage, type ChannelHost } from '../scriptChannel';
@@ -11,11 +14,12 @@ function setup(options: { mounted?: boolean; signedIn?: boolean } = {}) {
   const navigation = new NavigationNotifier();
   navigation.pageController.attach({ jumpTo: () => undefined });
   navigation.updateScreen(3);
-  const fbLogin = new FacebookLoginNotifier();
-  const googleLogin = new GoogleLoginNotifier();
+  const deps = { environment: createFakeEnvironment(), log: createFakeLog() };
+  const fbLogin = new FacebookLoginNotifier({ ...deps, client: createFakeFacebookSignIn() });
+  const googleLogin = new GoogleLoginNotifier({ ...deps, client: createFakeGoogleSignIn() });
   if (options.signedIn) {
     fbLogin.userData = { email: 'a@b.c' };
-    googleLogin.currentAccount = { email: 'a@b.c' };
+    googleLogin.currentAccount = googleAccount('a@b.c');
   }
   const calls: string[] = [];
   jest.spyOn(fbLogin, 'login').mockImplementation(async () => void calls.push('fb login'));
@@ -56,7 +60,7 @@ describe('the script channel', () => {
   it('hands the host context and the navigation state to a sign-in', () => {
     const s = setup();
     s.send('googlelogin');
-    expect(s.googleLogin.login).toHaveBeenCalledWith(s.context, s.navigation);
+    expect(s.googleLogin.login).toHaveBeenCalledWith(expect.objectContaining(s.context), s.navigation);
   });
 
   it('logout ends Facebook first, then Google, then shows Home', () => {
