@@ -1,6 +1,7 @@
 // One preview per test file, on a free port, with the app built for the tests.
 import path from 'node:path';
-import { buildExtra, readEnv, type EnvMap } from '../../config/extra';
+import fs from 'node:fs';
+import { buildExtra, parseDotEnv, readEnv, SIGN_KEYS, type EnvMap } from '../../config/extra';
 import { startPreview, type Preview } from '../../preview/src/server';
 import { ensureWebExport, PROJECT_ROOT } from '../../preview/src/webExport';
 
@@ -10,6 +11,9 @@ export const E2E_EXPORT_DIR = path.join(PROJECT_ROOT, 'dist', 'preview-web-e2e')
 export function e2eEnv(): EnvMap {
   const env: Record<string, string | undefined> = { ...readEnv(PROJECT_ROOT) };
   delete env.STORE_BASE_URL;
+  // The demo store falls back to the example keys when none are set; the app must sign with the same.
+  const example = parseDotEnv(fs.readFileSync(path.join(PROJECT_ROOT, '.env.example'), 'utf8')) as Record<string, string | undefined>;
+  for (const key of SIGN_KEYS as readonly string[]) env[key] ??= example[key];
   return env;
 }
 

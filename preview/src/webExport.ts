@@ -119,7 +119,10 @@ export async function ensureWebExport(options: EnsureOptions = {}): Promise<stri
     fs.rmSync(next, { recursive: true, force: true });
     const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
     const childEnv: NodeJS.ProcessEnv = { ...process.env, ...buildEnv(env), EXPO_NO_TELEMETRY: '1', CI: '1' };
-    await run(expo, ['export', '--platform', 'web', '--output-dir', next], childEnv, PROJECT_ROOT);
+    // The manifest (with `extra`) is inlined by a Babel transform that Metro caches by file content,
+    // so a build for another configuration must not reuse that cache.
+    const clear = !state.fresh && state.reason === 'the sources are newer than the web export' ? [] : ['--clear'];
+    await run(expo, ['export', '--platform', 'web', '--output-dir', next, ...clear], childEnv, PROJECT_ROOT);
     fs.writeFileSync(path.join(next, STAMP_FILE), `${JSON.stringify(stamp)}\n`);
     fs.rmSync(exportDir, { recursive: true, force: true });
     fs.renameSync(next, exportDir);

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { PreviewFrameProps } from './types';
 import { pageParam } from './web/pageQuery';
 import { previewBus } from './web/previewBus';
+import { SignInDialog } from './web/SignInDialog';
 
 export const DEFAULT_SCREEN = { width: 360, height: 780 };
 
@@ -73,6 +74,7 @@ export function PreviewFrame({ children, width, height }: PreviewFrameProps) {
       <View style={styles.row}>
         <View style={[styles.phone, { width: screen.width, height: screen.height }]} testID="preview-phone">
           {children}
+          <SignInDialog />
         </View>
         <SharePanel />
       </View>
