@@ -20,6 +20,8 @@ export type AppExtra = {
   catalogueOrigin: string;
   whatsappOrigin: string;
   push: PushOptions;
+  googleWebClientId: string;
+  facebookAppId: string;
   env: Record<string, string>;
 };
 

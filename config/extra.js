@@ -64,6 +64,10 @@ function buildExtra(env) {
       databaseURL: env.FIREBASE_DATABASE_URL ?? '',
       storageBucket: env.FIREBASE_STORAGE_BUCKET ?? '',
     },
+    // Not a secret: the OAuth client the Google SDK asks for an identity token.
+    googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
+    // Public too; the client token stays in the native manifest the config plugin writes.
+    facebookAppId: env.FACEBOOK_APP_ID && env.FACEBOOK_CLIENT_TOKEN ? env.FACEBOOK_APP_ID : '',
     // The environment asset: the signing keys shared with the store.
     env: keys,
   };

@@ -1,8 +1,16 @@
 import { AccessToken, GraphRequest, GraphRequestManager, LoginManager, Settings } from 'react-native-fbsdk-next';
+import { readExtra } from '../appConfig';
 import { log } from '../log';
 import type { FacebookProfile, FacebookSignIn } from './types';
 
 let initialized = false;
+
+// Without the plugin's app id the native SDK throws on start, so it is never started then.
+function isConfigured(): boolean {
+  const extra = readExtra();
+  const id = typeof extra === 'object' && extra !== null ? (extra as { facebookAppId?: unknown }).facebookAppId : undefined;
+  return typeof id === 'string' && id !== '';
+}
 
 // Auto-init is off under Expo: the SDK must be started once before the first call.
 function ensureInitialized(): void {
@@ -13,8 +21,12 @@ function ensureInitialized(): void {
 
 export const facebookSignIn: FacebookSignIn = {
   async logIn() {
-    ensureInitialized();
+    if (!isConfigured()) {
+      log('Facebook sign-in is not configured in this build');
+      return 'failed';
+    }
     try {
+      ensureInitialized();
       const result = await LoginManager.logInWithPermissions(['public_profile', 'email']);
       return result.isCancelled ? 'cancelled' : 'success';
     } catch (error) {
@@ -24,6 +36,7 @@ export const facebookSignIn: FacebookSignIn = {
     }
   },
   async hasAccessToken() {
+    if (!isConfigured()) return false;
     ensureInitialized();
     return (await AccessToken.getCurrentAccessToken()) !== null;
   },
@@ -42,6 +55,7 @@ export const facebookSignIn: FacebookSignIn = {
     });
   },
   async logOut() {
+    if (!isConfigured()) return;
     ensureInitialized();
     LoginManager.logOut();
   },
