@@ -37,7 +37,7 @@ function setup(options: { mounted?: boolean; signedIn?: boolean } = {}) {
   };
   const log = createFakeLog();
   const send = (message: string, origin = STORE) => onChannelMessage(host, { message, origin }, HOSTS, log);
-  return { navigation, fbLogin, googleLogin, calls, send, log, context };
+  return { navigation, fbLogin, googleLogin, calls, send, log, context, host };
 }
 
 describe('the script channel', () => {
@@ -61,6 +61,16 @@ describe('the script channel', () => {
     const s = setup();
     s.send('googlelogin');
     expect(s.googleLogin.login).toHaveBeenCalledWith(expect.objectContaining(s.context), s.navigation);
+  });
+
+  it.each(['fblogin', 'googlelogin'])('%s hands over a context that tells when its host has left', (message) => {
+    const s = setup();
+    s.send(message);
+    const login = jest.mocked(message === 'fblogin' ? s.fbLogin.login : s.googleLogin.login);
+    const context = login.mock.calls[0]?.[0];
+    expect(context?.isMounted?.()).toBe(true);
+    (s.host as { isMounted: boolean }).isMounted = false;
+    expect(context?.isMounted?.()).toBe(false);
   });
 
   it('logout ends Facebook first, then Google, then shows Home', () => {
