@@ -2,16 +2,14 @@
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { onRoute, selectedTab, testId, waitForPage } from './support/app';
-import { previewSession } from './support/session';
+import { openAppOnHome, previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
 const session = previewSession({ width: 900, height: 1000 });
 let page: Page;
 
 beforeEach(async () => {
-  page = session.page;
-  await page.goto(session.preview.appUrl);
-  await waitForPage(page, onRoute('common/home'));
+  page = await openAppOnHome(session);
 });
 
 /** The push token the preview handed the app; it lives in the app's own storage. */

@@ -3,16 +3,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { onRoute, testId, topWebView, waitForPage } from './support/app';
-import { previewSession } from './support/session';
+import { openAppOnHome, previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
 const session = previewSession({ width: 900, height: 1000 });
 let page: Page;
 
 beforeEach(async () => {
-  page = session.page;
-  await page.goto(session.preview.appUrl);
-  await waitForPage(page, onRoute('common/home'));
+  page = await openAppOnHome(session);
 });
 
 async function openLoginPage(): Promise<void> {

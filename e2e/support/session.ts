@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Preview } from '../../preview/src/server';
 import { launchBrowser, newTestContext } from './browser';
+import { onRoute, waitForPage } from './app';
 import { startTestPreview } from './preview';
 import { after, before, beforeEach } from './test';
 
@@ -49,4 +50,12 @@ export function previewSession(viewport: { width: number; height: number }): Pre
       return required(page, 'page');
     },
   };
+}
+
+/** The app opened in the session's page, settled on the Home tab's store page. */
+export async function openAppOnHome(session: PreviewSession): Promise<Page> {
+  const { page } = session;
+  await page.goto(session.preview.appUrl);
+  await waitForPage(page, onRoute('common/home'));
+  return page;
 }
