@@ -25,14 +25,21 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is ${configured}, which is not an executable file. ${INSTALL_HINT}`);
     return configured;
   }
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (dir === '') continue;
-    for (const name of NAMES) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
+  for (const name of NAMES) {
+    const file = findOnPath(name, env);
+    if (file !== undefined) return file;
   }
   throw new Error(INSTALL_HINT);
+}
+
+/** The first executable of that name on PATH. */
+export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const file = path.join(dir, name);
+    if (isExecutable(file)) return file;
+  }
+  return undefined;
 }
 
 export const CHROMIUM_ARGS = [
