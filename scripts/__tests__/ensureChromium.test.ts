@@ -4,8 +4,10 @@ const missing = () => {
   throw new Error('No Chromium found');
 };
 
+const env = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
+
 function probe(over: Partial<ChromiumProbe>): ChromiumProbe {
-  return { env: {}, uid: 1000, find: missing, hasApt: () => true, ...over };
+  return { env: env({}), uid: 1000, find: missing, hasApt: () => true, ...over };
 }
 
 describe('planChromium', () => {
@@ -19,8 +21,8 @@ describe('planChromium', () => {
     ['a user with apt', { uid: 1000 }, 'stop'],
     ['no user id (not POSIX)', { uid: undefined }, 'stop'],
     // A path the user chose is theirs to mend: nothing is installed behind it.
-    ['root with apt and a broken CHROMIUM_PATH', { uid: 0, env: { CHROMIUM_PATH: '/opt/none' } }, 'stop'],
-    ['root with apt and an empty CHROMIUM_PATH', { uid: 0, env: { CHROMIUM_PATH: '' } }, 'install'],
+    ['root with apt and a broken CHROMIUM_PATH', { uid: 0, env: env({ CHROMIUM_PATH: '/opt/none' }) }, 'stop'],
+    ['root with apt and an empty CHROMIUM_PATH', { uid: 0, env: env({ CHROMIUM_PATH: '' }) }, 'install'],
   ] as Array<[string, Partial<ChromiumProbe>, string]>)('with no Chromium, %s: %s', (_name, over, kind) => {
     expect(planChromium(probe(over)).kind).toBe(kind);
   });

@@ -1,6 +1,3 @@
-import { MaterialSymbolsOutlined_400Regular } from '@expo-google-fonts/material-symbols-outlined/400Regular';
-import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import type { ComponentType } from 'react';
@@ -8,10 +5,16 @@ import { View } from 'react-native';
 import type { Icon, IconStyle } from '../../../features/common/model/navbarItem';
 import { log } from '../../platform/log';
 import { fonts } from '../../platform/fonts';
+// The fonts cut down to the app's glyphs (scripts/subset-icons.ts); the packages' whole fonts stay out of the app.
+import filledFont from '../../../../assets/fonts/MaterialIcons-subset.ttf';
+import outlinedFont from '../../../../assets/fonts/MaterialSymbolsOutlined-subset.ttf';
+import roundedFont from '../../../../assets/fonts/MaterialSymbolsRounded-subset.ttf';
+import { FILLED_CODE_POINTS } from './filledCodePoints';
 import { IconFontLoader, useIconFont, type FontSource } from './iconFonts';
 import { glyphName, MaterialGlyphs } from './materialGlyphs';
 
 export const DEFAULT_ICON_SIZE = 24;
+export const FILLED_FONT_FAMILY = 'MaterialIconsSubset';
 export const OUTLINED_FONT_FAMILY = 'MaterialSymbolsOutlined_400Regular';
 export const ROUNDED_FONT_FAMILY = 'MaterialSymbolsRounded_400Regular';
 
@@ -24,16 +27,14 @@ function ligatureSet(style: IconStyle, family: string, source: FontSource): Font
   return { Glyph: createIconSet<string, string>(glyphMap, family, source), family, source };
 }
 
-const filledFamily = MaterialIcons.getFontFamily();
-
 const FONT_SETS: Readonly<Record<IconStyle, FontSet>> = {
   filled: {
-    Glyph: MaterialIcons as ComponentType<IconProps<string>>,
-    family: filledFamily,
-    source: MaterialIcons.font[filledFamily],
+    Glyph: createIconSet<string, string>(FILLED_CODE_POINTS, FILLED_FONT_FAMILY, filledFont),
+    family: FILLED_FONT_FAMILY,
+    source: filledFont,
   },
-  outlined: ligatureSet('outlined', OUTLINED_FONT_FAMILY, MaterialSymbolsOutlined_400Regular),
-  rounded: ligatureSet('rounded', ROUNDED_FONT_FAMILY, MaterialSymbolsRounded_400Regular),
+  outlined: ligatureSet('outlined', OUTLINED_FONT_FAMILY, outlinedFont),
+  rounded: ligatureSet('rounded', ROUNDED_FONT_FAMILY, roundedFont),
 };
 
 const fontLoader = new IconFontLoader({ ...fonts, log });

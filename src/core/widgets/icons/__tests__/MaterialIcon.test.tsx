@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { Icon, IconStyle } from '../../../../features/common/model/navbarItem';
 import { log } from '../../../platform/log';
-import { MaterialIcon, OUTLINED_FONT_FAMILY, ROUNDED_FONT_FAMILY } from '../MaterialIcon';
+import { FILLED_CODE_POINTS } from '../filledCodePoints';
+import { FILLED_FONT_FAMILY, MaterialIcon, OUTLINED_FONT_FAMILY, ROUNDED_FONT_FAMILY } from '../MaterialIcon';
 import { MaterialGlyphs } from '../materialGlyphs';
 
 jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
 const logged = log as jest.MockedFunction<typeof log>;
 
-const filledGlyph = (name: string) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name as keyof typeof MaterialIcons.glyphMap]));
+const filledGlyph = (name: string) => String.fromCodePoint(Number(FILLED_CODE_POINTS[name]));
 
 // The host text node inside the icon box, as the platform gets it.
 function hostText(testID: string) {
@@ -27,12 +27,12 @@ beforeEach(() => logged.mockClear());
 
 describe('MaterialIcon draws every glyph the app uses', () => {
   it.each([
-    ['filled', 'shopping_bag', 'material', filledGlyph('shopping-bag')],
-    ['filled', 'discount', 'material', filledGlyph('discount')],
-    ['filled', 'monetization_on', 'material', filledGlyph('monetization-on')],
-    ['filled', 'person', 'material', filledGlyph('person')],
-    ['filled', 'person_outline', 'material', filledGlyph('person-outline')],
-    ['filled', 'close', 'material', filledGlyph('close')],
+    ['filled', 'shopping_bag', FILLED_FONT_FAMILY, filledGlyph('shopping-bag')],
+    ['filled', 'discount', FILLED_FONT_FAMILY, filledGlyph('discount')],
+    ['filled', 'monetization_on', FILLED_FONT_FAMILY, filledGlyph('monetization-on')],
+    ['filled', 'person', FILLED_FONT_FAMILY, filledGlyph('person')],
+    ['filled', 'person_outline', FILLED_FONT_FAMILY, filledGlyph('person-outline')],
+    ['filled', 'close', FILLED_FONT_FAMILY, filledGlyph('close')],
     ['outlined', 'shopping_bag', OUTLINED_FONT_FAMILY, 'shopping_bag'],
     ['outlined', 'discount', OUTLINED_FONT_FAMILY, 'sell'],
     ['outlined', 'storefront', OUTLINED_FONT_FAMILY, 'storefront'],
@@ -46,9 +46,9 @@ describe('MaterialIcon draws every glyph the app uses', () => {
     expect(logged).not.toHaveBeenCalled();
   });
 
-  it('every filled name maps to a MaterialIcons glyph', () => {
+  it('every filled name has a code point', () => {
     for (const glyph of Object.values(MaterialGlyphs.filled)) {
-      expect(MaterialIcons.glyphMap).toHaveProperty([glyph]);
+      expect(FILLED_CODE_POINTS).toHaveProperty([glyph]);
     }
   });
 
