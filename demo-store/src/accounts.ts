@@ -12,6 +12,8 @@ export type Account = {
 };
 
 const KEY_LENGTH = 32;
+// Registration is open to anyone: the table is bounded like the session table.
+const MAX_ACCOUNTS = 10_000;
 
 function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -24,12 +26,28 @@ export class Accounts {
     return this.byEmail.get(emailKey(email));
   }
 
+  full(): boolean {
+    return this.byEmail.size >= MAX_ACCOUNTS;
+  }
+
   async addWithPassword(email: string, password: string, firstName: string, lastName: string): Promise<Account> {
-    const salt = crypto.randomBytes(16);
-    const hash = (await scrypt(password, salt, KEY_LENGTH)) as Buffer;
-    const account: Account = { email, firstName, lastName, password: { salt, hash } };
+    const account = await this.withPassword(email, password, firstName, lastName);
     this.byEmail.set(emailKey(email), account);
     return account;
+  }
+
+  /** A new account, unless the address was taken meanwhile (two sign-ups at once) or the table is full. */
+  async register(email: string, password: string, firstName: string, lastName: string): Promise<Account | undefined> {
+    const account = await this.withPassword(email, password, firstName, lastName);
+    if (this.find(email) || this.full()) return undefined;
+    this.byEmail.set(emailKey(email), account);
+    return account;
+  }
+
+  private async withPassword(email: string, password: string, firstName: string, lastName: string): Promise<Account> {
+    const salt = crypto.randomBytes(16);
+    const hash = (await scrypt(password, salt, KEY_LENGTH)) as Buffer;
+    return { email, firstName, lastName, password: { salt, hash } };
   }
 
   async checkPassword(email: string, password: string): Promise<Account | undefined> {
@@ -48,6 +66,7 @@ export class Accounts {
       return existing;
     }
     const account: Account = { email, firstName, lastName };
+    // A signed sign-in is checked already; it is let in even when registration is full.
     this.byEmail.set(emailKey(email), account);
     return account;
   }

@@ -35,11 +35,6 @@ export class Context {
     return this.query.get('mobile') === '1' || this.route.endsWith('/mobile');
   }
 
-  /** The mobile flag for forms and redirects, which the app does not rewrite. */
-  get mobileParam(): { mobile?: string } {
-    return this.mobile ? { mobile: '1' } : {};
-  }
-
   param(name: string): string | undefined {
     return this.query.get(name);
   }

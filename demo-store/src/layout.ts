@@ -19,7 +19,8 @@ function head(ctx: Context, title: string): SafeHtml {
 <title>${title}</title>
 <link rel="icon" href="${urls.asset('image/catalog/logo.svg')}" type="image/svg+xml">
 <style>${new SafeHtml(STYLES)}</style>
-<script src="${urls.asset('catalog/view/javascript/common.js')}" defer></script>
+<!-- Loaded before the page's inline scripts, as OpenCart loads jQuery. -->
+<script src="${urls.asset('catalog/view/javascript/common.js')}"></script>
 </head>`;
 }
 
@@ -35,9 +36,10 @@ function desktopHeader(ctx: Context): SafeHtml {
 <a href="${urls.route('product/special')}">Specials</a>
 <a href="${urls.route('account/shop_coupon')}">Coupons</a>
 <a href="${urls.route('account/account')}">Account</a>
-<a href="${urls.route('checkout/cart')}">Cart (<span data-cart-count data-cart-info-url="${urls.route('common/cart/info')}">${cartCount(ctx.session)}</span>)</a>
+<a id="header-cart" href="${urls.route('checkout/cart')}">Cart (<span data-cart-count data-cart-info-url="${urls.route('common/cart/info')}">${cartCount(ctx.session)}</span>)</a>
+<a id="header-checkout" href="${urls.route('checkout/checkout')}">Checkout</a>
 </nav>
-<form class="search-form" action="${urls.asset('index.php')}" method="get">
+<form class="search-form" id="search" action="${urls.asset('index.php')}" method="get">
 <input type="hidden" name="route" value="product/search">
 <input type="search" name="search" value="${searchValue}" placeholder="Search" aria-label="Search">
 </form>

@@ -19,6 +19,11 @@ export type SocialSignIn = {
   timestamp: string;
 };
 
+export type CheckoutDetails = { name: string; email: string; address: string; city: string };
+
+/** What the checkout steps have taken so far; the order is placed from it. */
+export type CheckoutDraft = { details?: CheckoutDetails; payment?: string; comment?: string };
+
 export type Session = {
   id: string;
   csrfToken: string;
@@ -28,6 +33,7 @@ export type Session = {
   cart: CartLine[];
   couponCode?: string;
   device?: DeviceRegistration;
+  checkout?: CheckoutDraft;
   lastOrderId?: number;
   flash?: { kind: 'ok' | 'error'; text: string };
 };

@@ -20,25 +20,29 @@ function orderRows(body: string): number[] {
   return [...body.matchAll(/<tr data-order-id="(\d+)">/g)].map((m) => Number(m[1]));
 }
 
+/** The checkout's steps as its page's scripts send them; gives the answer of the last one. */
 async function checkout(browser: Browser, fields: Record<string, string> = {}) {
-  const form = await browser.get(route(store.url, 'checkout/checkout', { mobile: '1' }));
-  return browser.post(route(store.url, 'checkout/checkout', { mobile: '1' }), {
-    token: formToken(form.body),
-    name: 'Ada Lovelace',
-    email: 'ada@example.com',
-    address: '1 Engine Row',
-    city: 'London',
-    payment: 'cod',
-    ...fields,
-  });
+  const step = await browser.get(route(store.url, 'checkout/payment_address'));
+  const token = formToken(step.body);
+  const { payment = 'cod', ...details } = fields;
+  const xhr = { 'X-Requested-With': 'XMLHttpRequest', Accept: 'application/json' };
+  const saved = await browser.post(
+    route(store.url, 'checkout/payment_address/save'),
+    { token, name: 'Ada Lovelace', email: 'ada@example.com', address: '1 Engine Row', city: 'London', ...details },
+    xhr,
+  );
+  if (saved.body !== '{}') return saved;
+  const paid = await browser.post(route(store.url, 'checkout/payment_method/save'), { token, payment }, xhr);
+  if (paid.body !== '{}') return paid;
+  return browser.post(route(store.url, 'checkout/confirm'), { token }, xhr);
 }
 
 describe('cart, checkout and order history', () => {
   it('takes a guest from the cart through checkout to the order in the history', async () => {
     const browser = new Browser();
     const added = await addToCart(browser, '43', '2', true);
-    expect(added.status).toBe(303);
-    expect(added.location).toBe(`${store.url}index.php?route=product/product&product_id=43&mobile=1`);
+    expect(added.status).toBe(302);
+    expect(added.location).toBe(`${store.url}index.php?route=product/product&product_id=43`);
     expect((await browser.get(added.location ?? '')).body).toContain('Success: you have added Ceramic Mug Set');
 
     const cart = await browser.get(route(store.url, 'checkout/cart', { mobile: '1' }));
@@ -46,9 +50,8 @@ describe('cart, checkout and order history', () => {
     expect(cart.body).toContain('<td id="cart-total">$38.00</td>');
 
     const placed = await checkout(browser);
-    expect(placed.status).toBe(303);
-    expect(placed.location).toBe(`${store.url}index.php?route=checkout/success&mobile=1`);
-    const success = await browser.get(placed.location ?? '');
+    expect(JSON.parse(placed.body)).toEqual({ redirect: `${store.url}index.php?route=checkout/success` });
+    const success = await browser.get(route(store.url, 'checkout/success', { mobile: '1' }));
     const orderId = /Your order number is <strong>#(\d+)<\/strong>/.exec(success.body)?.[1];
     expect(orderId).toBeDefined();
     expect(success.body).toContain(`href="${store.url}index.php?route=account/order"`);
@@ -73,8 +76,8 @@ describe('cart, checkout and order history', () => {
     const cart = await browser.get(route(store.url, 'checkout/cart'));
     const token = formToken(cart.body);
     const url = route(store.url, 'checkout/cart');
-    expect((await browser.post(url, { token, action: 'update', product_id: '40', quantity: '3' })).status).toBe(303);
-    expect((await browser.post(url, { token, action: 'remove', product_id: '45' })).status).toBe(303);
+    expect((await browser.post(url, { token, action: 'update', product_id: '40', quantity: '3' })).location).toBe(url);
+    expect((await browser.post(url, { token, action: 'remove', product_id: '45' })).status).toBe(302);
     await browser.post(url, { token, action: 'coupon', coupon: 'welcome10' });
     const after = (await browser.get(url)).body;
     expect(after).not.toContain('Leather Belt');
@@ -111,23 +114,22 @@ describe('cart, checkout and order history', () => {
     expect(JSON.parse((await browser.get(route(store.url, 'common/cart/info'))).body)).toEqual({ count: 2, total: '$70.00' });
   });
 
-  it('re-shows the checkout form with the problems and places no order', async () => {
+  it.each([
+    ['bad details', { email: 'not-an-email', city: '' }, { email: 'E-mail does not look like an e-mail address.', city: 'City is required.' }],
+    ['an unknown payment method', { payment: 'card' }, { warning: 'Warning: Payment method required!' }],
+  ])('answers a checkout step with %s by its problems and places no order', async (_name, fields, error) => {
     const browser = new Browser();
     await addToCart(browser, '41', '1');
-    const res = await checkout(browser, { email: 'not-an-email', city: '', payment: 'card' });
-    expect(res.status).toBe(400);
-    expect(res.body).toContain('City is required.');
-    expect(res.body).toContain('E-mail does not look like an e-mail address.');
-    expect(res.body).toContain('Choose a payment method.');
+    const res = await checkout(browser, fields);
+    expect(JSON.parse(res.body)).toEqual({ error });
     expect(orderRows((await browser.get(route(store.url, 'account/order'))).body)).toEqual([]);
   });
 
-  it('refuses to place an order for an empty cart', async () => {
+  it('sends an empty cart from the checkout steps back to the cart and places no order', async () => {
     const browser = new Browser();
-    const login = await browser.get(route(store.url, 'account/login'));
-    const res = await browser.post(route(store.url, 'checkout/checkout'), { token: formToken(login.body), name: 'x' });
-    expect(res.status).toBe(400);
-    expect(res.body).toContain('Your shopping cart is empty!');
+    const res = await checkout(browser);
+    expect(JSON.parse(res.body)).toEqual({ redirect: `${store.url}index.php?route=checkout/cart` });
+    expect(orderRows((await browser.get(route(store.url, 'account/order'))).body)).toEqual([]);
   });
 });
 
@@ -159,29 +161,34 @@ describe('account', () => {
     return browser.post(route(store.url, 'account/login', { mobile: '1' }), { token: formToken(login.body), email: DEMO.email, password });
   }
 
-  it('sends a visitor who is not signed in from the account page to the login page', async () => {
+  it('sends a visitor who is not signed in from the account page to the login page, with an absolute 302 and no mobile flag', async () => {
     const res = await new Browser().get(route(store.url, 'account/account', { mobile: '1' }));
     expect(res.status).toBe(302);
-    expect(res.location).toBe(`${store.url}index.php?route=account/login&mobile=1`);
+    expect(res.location).toBe(`${store.url}index.php?route=account/login`);
   });
 
   it('signs the demo account in with its password, shows it and signs it out', async () => {
     const browser = new Browser();
     const before = (await browser.get(route(store.url, 'account/login'))).headers.get('set-cookie');
     const res = await passwordLogin(browser, DEMO.password);
-    expect(res.status).toBe(303);
+    expect(res.status).toBe(302);
+    expect(res.location).toBe(`${store.url}index.php?route=account/account`);
     expect(res.headers.get('set-cookie')).not.toBe(before);
     const account = await browser.get(res.location ?? '');
     expect(account.body).toContain(`<strong id="account-email">${DEMO.email}</strong>`);
     expect(account.body).toContain(`<a id="logout" class="btn secondary" href="${store.url}index.php?route=account/logout">`);
-    expect((await browser.get(route(store.url, 'account/logout'))).body).toContain('You have been logged off');
+    const logout = await browser.get(route(store.url, 'account/logout', { mobile: '1' }));
+    expect([logout.status, logout.location]).toEqual([302, `${store.url}index.php?route=account/logout`]);
+    expect((await browser.follow(logout)).body).toContain('You have been logged off');
     expect((await browser.get(route(store.url, 'account/account'))).status).toBe(302);
   });
 
   it('keeps a wrong password out', async () => {
     const browser = new Browser();
     const res = await passwordLogin(browser, 'wrong');
-    expect(res.body).toContain('Warning: no match for e-mail address and/or password.');
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('<div class="notice error alert-danger" id="login-warning">Warning: No match for E-Mail Address and/or Password.</div>');
+    expect(res.body).toContain(`value="${DEMO.email}"`);
     expect((await browser.get(route(store.url, 'account/account'))).status).toBe(302);
   });
 

@@ -46,7 +46,8 @@ export function account(ctx: Context): Reply {
   const problem = recordDevice(ctx);
   if (problem) return problem;
   const email = signedInEmail(ctx);
-  if (!email) return redirect(ctx.urls.route('account/login', ctx.mobileParam));
+  // OpenCart answers a signed-out visitor with a 302 to the login page, losing any query.
+  if (!email) return redirect(ctx.urls.route('account/login'));
   const { urls } = ctx;
   const customer = ctx.state.accounts.find(email);
   const name = [customer?.firstName, customer?.lastName].filter(Boolean).join(' ');
@@ -73,8 +74,12 @@ ${deviceBlock(ctx.session?.device)}
   );
 }
 
+/** Signs out and comes back here with a 302, as OpenCart does, to show that the session ended. */
 export function logout(ctx: Context): Reply {
-  signOutSession(ctx);
+  if (signedInEmail(ctx)) {
+    signOutSession(ctx);
+    return redirect(ctx.urls.route('account/logout'));
+  }
   return page(
     ctx,
     'Account Logout',

@@ -16,7 +16,7 @@ function wantsJson(ctx: Context): boolean {
 export function cartPage(ctx: Context): Reply {
   const { urls } = ctx;
   const totals = cartTotals(ctx.session);
-  const action = urls.route('checkout/cart', ctx.mobileParam);
+  const action = urls.route('checkout/cart');
   if (totals.lines.length === 0) {
     return page(
       ctx,
@@ -61,7 +61,7 @@ export async function cartPost(ctx: Context): Promise<Reply> {
   if (!posted.ok) return posted.reply;
   const { form, session } = posted;
   const action = form.get('action');
-  const back = redirect(ctx.urls.route('checkout/cart', ctx.mobileParam), 303);
+  const back = redirect(ctx.urls.route('checkout/cart'));
   if (action === 'coupon') {
     const code = (form.get('coupon') ?? '').trim();
     if (code === '') {
@@ -113,7 +113,7 @@ export async function cartAdd(ctx: Context): Promise<Reply> {
     return { kind: 'json', status: added ? 200 : 409, body: { ok: added, message, count: cartCount(session), cart: ctx.urls.route('checkout/cart') } };
   }
   session.flash = { kind: added ? 'ok' : 'error', text: message };
-  return redirect(ctx.urls.route('product/product', { product_id: item.id, ...ctx.mobileParam }), 303);
+  return redirect(ctx.urls.route('product/product', { product_id: item.id }));
 }
 
 export function cartInfo(ctx: Context): Reply {

@@ -22,7 +22,6 @@ type Filter = { title: string; keep: (p: Product) => boolean; category?: Categor
 function searchForm(ctx: Context, value: string): SafeHtml {
   return html`<form class="search-form" action="${ctx.urls.asset('index.php')}" method="get" role="search">
 <input type="hidden" name="route" value="product/search">
-${ctx.mobile ? html`<input type="hidden" name="mobile" value="1">` : ''}
 <input type="search" name="search" value="${value}" placeholder="Search products" aria-label="Search products">
 <button type="submit">Search</button>
 </form>`;

@@ -30,7 +30,7 @@ export function product(ctx: Context): Reply {
 <p>${priceTag(item)}</p>
 <p class="muted">Model ${item.model}${brand ? html` · by <a href="${urls.route('product/category', { manufacturer_id: brand.id })}">${brand.name}</a>` : ''}${category ? html` · in <a href="${urls.route('product/category', { category_id: category.id })}">${category.name}</a>` : ''}</p>
 <p>${item.description}</p>
-<form id="add-to-cart" action="${urls.route('checkout/cart/add', ctx.mobileParam)}" method="post" data-ajax-cart>
+<form id="add-to-cart" action="${urls.route('checkout/cart/add')}" method="post" data-ajax-cart>
 ${tokenField(ctx)}
 <input type="hidden" name="product_id" value="${item.id}">
 <label for="quantity">Quantity</label>
@@ -40,6 +40,9 @@ ${tokenField(ctx)}
 <a class="btn secondary" id="whatsapp-share" href="${`${WHATSAPP_SEND}?text=${encodeURIComponent(shareText)}`}">Share on WhatsApp</a></p>
 </div>
 </div>
-<script>var whatsapp_text = ${scriptString(shareText)};</script>`,
+<h2>Reviews</h2>
+<div id="review" class="review-box"><p class="muted">Loading reviews…</p></div>
+<script>var whatsapp_text = ${scriptString(shareText)};</script>
+<script>ajaxLoad('#review', ${scriptString(`index.php?route=product/product/review&product_id=${item.id}`)});</script>`,
   );
 }
