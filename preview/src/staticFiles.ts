@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 import { appMissingPage } from './pages';
 
 const TYPES: Record<string, string> = {
@@ -49,6 +50,65 @@ export function resolveAppFile(exportDir: string, relativeUrlPath: string): stri
   return undefined;
 }
 
+/** Export files whose name carries their content hash: a new build gives them a new name. */
+export function isHashedAsset(relativeFile: string): boolean {
+  const parts = relativeFile.split(/[\\/]/);
+  return parts[0] === '_expo' || /\.[0-9a-f]{20,}\.[A-Za-z0-9]+$/.test(parts[parts.length - 1] ?? '');
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.txt', '.ico']);
+
+/** A validator from size and modification time, which a rebuild (a new file) always changes. */
+export function etagOf(stat: Pick<fs.Stats, 'size' | 'mtimeMs'>): string {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+/** Whether the client's copy is still good: If-None-Match first, else If-Modified-Since (seconds). */
+export function isNotModified(headers: IncomingMessage['headers'], etag: string, mtimeMs: number): boolean {
+  const match = headers['if-none-match'];
+  if (match !== undefined) {
+    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+    return match.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
+  }
+  const since = headers['if-modified-since'];
+  if (since === undefined) return false;
+  const sinceMs = Date.parse(since);
+  return Number.isFinite(sinceMs) && Math.floor(mtimeMs / 1000) * 1000 <= sinceMs;
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the client takes (q=0 refuses one), or undefined for identity. */
+export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of [acceptEncoding ?? ''].flat().join(',').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  for (const encoding of ['br', 'gzip'] as const) {
+    if ((accepted.get(encoding) ?? accepted.get('*') ?? 0) > 0) return encoding;
+  }
+  return undefined;
+}
+
+// Compressed once per file version; the export holds a handful of files.
+const compressed = new Map<string, { etag: string; body: Buffer }>();
+
+function compressedBody(file: string, etag: string, encoding: Encoding): Buffer {
+  const key = `${encoding} ${file}`;
+  const hit = compressed.get(key);
+  if (hit?.etag === etag) return hit.body;
+  const raw = fs.readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : zlib.gzipSync(raw, { level: 9 });
+  compressed.set(key, { etag, body });
+  return body;
+}
+
 export function serveAppFile(req: IncomingMessage, res: ServerResponse, exportDir: string, relativeUrlPath: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -56,16 +116,50 @@ export function serveAppFile(req: IncomingMessage, res: ServerResponse, exportDi
     return;
   }
   const file = resolveAppFile(exportDir, relativeUrlPath);
-  if (file === undefined || !fs.existsSync(file)) {
+  const stat = file === undefined ? undefined : fs.statSync(file, { throwIfNoEntry: false });
+  if (file === undefined || stat === undefined || !stat.isFile()) {
     const missing = !fs.existsSync(path.join(exportDir, 'index.html'));
     res.writeHead(missing ? 503 : 404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(missing ? appMissingPage(`No web export was found in ${exportDir}.`) : 'Not found\n');
     return;
   }
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Hashed bundle names may be cached; the page itself always comes fresh.
-  const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' });
+  const extension = path.extname(file).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
+  const etag = etagOf(stat);
+  const relative = path.relative(path.resolve(exportDir), file);
+  // Hashed names never change content: cache them for good. The rest is asked again each time,
+  // and a copy that is still good costs a 304 only.
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Cache-Control': isHashedAsset(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+    'Last-Modified': stat.mtime.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
+  };
+  const compressible = COMPRESSIBLE.has(extension);
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  if (isNotModified(req.headers, etag, stat.mtimeMs)) {
+    delete headers['Content-Type'];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const encoding = compressible && stat.size > 1024 ? pickEncoding(req.headers['accept-encoding']) : undefined;
+  if (encoding !== undefined) {
+    let body: Buffer;
+    try {
+      body = compressedBody(file, etag, encoding);
+    } catch (error) {
+      console.error(`Preview: could not read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('The app file could not be read.\n');
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
