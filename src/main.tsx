@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRouter } from './core/config/appRouter';
 import { buildConfig } from './core/config/buildConfig';
@@ -10,6 +11,7 @@ import type { PlatformServices } from './core/platform/services';
 import { AppStateContainer } from './core/state/appState';
 import { AppStateProvider } from './core/state/AppStateProvider';
 import { AppErrorBoundary } from './core/widgets/AppErrorBoundary';
+import { KeyboardInset } from './core/widgets/KeyboardInset';
 
 export type NavigatorKey = NavigationContainerRefWithCurrent<ParamListBase>;
 
@@ -37,7 +39,9 @@ export function App({ container, router, navigatorKey: key, screens }: AppProps)
       <AppErrorBoundary log={container.services.log}>
         <AppStateProvider container={container}>
           <SafeAreaProvider>
-            <AppNavigator router={router} navigatorKey={key} screens={screens} />
+            <KeyboardInset>
+              <AppNavigator router={router} navigatorKey={key} screens={screens} />
+            </KeyboardInset>
           </SafeAreaProvider>
         </AppStateProvider>
       </AppErrorBoundary>
@@ -79,8 +83,15 @@ export function main({ services, screens, runApp, installGlobalErrorHandler }: M
   const key = navigatorKey();
   const router = new AppRouter();
   const container = new AppStateContainer(services);
+  // A process started for a background message runs this file too but never shows the root: the
+  // start-up work that needs the UI (the permission prompt, the token rotation) waits for it.
+  let shown: () => void = () => undefined;
+  const firstShown = new Promise<void>((resolve) => {
+    shown = resolve;
+  });
   runApp(function Root() {
+    useEffect(() => shown(), []);
     return <App container={container} router={router} navigatorKey={key} screens={screens} />;
   });
-  return initialize(services);
+  return firstShown.then(() => initialize(services));
 }

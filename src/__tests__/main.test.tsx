@@ -1,3 +1,5 @@
+import { act, render } from '@testing-library/react-native';
+import { createElement } from 'react';
 import type { PlatformServices } from '../core/platform/services';
 import { createFakeServices } from '../core/platform/fakeServices';
 import { createFakeBadge } from '../core/platform/badge/fake';
@@ -11,8 +13,9 @@ import { main, navigatorKey } from '../main';
 const screens = { Base: () => null, CartPage: () => null };
 
 function startUp(
-  options: { permission?: PermissionStatus | Error; env?: Record<string, string>; pushFails?: Error; token?: string } = {},
+  options: { permission?: PermissionStatus | Error; env?: Record<string, string>; pushFails?: Error; token?: string; shown?: boolean } = {},
 ) {
+  let root: (() => React.JSX.Element) | undefined;
   const order: string[] = [];
   const log = createFakeLog();
   const environment = createFakeEnvironment(options.env);
@@ -50,11 +53,22 @@ function startUp(
   const done = main({
     services,
     screens,
-    runApp: () => order.push('runApp'),
+    runApp: (r) => {
+      order.push('runApp');
+      root = r;
+      // The platform mounts the root only when the app comes to the foreground.
+      if (options.shown !== false) render(createElement(r));
+    },
     installGlobalErrorHandler: () => order.push('errorHandler'),
   });
-  return { done, order, log, services };
+  const show = () => {
+    if (!root) throw new Error('runApp was not called');
+    return render(createElement(root));
+  };
+  return { done, order, log, services, show };
 }
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('start-up', () => {
   it('brings the UI up first, then starts env, push and badge, then asks for the permission', async () => {
@@ -99,6 +113,25 @@ describe('start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(services.preferences.getString('newDeviceID')).resolves.toBe('T1');
     expect(log.lines).toEqual([]);
+  });
+
+  it('in a process started for a background message runs no start-up work until the root is shown', async () => {
+    const { done, order, show } = startUp({ env: { A: '1' }, token: 'T1', shown: false });
+    await settle();
+    expect(order).toEqual(['errorHandler', 'runApp']);
+    show();
+    await done;
+    expect(order).toEqual(['errorHandler', 'runApp', 'env .env', 'push', 'badge', 'permission']);
+  });
+
+  it('starts up once however often the root is shown again', async () => {
+    const { done, order, show } = startUp({ env: { A: '1' } });
+    await done;
+    show().unmount();
+    show();
+    await settle();
+    expect(order.filter((step) => step === 'permission')).toHaveLength(1);
+    expect(order.filter((step) => step === 'push')).toHaveLength(1);
   });
 
   it('keeps one navigator key for the process', () => {
