@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppRouter } from './core/config/appRouter';
 import { buildConfig } from './core/config/buildConfig';
 import { errorText } from './core/errors';
@@ -26,6 +27,17 @@ export function navigatorKey(): NavigatorKey {
 /** Runtime permissions asked for at start, in order. */
 export const START_UP_PERMISSIONS = ['notifications'] as const;
 
+/**
+ * The window and its insets before the first frame: without them the provider draws nothing
+ * until it has measured. The web has no system bars to measure up front; the provider still
+ * measures after mounting and corrects any difference.
+ */
+export function initialSafeAreaMetrics(native: Metrics | null = initialWindowMetrics): Metrics {
+  if (native) return native;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 type AppProps = {
   container: AppStateContainer;
   router: AppRouter;
@@ -38,7 +50,7 @@ export function App({ container, router, navigatorKey: key, screens }: AppProps)
     <PreviewFrame>
       <AppErrorBoundary log={container.services.log}>
         <AppStateProvider container={container}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <KeyboardInset>
               <AppNavigator router={router} navigatorKey={key} screens={screens} />
             </KeyboardInset>
