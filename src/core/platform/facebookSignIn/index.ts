@@ -1,9 +1,9 @@
-import { AccessToken, GraphRequest, GraphRequestManager, LoginManager, Settings } from 'react-native-fbsdk-next';
+import type * as FacebookSdk from 'react-native-fbsdk-next';
 import { readExtra } from '../appConfig';
 import { log } from '../log';
 import type { FacebookProfile, FacebookSignIn } from './types';
 
-let initialized = false;
+let sdk: typeof FacebookSdk | undefined;
 
 // Without the plugin's app id the native SDK throws on start, so it is never started then.
 function isConfigured(): boolean {
@@ -12,11 +12,18 @@ function isConfigured(): boolean {
   return typeof id === 'string' && id !== '';
 }
 
-// Auto-init is off under Expo: the SDK must be started once before the first call.
-function ensureInitialized(): void {
-  if (initialized) return;
-  Settings.initializeSDK();
-  initialized = true;
+// The package's index reads its native modules as it loads, and those need a configured SDK (a
+// build without the ids does not even link them): it is loaded only in a configured build.
+// Auto-init is off under Expo: the SDK is started once, before the first call.
+function facebook(): typeof FacebookSdk {
+  if (!isConfigured()) throw new Error('Facebook sign-in is not configured in this build');
+  if (!sdk) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('react-native-fbsdk-next') as typeof FacebookSdk;
+    loaded.Settings.initializeSDK();
+    sdk = loaded;
+  }
+  return sdk;
 }
 
 export const facebookSignIn: FacebookSignIn = {
@@ -26,8 +33,7 @@ export const facebookSignIn: FacebookSignIn = {
       return 'failed';
     }
     try {
-      ensureInitialized();
-      const result = await LoginManager.logInWithPermissions(['public_profile', 'email']);
+      const result = await facebook().LoginManager.logInWithPermissions(['public_profile', 'email']);
       return result.isCancelled ? 'cancelled' : 'success';
     } catch (error) {
       // The contract reports platform errors as a failed login; the caller logs nothing then.
@@ -37,12 +43,11 @@ export const facebookSignIn: FacebookSignIn = {
   },
   async hasAccessToken() {
     if (!isConfigured()) return false;
-    ensureInitialized();
-    return (await AccessToken.getCurrentAccessToken()) !== null;
+    return (await facebook().AccessToken.getCurrentAccessToken()) !== null;
   },
   profile(fields) {
-    ensureInitialized();
     return new Promise<FacebookProfile>((resolve, reject) => {
+      const { GraphRequest, GraphRequestManager } = facebook();
       const request = new GraphRequest(
         '/me',
         { parameters: { fields: { string: fields.join(',') } } },
@@ -56,8 +61,7 @@ export const facebookSignIn: FacebookSignIn = {
   },
   async logOut() {
     if (!isConfigured()) return;
-    ensureInitialized();
-    LoginManager.logOut();
+    facebook().LoginManager.logOut();
   },
 };
 export type { FacebookSignIn } from './types';

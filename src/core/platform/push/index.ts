@@ -11,10 +11,12 @@ function permissionStatus(status: string): NotificationPermissionStatus {
 }
 
 export const pushMessaging: PushMessaging = {
-  // Firebase itself is set up natively from google-services.json when the app process starts, so
-  // there is nothing to start here: this only refuses a build whose project options are missing.
+  // Firebase itself is set up natively from google-services.json when the app process starts (the
+  // options are read from that same file at build time), so there is nothing to start here: this
+  // only refuses a build without the file, before the native side is asked for a token.
   async start(options: PushOptions) {
     const missing = REQUIRED_OPTIONS.filter((key) => options[key] === '');
+    if (missing.length === REQUIRED_OPTIONS.length) throw new Error('Push messaging is not configured in this build (no GOOGLE_SERVICES_FILE)');
     if (missing.length > 0) throw new Error(`Push options lack ${missing.join(', ')}`);
   },
   defineBackgroundHandler(handler: BackgroundMessageHandler) {

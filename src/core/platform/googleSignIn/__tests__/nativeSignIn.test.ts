@@ -7,7 +7,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), signIn: jest.fn(), signInSilently: jest.fn(), signOut: jest.fn(), revokeAccess: jest.fn() },
 }));
 
-const mockExtra = { facebookAppId: '' };
+const mockExtra = { facebookAppId: '', googleWebClientId: 'web-client.apps.googleusercontent.com' };
 jest.mock('../../appConfig', () => ({ readExtra: () => mockExtra }));
 
 const mockFb = { logInWithPermissions: jest.fn(), logOut: jest.fn(), getCurrentAccessToken: jest.fn(), initializeSDK: jest.fn() };
@@ -27,6 +27,30 @@ function user(scopes: string[]) {
 }
 
 describe('the native Google client', () => {
+  afterEach(() => {
+    mockExtra.googleWebClientId = 'web-client.apps.googleusercontent.com';
+  });
+
+  it('configures the client with the web client id for the identity token', async () => {
+    await googleSignIn.initialize();
+    expect(GoogleSignin.configure).toHaveBeenLastCalledWith({ scopes: ['email'], webClientId: 'web-client.apps.googleusercontent.com' });
+  });
+
+  it('in a build without a client id never calls the client: no silent account, and a sign-in fails', async () => {
+    mockExtra.googleWebClientId = '';
+    jest.clearAllMocks();
+    const events: unknown[] = [];
+    const stop = googleSignIn.onAuthEvent((e) => events.push(e), (e) => events.push(e));
+    await googleSignIn.initialize();
+    await googleSignIn.attemptLightweightAuthentication();
+    await expect(googleSignIn.authenticate()).rejects.toThrow('Google sign-in is not configured in this build');
+    await googleSignIn.signOut();
+    await googleSignIn.disconnect();
+    stop();
+    expect(events).toEqual([]);
+    for (const call of [GoogleSignin.configure, signIn, silent, GoogleSignin.signOut, GoogleSignin.revokeAccess]) expect(call).not.toHaveBeenCalled();
+  });
+
   it('turns a cancelled picker into a rejection and a success into an account', async () => {
     signIn.mockResolvedValueOnce({ type: 'cancelled', data: null });
     await expect(googleSignIn.authenticate()).rejects.toThrow('Sign-in cancelled by the user');

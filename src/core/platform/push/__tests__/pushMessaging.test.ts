@@ -19,6 +19,8 @@ describe('the push port on Android', () => {
   it('starts with complete options and names what is missing otherwise', async () => {
     await expect(pushMessaging.start(options)).resolves.toBeUndefined();
     await expect(pushMessaging.start({ ...options, appId: '', projectId: '' })).rejects.toThrow('Push options lack appId, projectId');
+    const none = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', databaseURL: '', storageBucket: '' };
+    await expect(pushMessaging.start(none)).rejects.toThrow('Push messaging is not configured in this build (no GOOGLE_SERVICES_FILE)');
   });
 
   it.each([
