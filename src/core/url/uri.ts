@@ -1,4 +1,7 @@
-/** Raised when a text is not a URI, or one of its parts is not valid percent-encoding. */
+import { parseURL, percentDecodeString, serializeHost, serializePath, serializeURL, type URLRecord } from 'whatwg-url';
+import { urlForLog } from './urlForLog';
+
+/** Raised when a text is not a URL, or a part of it is not valid percent-encoding. Never carries the query. */
 export class UriFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -7,54 +10,95 @@ export class UriFormatError extends Error {
 }
 
 export type ParsedUri = {
+  /** Lower-case, without ":"; undefined for a relative reference. */
   scheme: string | undefined;
-  authority: string | undefined;
+  /** Lower-case host name ("" when there is none, and for a relative reference). */
   host: string;
+  /** "" when the URL names no port or the scheme's default one. */
   port: string;
   path: string;
+  /** Percent-encoded as the web view writes it, without "?". */
   query: string | undefined;
   fragment: string | undefined;
+  /** The parser's record, for writing a changed URL back. */
+  record: URLRecord;
 };
 
-// RFC 3986, appendix B: splits any text into the five parts.
-const SPLIT = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
-// Characters no URI may hold: controls, space and the delimiters RFC 3986 excludes.
-const ILLEGAL = /[\u0000-\u0020"<>\\^`{|}\u007f]/;
+// Relative references (a bare path, an empty text) are resolved against a host that never is a store's.
+const RELATIVE_BASE = parseURL('http://relative.invalid/');
 
-/** Splits a URI reference; fails on a text that cannot be one. */
+/**
+ * Parses a URL as a browser does (the WHATWG URL standard, the parser the web view itself uses).
+ * Fails only on what a browser cannot parse either.
+ */
 export function parseUri(text: string): ParsedUri {
-  const match = SPLIT.exec(text);
-  if (!match) throw new UriFormatError(`Not a URI: ${text}`);
-  const [, scheme, authority, path = '', query, fragment] = match;
-  if (scheme !== undefined && !SCHEME.test(scheme)) throw new UriFormatError(`Invalid scheme in ${text}`);
-  if (ILLEGAL.test(text)) throw new UriFormatError(`Illegal character in ${text}`);
-  if (BAD_ESCAPE.test(text)) throw new UriFormatError(`Invalid percent escape in ${text}`);
-  let host = '';
-  let port = '';
-  if (authority !== undefined) {
-    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-    const hp = /^(\[[^\]]*\]|[^:[\]]*)(?::(\d*))?$/.exec(hostPort);
-    if (!hp) throw new UriFormatError(`Invalid authority in ${text}`);
-    host = (hp[1] ?? '').toLowerCase();
-    port = hp[2] ?? '';
-  }
-  return { scheme: scheme?.toLowerCase(), authority, host, port, path, query, fragment };
+  const uri = tryParseUri(text);
+  if (uri === undefined) throw new UriFormatError(`Not a URL: ${urlForLog(text)}`);
+  return uri;
 }
 
-/** Decodes percent escapes as UTF-8; "+" is left alone. */
+/** `parseUri`, with undefined where a browser could not parse the text either. */
+export function tryParseUri(text: string): ParsedUri | undefined {
+  let record = parseURL(text);
+  const absolute = record !== null;
+  record ??= RELATIVE_BASE ? parseURL(text, { baseURL: RELATIVE_BASE }) : null;
+  if (record === null) return undefined;
+  return {
+    scheme: absolute ? record.scheme : undefined,
+    host: absolute && record.host !== null ? serializeHost(record.host).toLowerCase() : '',
+    port: record.port === null ? '' : String(record.port),
+    path: serializePath(record),
+    query: record.query ?? undefined,
+    fragment: record.fragment ?? undefined,
+    record,
+  };
+}
+
+/** The URL written back with another query (`undefined`: none). */
+export function withQuery(uri: ParsedUri, query: string | undefined): string {
+  return serializeURL({ ...uri.record, query: query ?? null });
+}
+
+/** Whether the URL is on the web (http or https), the only schemes a store page can have. */
+export function isWebUrl(uri: ParsedUri): boolean {
+  return uri.scheme === 'http' || uri.scheme === 'https';
+}
+
+// "Without BOM": a leading U+FEFF is kept, as the URL standard decodes it.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** Form decoding as browsers do it: "+" is a space, "%XX" a byte; a stray "%" stays; bad UTF-8 becomes U+FFFD. */
+export function formDecode(text: string): string {
+  return utf8.decode(formDecodeBytes(text));
+}
+
+/** The bytes of a form-encoded text, so that a value can be written back unchanged. */
+export function formDecodeBytes(text: string): Uint8Array {
+  return percentDecodeString(text.replace(/\+/g, ' '));
+}
+
+/**
+ * Strict percent decoding as UTF-8, "+" left alone: the store route's second decoding, which
+ * fails on a stray "%" or a byte sequence that is not UTF-8.
+ */
 export function percentDecode(text: string): string {
   try {
     return decodeURIComponent(text);
-  } catch {
-    throw new UriFormatError(`Invalid percent-encoding: ${text}`);
+  } catch (error) {
+    throw new UriFormatError(`Invalid percent-encoding (${error instanceof Error ? error.name : 'error'}) in a text of ${text.length} characters`);
   }
 }
 
-/** Form decoding: "+" is a space, then percent escapes. */
-export function formDecode(text: string): string {
-  return percentDecode(text.replace(/\+/g, ' '));
+/** The raw name=value pieces of a query, in order; empty pieces are skipped. */
+export function queryPieces(query: string | undefined): Array<{ name: string; value: string | undefined }> {
+  if (query === undefined || query === '') return [];
+  return query
+    .split('&')
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const eq = piece.indexOf('=');
+      return eq < 0 ? { name: piece, value: undefined } : { name: piece.slice(0, eq), value: piece.slice(eq + 1) };
+    });
 }
 
 /**
@@ -63,13 +107,6 @@ export function formDecode(text: string): string {
  */
 export function queryParameters(query: string | undefined): Map<string, string> {
   const params = new Map<string, string>();
-  if (query === undefined || query === '') return params;
-  for (const piece of query.split('&')) {
-    if (piece === '') continue;
-    const eq = piece.indexOf('=');
-    const name = formDecode(eq < 0 ? piece : piece.slice(0, eq));
-    const value = eq < 0 ? '' : formDecode(piece.slice(eq + 1));
-    params.set(name, value);
-  }
+  for (const { name, value } of queryPieces(query)) params.set(formDecode(name), value === undefined ? '' : formDecode(value));
   return params;
 }

@@ -44,6 +44,13 @@ describe('reloadNavbar', () => {
     [`${STORE}route=common+home`, true, true],
     [`${STORE}route=product/category&pa%74h=1`, true, true],
     [`${STORE}route=product/product#route=common/home`, true, true],
+    // What a browser keeps in a query is read as it does: a stray "%", "|", a raw space, bad UTF-8.
+    [`${STORE}route=common/home&q=100%`, false, true],
+    [`${STORE}route=checkout/cart&search=a|b`, true, false],
+    [`${STORE}route=common/home&search=a b"<>^\`{}`, false, true],
+    [`${STORE}route=account/login&x=%FF`, false, true],
+    [`${STORE}route=%FF`, true, true],
+    ['https://www.merlo.test/a b', true, true],
   ])('%s gives appbar %s, navbar %s', (url, showAppbar, showNavbar) => {
     const { navigation, calls } = watched();
     navigation.reloadNavbar(url);
@@ -54,9 +61,10 @@ describe('reloadNavbar', () => {
   it.each([
     `${STORE}route=100%25`,
     `${STORE}route=%zz`,
-    `${STORE}route=%FF`,
-    'https://www.merlo.test/a b',
+    `${STORE}route=%25FF`,
+    `${STORE}route=100%`,
     'http://[::1/index.php',
+    'https://www.merlo.test:99999/',
   ])('fails on %s and leaves the bars and listeners untouched', (url) => {
     const { navigation, calls } = watched();
     navigation.updateNavbar(false, false);

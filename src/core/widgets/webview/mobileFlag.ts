@@ -1,35 +1,34 @@
-import { parseUri, queryParameters, type ParsedUri } from '../../url/uri';
+import { formEncodeBytes } from '../../url/formEncode';
+import { formDecode, formDecodeBytes, isWebUrl, tryParseUri, queryPieces, withQuery } from '../../url/uri';
 
 export const MOBILE_MARKER = 'mobile';
 
-// Form encoding: letters, digits and "-._~" stay; a space is "+"; every other byte is %XX.
-function formEncode(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/%20/g, '+')
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
+const EMPTY = new Uint8Array(0);
 
-function writeQuery(params: Map<string, string>): string {
-  return [...params].map(([name, value]) => (value === '' ? formEncode(name) : `${formEncode(name)}=${formEncode(value)}`)).join('&');
-}
-
-function writeUri(uri: ParsedUri, query: string): string {
-  const scheme = uri.scheme !== undefined ? `${uri.scheme}:` : '';
-  const authority = uri.authority !== undefined ? `//${uri.authority}` : '';
-  const fragment = uri.fragment !== undefined ? `#${uri.fragment}` : '';
-  return `${scheme}${authority}${uri.path}?${query}${fragment}`;
+/** Whether the URL is a page of the store: http or https, on one of its host names (any letter case). */
+export function isStoreUrl(url: string, storeHosts: readonly string[]): boolean {
+  const uri = tryParseUri(url);
+  return uri !== undefined && isWebUrl(uri) && storeHosts.some((h) => h.toLowerCase() === uri.host);
 }
 
 /**
  * The store URL with "mobile=1" added to its query, or undefined when it needs none: it already
- * mentions "mobile" anywhere, or it is not on a store host.
+ * mentions "mobile" anywhere, or it is not a store page. Never throws.
  */
 export function withMobileFlag(url: string, storeHosts: readonly string[]): string | undefined {
   if (url.includes(MOBILE_MARKER)) return undefined;
-  const uri = parseUri(url);
-  if (!storeHosts.includes(uri.host)) return undefined;
-  const params = queryParameters(uri.query);
-  params.set(MOBILE_MARKER, '1');
+  const uri = tryParseUri(url);
+  if (uri === undefined || !isWebUrl(uri) || !storeHosts.some((h) => h.toLowerCase() === uri.host)) return undefined;
+  // Decoded names in first-seen order, the last value winning; bytes are kept so that a value
+  // that is no valid UTF-8 reaches the store as it was.
+  const params = new Map<string, { name: Uint8Array; value: Uint8Array }>();
+  for (const { name, value } of queryPieces(uri.query)) {
+    params.set(formDecode(name), { name: formDecodeBytes(name), value: value === undefined ? EMPTY : formDecodeBytes(value) });
+  }
+  const pieces = [...params.values()].map(({ name, value }) =>
+    value.length === 0 ? formEncodeBytes(name) : `${formEncodeBytes(name)}=${formEncodeBytes(value)}`,
+  );
+  pieces.push(`${MOBILE_MARKER}=1`);
   // The store writes routes with "/", and so does the app, wherever the encoder put "%2F".
-  return writeUri(uri, writeQuery(params)).replace(/%2F/g, '/');
+  return withQuery(uri, pieces.join('&')).replace(/%2F/g, '/');
 }

@@ -6,7 +6,8 @@ import type { Log } from '../../platform/log/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
 import { NavigationDecision, type WebViewController } from '../../platform/webView/types';
 import type { NavigationNotifier } from '../../state/navigationProvider';
-import { parseUri, queryParameters } from '../../url/uri';
+import { isWebUrl, queryParameters, tryParseUri, withQuery, type ParsedUri } from '../../url/uri';
+import { urlForLog } from '../../url/urlForLog';
 import type { AppbarModel } from '../appbarModel';
 import { isListingShare } from './listingShare';
 import { withMobileFlag } from './mobileFlag';
@@ -61,7 +62,25 @@ export function onNavigationRequest(host: PolicyHost, deps: PolicyDeps, url: str
   return afterShare(host, deps, url);
 }
 
+/**
+ * The in-app test is a substring test over the URL text; the host in it is matched in any letter
+ * case too (hosts are case-insensitive), through the URL as the parser writes it. Only web pages
+ * are in-app: another scheme naming a store host (javascript:, intent:, data:) is not the store.
+ */
+function isInApp(url: string, uri: ParsedUri, config: PolicyDeps['config']): boolean {
+  if (!isWebUrl(uri)) return false;
+  const origins = inAppOrigins(config);
+  const written = withQuery(uri, uri.query);
+  return origins.some((o) => url.includes(o) || written.includes(o));
+}
+
 function afterShare(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision | Promise<NavigationDecision> {
+  const uri = tryParseUri(url);
+  if (uri === undefined) {
+    // The web view could not load it either.
+    deps.log(`Navigation prevented, not a URL: ${urlForLog(url)}`);
+    return prevent;
+  }
   const flagged = withMobileFlag(url, deps.config.storeHostNames);
   if (flagged !== undefined) {
     // The app's own reload with the flag goes through the rules too, so that a store link
@@ -73,19 +92,19 @@ function afterShare(host: PolicyHost, deps: PolicyDeps, url: string): Navigation
     const decision = afterShare(host, deps, flagged);
     return typeof decision === 'string' ? follow(decision) : decision.then(follow);
   }
-  const foreign = !host.config.isCartPage && host.isMounted && !inAppOrigins(deps.config).some((o) => url.includes(o));
+  const foreign = !host.config.isCartPage && host.isMounted && !isInApp(url, uri, deps.config);
   if (foreign) {
     return deps.urlLauncher.canOpen(url).then(async (canOpen) => {
-      if (!canOpen) return routeRules(host, deps, url);
+      if (!canOpen) return routeRules(host, deps, uri);
       await deps.urlLauncher.openExternal(url);
       return prevent;
     });
   }
-  return routeRules(host, deps, url);
+  return routeRules(host, deps, uri);
 }
 
-function routeRules(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision {
-  const params = queryParameters(parseUri(url).query);
+function routeRules(host: PolicyHost, deps: PolicyDeps, uri: ParsedUri): NavigationDecision {
+  const params = queryParameters(uri.query);
   const route = params.get('route');
   if (route === undefined) return navigate;
 

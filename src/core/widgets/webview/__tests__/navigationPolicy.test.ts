@@ -4,6 +4,7 @@ import { createFakeUrlLauncher } from '../../../platform/urlLauncher/fake';
 import { createFakeWebViewController } from '../../../platform/webView/fake';
 import { NavigationNotifier } from '../../../state/navigationProvider';
 import { AppEndpoints } from '../../../config/appEndpoints';
+import { parseUri, queryParameters } from '../../../url/uri';
 import { withMobileFlag } from '../mobileFlag';
 import { onNavigationRequest, type PolicyHost } from '../navigationPolicy';
 
@@ -39,7 +40,7 @@ function setup(options: { isCartPage?: boolean; url?: string; mounted?: boolean 
   const launcher = createFakeUrlLauncher();
   const deps = { config, urlLauncher: launcher, log: createFakeLog() };
   const decide = (url: string) => onNavigationRequest(host, deps, url);
-  return { host, controller, navigation, calls, launcher, decide };
+  return { host, controller, navigation, calls, launcher, decide, deps };
 }
 
 describe('the mobile flag', () => {
@@ -53,8 +54,57 @@ describe('the mobile flag', () => {
     ['https://www.merlo.test/mobile-phones', undefined],
     [`${S}route=product/product&mobile=1`, undefined],
     ['https://elsewhere.test/?q=www.merlo.test', undefined],
+    // What a browser keeps in a query is kept, never a reason to give up the flag.
+    [`${S}route=product/search&search=a|b`, `${S}route=product/search&search=a%7Cb&mobile=1`],
+    [`${S}route=product/search&search=100%`, `${S}route=product/search&search=100%25&mobile=1`],
+    [`${S}route=product/search&search=a b&x=%FF`, `${S}route=product/search&search=a+b&x=%FF&mobile=1`],
+    // Hosts in any letter case; the flagged URL is written as the web view writes it.
+    ['https://WWW.Merlo.Test/index.php?route=product/product&product_id=42', `${S}route=product/product&product_id=42&mobile=1`],
+    // Only http(s) pages are store pages, whatever host they name.
+    ['javascript://www.merlo.test/%0aalert(document.cookie)', undefined],
+    ['intent://scan@www.merlo.test/#Intent;scheme=zxing;end', undefined],
+    ['data://www.merlo.test/x', undefined],
+    ['ftp://www.merlo.test/x', undefined],
+    ['//www.merlo.test/index.php?route=common/home', undefined],
+    ['https://www.merlo.test:99999/', undefined],
+    // The marker is matched in its own case only.
+    [`${S}route=product/search&search=MOBILE`, `${S}route=product/search&search=MOBILE&mobile=1`],
+    // "!'()*": escaped or not is the encoder's choice; ours escapes.
+    [`${S}route=product/search&search=a!'()*`, `${S}route=product/search&search=a%21%27%28%29%2A&mobile=1`],
   ])('%s becomes %s', (url, expected) => {
     expect(withMobileFlag(url, HOSTS)).toBe(expected);
+  });
+
+  const anyText = fc.string({ unit: 'binary' });
+  const storeUrl = fc
+    .tuple(
+      fc.constantFrom('https://www.merlo.test', 'http://merlo.test', 'https://WWW.MERLO.TEST'),
+      fc.constantFrom('/', '/index.php', '/a b/c', ''),
+      fc.array(fc.tuple(fc.constantFrom('route', 'path', 'q', 'x y', '%', ''), anyText), { maxLength: 4 }),
+      fc.constantFrom('', '#top', '#a|b'),
+    )
+    .map(([origin, path, pairs, fragment]) => `${origin}${path}?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}${fragment}`);
+
+  it('never throws, on any text and on any store URL', () => {
+    fc.assert(fc.property(fc.oneof(anyText, storeUrl, fc.webUrl({ withQueryParameters: true })), (url) => void withMobileFlag(url, HOSTS)));
+  });
+
+  it('keeps every parameter as the store reads it and adds only the flag', () => {
+    fc.assert(
+      fc.property(storeUrl, (url) => {
+        const flagged = withMobileFlag(url, HOSTS);
+        if (flagged === undefined) return;
+        const before = queryParameters(parseUri(url).query);
+        // A bare "=" is written as nothing: no name, no value.
+        if (before.get('') === '') before.delete('');
+        // "%2F" becomes "/" everywhere, which reads the same in a value.
+        const after = queryParameters(parseUri(flagged).query);
+        expect(after.get('mobile')).toBe('1');
+        after.delete('mobile');
+        expect([...after]).toEqual([...before]);
+        expect(parseUri(flagged).fragment).toBe(parseUri(url).fragment?.replace(/%2F/g, '/'));
+      }),
+    );
   });
 
   it('flags idempotently: a flagged URL needs no second flag', () => {
@@ -155,6 +205,57 @@ describe('the request rules', () => {
       expect(calls).toEqual([]);
     },
   );
+});
+
+describe('rule order, exact and substring matches, outcomes', () => {
+  type Row = {
+    host: 'tab' | 'cart';
+    url: string;
+    decision: 'navigate' | 'prevent';
+    shares?: number;
+    registrations?: number;
+    calls?: string[];
+    loads?: string[];
+    appbarDropped?: boolean;
+  };
+  const WA = 'https://api.whatsapp.com/send?text=x';
+  it.each<[string, Row]>([
+    ['a listing share is offered before the mobile flag', { host: 'tab', url: `${S}route=product/product&to=${WA}`, decision: 'prevent', shares: 1, loads: [] }],
+    ['cart routes match inside a longer route', { host: 'tab', url: `${S}route=checkout/cart/add&mobile=1`, decision: 'prevent', calls: ['push /cart'] }],
+    ['the success route matches inside a longer route', { host: 'cart', url: `${S}route=checkout/success_page&mobile=1`, decision: 'navigate', appbarDropped: true }],
+    ['the order route matches only exactly', { host: 'cart', url: `${S}route=account/order/info&mobile=1`, decision: 'navigate', calls: [] }],
+    ['device registration decides nothing: later rules still run', { host: 'tab', url: `${S}route=checkout/cart/account/account&mobile=1`, decision: 'prevent', registrations: 1, calls: ['push /cart'] }],
+    ['a store host in any case counts as in-app', { host: 'tab', url: 'https://WWW.Merlo.Test/index.php?route=product/product&mobile=1', decision: 'navigate', calls: [] }],
+    ['a store link with "|" in its query is followed', { host: 'tab', url: `${S}route=product/search&search=a|b&mobile=1`, decision: 'navigate' }],
+  ])('%s', async (_name, row) => {
+    const s = setup({ isCartPage: row.host === 'cart' });
+    s.launcher.openable = () => true;
+    await expect(Promise.resolve(s.decide(row.url))).resolves.toBe(row.decision);
+    expect(s.launcher.opened).toEqual([]);
+    if (row.shares !== undefined) expect(s.host.shareListing).toHaveBeenCalledTimes(row.shares);
+    if (row.registrations !== undefined) expect(s.host.sendFBMToken).toHaveBeenCalledTimes(row.registrations);
+    if (row.calls !== undefined) expect(s.calls).toEqual(row.calls);
+    if (row.loads !== undefined) expect(s.controller.loads).toEqual(row.loads);
+    if (row.appbarDropped !== undefined) expect(s.host.appbar === null).toBe(row.appbarDropped);
+  });
+
+  it.each(['javascript://www.merlo.test/%0aalert(1)', 'intent://scan@www.merlo.test/#Intent;end', 'data://www.merlo.test/x'])(
+    '%s is not the store: never flagged nor loaded by the app, and handed to the system',
+    async (url) => {
+      const s = setup();
+      s.launcher.openable = () => true;
+      await expect(Promise.resolve(s.decide(url))).resolves.toBe('prevent');
+      expect(s.controller.loads).toEqual([]);
+      expect(s.launcher.opened).toEqual([url]);
+    },
+  );
+
+  it('a text no browser can parse is prevented, and its query is not logged', () => {
+    const s = setup();
+    expect(s.decide('https://www.merlo.test:99999/index.php?route=account/login&email=secret@example.org')).toBe('prevent');
+    expect(s.controller.loads).toEqual([]);
+    expect(s.deps.log.lines.join('\n')).not.toContain('secret');
+  });
 });
 
 describe('the cart screen returns to the tabs', () => {
