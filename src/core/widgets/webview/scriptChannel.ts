@@ -1,36 +1,80 @@
+import { baseUrl } from '../../config/appEndpoints';
 import type { RouteContext } from '../../config/appRouter';
 import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
 import { withMounted } from '../../libraries/social/signInContext';
 import type { Log } from '../../platform/log/types';
 import type { ChannelMessage } from '../../platform/webView/types';
+import type { LoadingNotifier } from '../../state/loadingProvider';
 import type { NavigationNotifier } from '../../state/navigationProvider';
-import { parseUri } from '../../url/uri';
+import { isWebUrl, tryParseUri } from '../../url/uri';
+import { urlForLog } from '../../url/urlForLog';
+
+/** After "logout", the latest the Home tab is shown when the store's logout page never finishes. */
+export const LOGOUT_SWITCH_FALLBACK_MS = 5_000;
 
 export type ChannelHost = {
   readonly navigation: NavigationNotifier | undefined;
   readonly fbLogin: FacebookLoginNotifier | undefined;
   readonly googleLogin: GoogleLoginNotifier | undefined;
+  readonly loading?: LoadingNotifier | undefined;
   readonly context: RouteContext | undefined;
   readonly isMounted: boolean;
   start(what: string, work: Promise<unknown>): void;
 };
 
-/** Only the store's own pages may start or end a sign-in: any other frame's messages are dropped. */
-export function isStoreOrigin(origin: string, storeHosts: readonly string[]): boolean {
-  try {
-    const uri = parseUri(origin);
-    return (uri.scheme === 'https' || uri.scheme === 'http') && storeHosts.includes(uri.host);
-  } catch {
-    return false; // an origin that is no URI is no store's
+/** The store's own port as a URL writes it ("" for the scheme's default). */
+function storePort(): string {
+  return tryParseUri(baseUrl())?.port ?? '';
+}
+
+/**
+ * Only the store's own pages may start or end a sign-in: http or https, a store host name and
+ * the store's port. Any other frame's messages are dropped.
+ */
+export function isStoreOrigin(origin: string, storeHosts: readonly string[], port: string = storePort()): boolean {
+  const uri = tryParseUri(origin);
+  return uri !== undefined && isWebUrl(uri) && uri.port === port && storeHosts.some((h) => h.toLowerCase() === uri.host);
+}
+
+// Hosts whose logout is under way, so that a repeated message arms nothing more.
+const pendingLogouts = new WeakSet<ChannelHost>();
+
+/**
+ * The click that posted "logout" goes on to the store's logout in this host's web view; the
+ * Home tab (which discards this page) is shown once that page has loaded, or after a bounded
+ * wait, so the logout is never cut off. A host that has left the screen meanwhile moves nothing.
+ */
+function showHomeAfterLogout(host: ChannelHost, navigation: NavigationNotifier): void {
+  const loading = host.loading;
+  if (!loading || !host.isMounted) {
+    navigation.updateScreen(0);
+    return;
   }
+  if (pendingLogouts.has(host)) return;
+  pendingLogouts.add(host);
+  let started = loading.isLoading;
+  let stopListening: () => void = () => undefined;
+  const finish = () => {
+    if (!pendingLogouts.has(host)) return;
+    pendingLogouts.delete(host);
+    stopListening();
+    clearTimeout(timer);
+    if (host.isMounted) navigation.updateScreen(0);
+  };
+  const timer = setTimeout(finish, LOGOUT_SWITCH_FALLBACK_MS);
+  stopListening = loading.addListener(() => {
+    if (loading.isLoading) started = true;
+    else if (started) finish();
+  });
 }
 
 /** The store page's messages: start a native sign-in, or end both after the store's logout. */
 export function onChannelMessage(host: ChannelHost, { message, origin }: ChannelMessage, storeHosts: readonly string[], log: Log): void {
-  if (message === '') return;
+  // Only a text is a message: an array or an object that prints as one is not.
+  if (typeof message !== 'string' || message === '') return;
   if (!isStoreOrigin(origin, storeHosts)) {
-    log(`Script channel message from ${origin} ignored`);
+    log(`Script channel message from ${urlForLog(String(origin))} ignored`);
     return;
   }
   const { navigation, fbLogin, googleLogin, context } = host;
@@ -46,6 +90,6 @@ export function onChannelMessage(host: ChannelHost, { message, origin }: Channel
   if (message === 'logout') {
     if (fbLogin?.userData) host.start('Facebook sign-out', fbLogin.logout());
     if (googleLogin?.currentAccount) host.start('Google sign-out', googleLogin.logout());
-    navigation.updateScreen(0);
+    showHomeAfterLogout(host, navigation);
   }
 }

@@ -4,13 +4,15 @@ import { createFakeEnvironment } from '../../../platform/environment/fake';
 import { createFakeFacebookSignIn } from '../../../platform/facebookSignIn/fake';
 import { createFakeGoogleSignIn, googleAccount } from '../../../platform/googleSignIn/fake';
 import { createFakeLog } from '../../../platform/log/fake';
+import { LoadingNotifier } from '../../../state/loadingProvider';
 import { NavigationNotifier } from '../../../state/navigationProvider';
+import { LOGOUT_SWITCH_FALLBACK_MS } from '../scriptChannel';
 import { onChannelMessage, type ChannelHost } from '../scriptChannel';
 
 const HOSTS = ['www.merlo.test', 'merlo.test'];
 const STORE = 'https://www.merlo.test';
 
-function setup(options: { mounted?: boolean; signedIn?: boolean } = {}) {
+function setup(options: { mounted?: boolean; signedIn?: boolean; loading?: LoadingNotifier } = {}) {
   const navigation = new NavigationNotifier();
   navigation.pageController.attach({ jumpTo: () => undefined });
   navigation.updateScreen(3);
@@ -32,6 +34,7 @@ function setup(options: { mounted?: boolean; signedIn?: boolean } = {}) {
     fbLogin,
     googleLogin,
     context,
+    loading: options.loading,
     isMounted: options.mounted ?? true,
     start: (_what, work) => void work,
   };
@@ -86,7 +89,18 @@ describe('the script channel', () => {
     expect(s.calls).toEqual([]);
   });
 
-  it.each(['https://ads.example', 'https://merlo.test.evil.example', 'null', 'file://'])(
+  it.each([
+    'https://ads.example',
+    'https://merlo.test.evil.example',
+    'null',
+    'file://',
+    // A store host counts only on the web and on the store's own port.
+    'javascript://www.merlo.test/%0a',
+    'intent://x@www.merlo.test/',
+    'data://www.merlo.test',
+    'https://www.merlo.test:8443',
+    'http://www.merlo.test:8080',
+  ])(
     'ignores messages from %s, another site than the store',
     (origin) => {
       const s = setup({ signedIn: true });
@@ -98,9 +112,69 @@ describe('the script channel', () => {
     },
   );
 
+  it.each([
+    ['an array', ['googlelogin']],
+    ['an object that prints as a message', { toString: () => 'googlelogin' }],
+    ['a number', 0],
+  ])('only a text is a message: %s starts nothing', (_name, message) => {
+    const s = setup({ signedIn: true });
+    s.send(message as unknown as string);
+    s.send({ toString: () => 'logout' } as unknown as string);
+    expect(s.calls).toEqual([]);
+    expect(s.navigation.currentIndex).toBe(3);
+  });
+
+  it('takes messages from the store host in another letter case, and on its default port written out', () => {
+    const s = setup();
+    s.send('googlelogin', 'https://WWW.MERLO.TEST');
+    s.send('googlelogin', 'https://www.merlo.test:443');
+    expect(s.calls).toEqual(['google login', 'google login']);
+  });
+
   it('takes messages from the store host without "www." too', () => {
     const s = setup();
     s.send('googlelogin', 'https://merlo.test');
     expect(s.calls).toEqual(['google login']);
+  });
+});
+
+describe('logout lets the store log out before Home discards the page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows Home once the logout page the click started has loaded', () => {
+    const loading = new LoadingNotifier();
+    const s = setup({ signedIn: true, loading });
+    s.send('logout');
+    expect(s.calls).toEqual(['fb logout', 'google logout']);
+    expect(s.navigation.currentIndex).toBe(3);
+    loading.setLoading(true);
+    expect(s.navigation.currentIndex).toBe(3);
+    loading.setLoading(false);
+    expect(s.navigation.currentIndex).toBe(0);
+  });
+
+  it('shows Home after a bounded wait when no page loads, and only once for repeated messages', () => {
+    const loading = new LoadingNotifier();
+    const s = setup({ loading });
+    const switches = jest.spyOn(s.navigation, 'updateScreen');
+    s.send('logout');
+    s.send('logout');
+    jest.advanceTimersByTime(LOGOUT_SWITCH_FALLBACK_MS - 1);
+    expect(s.navigation.currentIndex).toBe(3);
+    jest.advanceTimersByTime(1);
+    expect(switches.mock.calls).toEqual([[0]]);
+    loading.setLoading(true);
+    loading.setLoading(false);
+    expect(switches).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves nothing when the page has left the screen meanwhile', () => {
+    const loading = new LoadingNotifier();
+    const s = setup({ loading });
+    s.send('logout');
+    (s.host as { isMounted: boolean }).isMounted = false;
+    jest.advanceTimersByTime(LOGOUT_SWITCH_FALLBACK_MS);
+    expect(s.navigation.currentIndex).toBe(3);
   });
 });
