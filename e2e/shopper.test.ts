@@ -137,7 +137,10 @@ describe('an order in the preview', () => {
     await checkout.fill('#input-email', 'ada@example.com');
     await checkout.fill('#input-address', '1 Market Street');
     await checkout.fill('#input-city', 'Springfield');
+    // Each step is a fragment the checkout page loads by XHR once the step before is taken.
+    await checkout.click('#button-payment-address');
     await checkout.check('#payment-cod');
+    await checkout.click('#button-payment-method');
     await checkout.click('#button-confirm');
     const success = await waitForPage(page, onRoute('checkout/success'));
     // The order history link takes the shopper back to the tabs, on the Account tab.
