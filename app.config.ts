@@ -1,11 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { buildExtra, readEnv } from './config/extra';
+import { appLinkHosts, appLinkPathPrefix, assertAndroidBuild, cleartextHosts } from './config/androidBuild';
+import { androidPackage, buildExtra, readEnv, type EnvMap } from './config/extra';
+import { withCleartextPolicy } from './plugins/withCleartextPolicy';
+import { withFacebookSdkVersion } from './plugins/withFacebookSdkVersion';
+import { withLinkQueries } from './plugins/withLinkQueries';
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
+// An exact release of the SDK that react-native-fbsdk-next 13 is built against (it asks for "18.+").
+const FACEBOOK_SDK_VERSION = '18.0.0';
+const NOTIFICATION_COLOR = '#DE0080';
+
 // The native sign-in SDKs are configured only when their ids are given; without them the app
-// still builds, and a sign-in attempt fails into the log instead of crashing.
-function signInPlugins(env: Readonly<Record<string, string | undefined>>): Plugins {
+// still builds and starts, and has no such sign-in (react-native.config.js keeps them unlinked).
+function signInPlugins(env: EnvMap): Plugins {
   const plugins: Plugins = [];
   if (env.GOOGLE_WEB_CLIENT_ID) plugins.push('@react-native-google-signin/google-signin');
   const appID = env.FACEBOOK_APP_ID;
@@ -16,10 +24,42 @@ function signInPlugins(env: Readonly<Record<string, string | undefined>>): Plugi
   return plugins;
 }
 
+// The app's own config plugins, applied to the finished configuration.
+function withOwnPlugins(config: ExpoConfig, env: EnvMap): ExpoConfig {
+  config = withLinkQueries(config, { whatsappHost: hostOf(env.WHATSAPP_ORIGIN, 'https://api.whatsapp.com') });
+  config = withCleartextPolicy(config, { debugHosts: cleartextHosts(env) });
+  if (env.FACEBOOK_APP_ID && env.FACEBOOK_CLIENT_TOKEN) {
+    config = withFacebookSdkVersion(config, { version: env.FACEBOOK_SDK_VERSION || FACEBOOK_SDK_VERSION });
+  }
+  return config;
+}
+
+// Verified https links for the pages the store links to; Android checks each host's assetlinks.json.
+function appLinkFilters(env: EnvMap): NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']> {
+  const pathPrefix = appLinkPathPrefix(env);
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: appLinkHosts(env).map((host) => ({ scheme: 'https', host, pathPrefix })),
+    },
+  ];
+}
+
+function hostOf(origin: string | undefined, fallback: string): string {
+  try {
+    return new URL(origin || fallback).hostname;
+  } catch {
+    return new URL(fallback).hostname;
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readEnv(__dirname);
+  assertAndroidBuild(env);
   const googleServicesFile = env.GOOGLE_SERVICES_FILE;
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: 'Merlo',
     slug: 'merlo-shop',
@@ -28,13 +68,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     scheme: 'merlo',
     android: {
-      package: env.ANDROID_PACKAGE ?? 'com.merlo.shop',
+      package: androidPackage(env),
       ...(googleServicesFile ? { googleServicesFile } : {}),
+      // Login cookies and tokens must not be copied to another device by a backup.
+      allowBackup: false,
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      intentFilters: appLinkFilters(env),
     },
     web: { bundler: 'metro', output: 'single' },
     // The web preview serves the app under a path of its own; the rest of its origin is the store's.
     ...(env.PREVIEW_BASE_PATH ? { experiments: { baseUrl: env.PREVIEW_BASE_PATH } } : {}),
-    plugins: ['expo-font', ...signInPlugins(env)],
-    extra: buildExtra(env),
+    plugins: [
+      'expo-font',
+      'expo-system-ui',
+      // The app's bars are white: dark status bar icons from the first frame on.
+      ['expo-status-bar', { style: 'dark' }],
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR }],
+      ...signInPlugins(env),
+    ],
+    extra: buildExtra(env, __dirname),
   };
+  return withOwnPlugins(app, env);
 };

@@ -1,6 +1,7 @@
 export declare const DEFAULT_STORE_BASE_URL: string;
 export declare const DEFAULT_CATALOGUE_ORIGIN: string;
 export declare const DEFAULT_WHATSAPP_ORIGIN: string;
+export declare const DEFAULT_ANDROID_PACKAGE: string;
 export declare const SIGN_KEYS: readonly ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
 
 export type EnvMap = Readonly<Record<string, string | undefined>>;
@@ -28,4 +29,7 @@ export type AppExtra = {
 export declare function parseDotEnv(text: string): Record<string, string>;
 export declare function readEnv(root: string, processEnv?: EnvMap): EnvMap;
 export declare function storeHostNames(baseUrl: string): string[];
-export declare function buildExtra(env: EnvMap): AppExtra;
+export declare function androidPackage(env: EnvMap): string;
+export declare function pushOptionsFromGoogleServices(file: string, packageName: string): PushOptions;
+/** `root`: where a relative GOOGLE_SERVICES_FILE is found (the working directory by default). */
+export declare function buildExtra(env: EnvMap, root?: string): AppExtra;

@@ -6,7 +6,9 @@ const path = require('node:path');
 const DEFAULT_STORE_BASE_URL = 'http://localhost:8080/';
 const DEFAULT_CATALOGUE_ORIGIN = 'https://catalogue.example.com';
 const DEFAULT_WHATSAPP_ORIGIN = 'https://api.whatsapp.com';
+const DEFAULT_ANDROID_PACKAGE = 'com.merlo.shop';
 const SIGN_KEYS = ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
+const NO_PUSH = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', databaseURL: '', storageBucket: '' };
 
 /** Parses KEY=value lines; blank lines and # comments are skipped. */
 function parseDotEnv(text) {
@@ -45,7 +47,47 @@ function storeHostNames(baseUrl) {
   return [`www.${bare}`, bare];
 }
 
-function buildExtra(env) {
+function androidPackage(env) {
+  return env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE;
+}
+
+/**
+ * The push options of this app, read from the Firebase project file: the native side is set up from
+ * that same file, so the two can never disagree. A named file that cannot be used stops the build.
+ */
+function pushOptionsFromGoogleServices(file, packageName) {
+  const problem = (what) => new Error(`GOOGLE_SERVICES_FILE ${what}`);
+  let json;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    const reason = error && error.code === 'ENOENT' ? 'does not exist' : 'is not readable JSON';
+    throw problem(`"${file}" ${reason}: download google-services.json from the Firebase console`);
+  }
+  const project = (json && json.project_info) || {};
+  const clients = Array.isArray(json && json.client) ? json.client : [];
+  const client = clients.find((c) => c && c.client_info && c.client_info.android_client_info && c.client_info.android_client_info.package_name === packageName);
+  if (!client) throw problem(`"${file}" has no Android app with the package name "${packageName}"`);
+  const apiKey = Array.isArray(client.api_key) && client.api_key[0] ? client.api_key[0].current_key : '';
+  const options = {
+    apiKey: apiKey || '',
+    appId: client.client_info.mobilesdk_app_id || '',
+    messagingSenderId: project.project_number || '',
+    projectId: project.project_id || '',
+    databaseURL: project.firebase_url || '',
+    storageBucket: project.storage_bucket || '',
+  };
+  const missing = ['apiKey', 'appId', 'messagingSenderId', 'projectId'].filter((key) => options[key] === '');
+  if (missing.length > 0) throw problem(`"${file}" lacks ${missing.join(', ')}`);
+  return options;
+}
+
+function pushOptions(env, root) {
+  if (!env.GOOGLE_SERVICES_FILE) return { ...NO_PUSH };
+  return pushOptionsFromGoogleServices(path.resolve(root, env.GOOGLE_SERVICES_FILE), androidPackage(env));
+}
+
+function buildExtra(env, root = process.cwd()) {
   const storeBaseUrl = env.STORE_BASE_URL || DEFAULT_STORE_BASE_URL;
   const keys = {};
   for (const key of SIGN_KEYS) {
@@ -56,14 +98,8 @@ function buildExtra(env) {
     storeHostNames: storeHostNames(storeBaseUrl),
     catalogueOrigin: env.CATALOGUE_ORIGIN ?? DEFAULT_CATALOGUE_ORIGIN,
     whatsappOrigin: env.WHATSAPP_ORIGIN ?? DEFAULT_WHATSAPP_ORIGIN,
-    push: {
-      apiKey: env.FIREBASE_API_KEY ?? '',
-      appId: env.FIREBASE_APP_ID ?? '',
-      messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID ?? '',
-      projectId: env.FIREBASE_PROJECT_ID ?? '',
-      databaseURL: env.FIREBASE_DATABASE_URL ?? '',
-      storageBucket: env.FIREBASE_STORAGE_BUCKET ?? '',
-    },
+    // Empty without a Firebase project file: the build then has no push.
+    push: pushOptions(env, root),
     // Not a secret: the OAuth client the Google SDK asks for an identity token.
     googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
     // Public too; the client token stays in the native manifest the config plugin writes.
@@ -77,7 +113,10 @@ module.exports = {
   DEFAULT_STORE_BASE_URL,
   DEFAULT_CATALOGUE_ORIGIN,
   DEFAULT_WHATSAPP_ORIGIN,
+  DEFAULT_ANDROID_PACKAGE,
   SIGN_KEYS,
+  androidPackage,
+  pushOptionsFromGoogleServices,
   parseDotEnv,
   readEnv,
   storeHostNames,

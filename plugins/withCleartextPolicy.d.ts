@@ -1,0 +1,4 @@
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+export declare const DEBUG_NETWORK_CONFIG: string;
+export declare const withCleartextPolicy: ConfigPlugin<{ debugHosts: readonly string[] }>;

@@ -1,0 +1,245 @@
+// Generates the Android project the way a store developer would (`expo prebuild`), in throwaway
+// copies of the project and offline, and checks what a phone depends on: app links, queries,
+// permissions, cleartext, backup, the optional SDKs only when configured, and the config-time stops.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
+
+const ROOT = path.resolve(__dirname, '..');
+// What `expo prebuild` reads; the rest of the project plays no part in the native project.
+const PROJECT_FILES = ['app.config.ts', 'config', 'plugins', 'assets', 'package.json', 'react-native.config.js'];
+const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
+// Settings of the app: whatever the machine or a local .env holds never leaks into the checks.
+const APP_KEYS = /^(STORE_BASE_URL|CATALOGUE_ORIGIN|WHATSAPP_ORIGIN|FIREBASE_.*|GOOGLE_.*|FB_.*|FACEBOOK_.*|ANDROID_PACKAGE|APP_VARIANT|PREVIEW_BASE_PATH|EAS_BUILD_PROFILE|DEMO_STORE_.*)$/;
+
+type Env = Record<string, string>;
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Scenario = { name: string; env: Env; files?: Record<string, string> };
+
+const failures: string[] = [];
+
+function check(scenario: string, ok: boolean, what: string): void {
+  if (!ok) failures.push(`${scenario}: ${what}`);
+}
+
+function childEnv(env: Env): NodeJS.ProcessEnv {
+  const clean: NodeJS.ProcessEnv = {};
+  for (const [key, value] of Object.entries(process.env)) if (!APP_KEYS.test(key)) clean[key] = value;
+  return { ...clean, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+}
+
+function run(cwd: string, args: string[], env: Env) {
+  const bin = path.join(ROOT, 'node_modules', '.bin', args[0] ?? '');
+  return spawnSync(bin, args.slice(1), { cwd, env: childEnv(env), encoding: 'utf8', timeout: 180_000 });
+}
+
+function copyProject(files: Record<string, string> = {}): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'merlo-android-'));
+  for (const entry of PROJECT_FILES) {
+    const from = path.join(ROOT, entry);
+    if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  return dir;
+}
+
+function read(dir: string, file: string): string {
+  const full = path.join(dir, file);
+  return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
+}
+
+function googleServicesJson(packageName: string): string {
+  return JSON.stringify({
+    project_info: { project_number: '000000000000', project_id: 'merlo-check', storage_bucket: 'merlo-check.appspot.com' },
+    client: [
+      {
+        client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: packageName } },
+        oauth_client: [],
+        api_key: [{ current_key: 'check-api-key' }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  });
+}
+
+const DEMO: Scenario = { name: 'demo configuration', env: {} };
+const CONFIGURED: Scenario = {
+  name: 'release with every optional SDK',
+  env: {
+    APP_VARIANT: 'release',
+    STORE_BASE_URL: 'https://www.merlo-shop.example/',
+    GOOGLE_WEB_CLIENT_ID: '000000000000-check.apps.googleusercontent.com',
+    FACEBOOK_APP_ID: '1234567890',
+    FACEBOOK_CLIENT_TOKEN: 'check-client-token',
+    GOOGLE_SERVICES_FILE: './google-services.json',
+  },
+  files: { 'google-services.json': googleServicesJson('com.merlo.shop') },
+};
+
+const QUERIED_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'https', 'http'];
+
+function attr(node: { $?: Record<string, string | undefined> } | undefined, name: string): string | undefined {
+  return node?.$?.[name];
+}
+
+function checkManifest(name: string, manifest: Manifest, hosts: readonly string[]): void {
+  const root = manifest.manifest;
+  const app = root.application?.[0];
+  const activity = app?.activity?.find((a) => attr(a, 'android:name') === '.MainActivity');
+  const filters = activity?.['intent-filter'] ?? [];
+  const verified = filters.filter((f) => attr(f, 'android:autoVerify') === 'true');
+  for (const host of hosts) {
+    const found = verified.some((f) =>
+      (f.data ?? []).some((d) => attr(d, 'android:scheme') === 'https' && attr(d, 'android:host') === host && attr(d, 'android:pathPrefix') === '/index.php'),
+    );
+    check(name, found, `an autoVerify https app-link filter for ${host}/index.php`);
+  }
+  check(name, verified.every((f) => (f.category ?? []).some((c) => attr(c, 'android:name') === 'android.intent.category.BROWSABLE')), 'BROWSABLE on the app-link filter');
+  check(name, filters.some((f) => (f.data ?? []).some((d) => attr(d, 'android:scheme') === 'merlo')), 'the custom scheme "merlo"');
+
+  const intents = (root.queries ?? []).flatMap((q) => q.intent ?? []);
+  for (const scheme of QUERIED_SCHEMES) {
+    check(name, intents.some((i) => (i.data ?? []).some((d) => attr(d, 'android:scheme') === scheme && !attr(d, 'android:host'))), `<queries> VIEW for ${scheme}:`);
+  }
+  check(name, intents.some((i) => (i.data ?? []).some((d) => attr(d, 'android:host') === 'api.whatsapp.com')), '<queries> for https://api.whatsapp.com');
+  check(name, (root.queries ?? []).some((q) => (q.package ?? []).some((p) => attr(p, 'android:name') === 'com.whatsapp')), '<queries> <package> com.whatsapp');
+
+  const permissions = root['uses-permission'] ?? [];
+  const granted = (p: string) => permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') !== 'remove');
+  const removed = (p: string) => permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') === 'remove');
+  check(name, granted('POST_NOTIFICATIONS'), 'the POST_NOTIFICATIONS permission');
+  for (const p of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+    check(name, !granted(p) && removed(p), `${p} blocked (tools:node="remove", so libraries cannot add it)`);
+  }
+  check(name, attr(app, 'android:allowBackup') === 'false', 'android:allowBackup="false"');
+  check(name, attr(app, 'android:usesCleartextTraffic') === 'false', 'android:usesCleartextTraffic="false" in the main (release) manifest');
+  check(name, attr(app, 'android:networkSecurityConfig') === undefined, 'no network security config in the main manifest');
+  const metaData = (key: string) => (app?.['meta-data'] ?? []).some((m) => attr(m, 'android:name') === key);
+  check(name, metaData('expo.modules.notifications.default_notification_icon'), 'the notification icon');
+  check(name, metaData('expo.modules.notifications.default_notification_color'), 'the notification colour');
+}
+
+function linkedModules(dir: string, env: Env): string[] {
+  const result = run(dir, ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'], env);
+  if (result.status !== 0) {
+    failures.push(`autolinking failed: ${result.stderr.trim()}`);
+    return [];
+  }
+  return Object.keys((JSON.parse(result.stdout) as { dependencies: Record<string, unknown> }).dependencies);
+}
+
+async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks: boolean; debugHosts: string[] }): Promise<void> {
+  const dir = copyProject(scenario.files);
+  const name = scenario.name;
+  try {
+    const result = run(dir, ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE], scenario.env);
+    if (result.status !== 0) {
+      failures.push(`${name}: expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+      return;
+    }
+    const android = path.join(dir, 'android');
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app/src/main/AndroidManifest.xml'));
+    checkManifest(name, manifest, expect.hosts);
+
+    const debug = read(android, 'app/src/debug/AndroidManifest.xml');
+    check(name, debug.includes('android:usesCleartextTraffic="false"') && debug.includes('@xml/debug_network_security_config'), 'the debug manifest limits cleartext to a network security config');
+    const nsc = read(android, 'app/src/debug/res/xml/debug_network_security_config.xml');
+    check(name, nsc.includes('<base-config cleartextTrafficPermitted="false" />'), 'cleartext off by default in debug');
+    const allowed = [...nsc.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+    check(name, JSON.stringify(allowed) === JSON.stringify(expect.debugHosts), `debug cleartext only for ${expect.debugHosts.join(', ') || 'no host'} (got ${allowed.join(', ') || 'none'})`);
+
+    const styles = read(android, 'app/src/main/res/values/styles.xml');
+    check(name, styles.includes('<item name="android:windowLightStatusBar">true</item>'), 'dark status bar icons (windowLightStatusBar)');
+    const strings = read(android, 'app/src/main/res/values/strings.xml');
+    check(name, strings.includes('name="expo_system_ui_user_interface_style" translatable="false">light<'), 'the light interface style for expo-system-ui');
+    check(name, fs.existsSync(path.join(android, 'app/src/main/res/drawable-mdpi/notification_icon.png')), 'the notification icon drawable');
+    check(name, read(android, 'app/src/main/res/values/colors.xml').includes('name="notification_icon_color"'), 'the notification colour resource');
+
+    const appGradle = read(android, 'app/build.gradle');
+    const rootGradle = read(android, 'build.gradle');
+    const facebookMeta = JSON.stringify(manifest).includes('com.facebook.sdk.ApplicationId');
+    const facebookPin = /ext\.facebookSdkVersion = "\d+\.\d+\.\d+"/.test(rootGradle);
+    const googleServices = appGradle.includes('com.google.gms.google-services') && fs.existsSync(path.join(android, 'app/google-services.json'));
+    const linked = linkedModules(dir, scenario.env);
+    const fbLinked = linked.includes('react-native-fbsdk-next');
+    const googleLinked = linked.includes('@react-native-google-signin/google-signin');
+    if (expect.sdks) {
+      check(name, facebookMeta, 'the Facebook app id in the manifest');
+      check(name, facebookPin, 'the Facebook SDK pinned to an exact version in android/build.gradle');
+      check(name, googleServices, 'google-services.json and the Google services Gradle plugin');
+      check(name, fbLinked && googleLinked, 'both sign-in SDKs linked');
+    } else {
+      check(name, !facebookMeta && !strings.includes('facebook_app_id'), 'no Facebook entries without Facebook ids');
+      check(name, !facebookPin, 'no Facebook SDK version without Facebook ids');
+      check(name, !googleServices, 'no Google services plugin without a Firebase project file');
+      check(name, !fbLinked, 'react-native-fbsdk-next left out of autolinking without Facebook ids');
+      check(name, !googleLinked, 'Google sign-in left out of autolinking without its client id');
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Configurations that must stop before any native project is made, with a message that names the key.
+const STOPS: { name: string; env: Env; message: string }[] = [
+  { name: 'a release on the demo http store', env: { APP_VARIANT: 'release' }, message: 'STORE_BASE_URL' },
+  { name: 'a release on a loopback https store', env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://127.0.0.1/' }, message: 'STORE_BASE_URL' },
+  { name: 'an unknown variant', env: { APP_VARIANT: 'production' }, message: 'APP_VARIANT' },
+  { name: 'FIREBASE_* options without the project file', env: { FIREBASE_API_KEY: 'x' }, message: 'GOOGLE_SERVICES_FILE' },
+  { name: 'a missing Firebase project file', env: { GOOGLE_SERVICES_FILE: './missing.json' }, message: 'GOOGLE_SERVICES_FILE' },
+];
+
+function checkStops(): void {
+  const dir = copyProject({ 'other-app.json': googleServicesJson('com.example.other') });
+  try {
+    const stops = [...STOPS, { name: 'a project file for another app', env: { GOOGLE_SERVICES_FILE: './other-app.json' }, message: 'GOOGLE_SERVICES_FILE' }];
+    for (const stop of stops) {
+      const result = run(dir, ['expo', 'config', '--json', '--type', 'public'], stop.env);
+      check(stop.name, result.status !== 0 && `${result.stdout}${result.stderr}`.includes(stop.message), `stops at configuration time naming ${stop.message}`);
+    }
+    const debug = run(dir, ['expo', 'config', '--json', '--type', 'public'], { STORE_BASE_URL: 'http://10.0.2.2:8080/' });
+    check('a debug build on a local http store', debug.status === 0, `is allowed (${debug.stderr.trim().split('\n')[0] ?? ''})`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function checkAssetLinks(): void {
+  const fingerprint = 'AB:'.repeat(31) + 'AB';
+  const ok = run(ROOT, ['tsx', 'scripts/assetlinks.ts', '--fingerprint', fingerprint.toLowerCase()], { ANDROID_PACKAGE: 'com.example.check' });
+  let target: { package_name?: string; sha256_cert_fingerprints?: string[] } | undefined;
+  try {
+    target = (JSON.parse(ok.stdout) as { target: typeof target }[])[0]?.target;
+  } catch {
+    target = undefined;
+  }
+  check('assetlinks', ok.status === 0 && target?.package_name === 'com.example.check', 'the package name from configuration');
+  check('assetlinks', JSON.stringify(target?.sha256_cert_fingerprints) === JSON.stringify([fingerprint]), 'the fingerprint in upper-case colon form');
+  const bad = run(ROOT, ['tsx', 'scripts/assetlinks.ts', '--fingerprint', 'AB:CD'], {});
+  check('assetlinks', bad.status !== 0, 'refuses a fingerprint that is not SHA-256');
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  if (!fs.existsSync(TEMPLATE)) throw new Error(`no local project template at ${TEMPLATE}: is node_modules installed?`);
+  await checkScenario(DEMO, { hosts: ['www.localhost', 'localhost'], sdks: false, debugHosts: ['localhost', '127.0.0.1', '10.0.2.2'] });
+  await checkScenario(CONFIGURED, { hosts: ['www.merlo-shop.example', 'merlo-shop.example'], sdks: true, debugHosts: [] });
+  checkStops();
+  checkAssetLinks();
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (failures.length > 0) {
+    console.error(`Android check: ${failures.length} missing:\n- ${failures.join('\n- ')}`);
+    process.exitCode = 1;
+  } else {
+    console.log(`Android check passed (${seconds} s): prebuild of the demo and the fully configured build, config-time stops, assetlinks.`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`Android check could not run: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
