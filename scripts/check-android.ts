@@ -24,8 +24,8 @@ function check(scenario: string, ok: boolean, what: string): void {
   if (!ok) failures.push(`${scenario}: ${what}`);
 }
 
-function childEnv(env: Env): NodeJS.ProcessEnv {
-  const clean: NodeJS.ProcessEnv = {};
+function childEnv(env: Env): Record<string, string | undefined> {
+  const clean: Record<string, string | undefined> = {};
   for (const [key, value] of Object.entries(process.env)) if (!APP_KEYS.test(key)) clean[key] = value;
   return { ...clean, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 }
