@@ -24,9 +24,9 @@ function check(scenario: string, ok: boolean, what: string): void {
   if (!ok) failures.push(`${scenario}: ${what}`);
 }
 
-function childEnv(env: Env): Record<string, string | undefined> {
-  const clean: Record<string, string | undefined> = {};
-  for (const [key, value] of Object.entries(process.env)) if (!APP_KEYS.test(key)) clean[key] = value;
+function childEnv(env: Env): NodeJS.ProcessEnv {
+  const clean: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(clean)) if (APP_KEYS.test(key)) delete clean[key];
   return { ...clean, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 }
 
