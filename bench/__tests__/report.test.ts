@@ -1,0 +1,53 @@
+import { rows, table, type BenchResults } from '../report';
+import { summarize } from '../stats';
+
+const s = (...samples: number[]) => summarize(samples);
+
+function results(over: Partial<BenchResults> = {}): BenchResults {
+  return {
+    date: '2026-01-01T00:00:00.000Z',
+    environment: { node: 'v20', chromium: '140', cpus: 4, store: 'demo store on loopback' },
+    pairs: 3,
+    coldStart: { app: s(60, 70, 80), direct: s(40, 40, 40), ratio: 1.75 },
+    tabSwitch: { app: s(30), direct: s(20), ratio: 1.5 },
+    link: { app: s(22), direct: s(20), ratio: 1.1 },
+    coldStartBytes: { app: s(700_000), direct: s(20_000) },
+    homeFrameStartMs: s(30),
+    tapToFrameStartMs: s(2),
+    decision: { ...s(0.01, 0.02), p99: 0.05, urls: 10_000, unit: 'ms' },
+    android: { bundleBytes: 2_000_000, assetsBytes: 310_000, assetFiles: 9 },
+    web: { totalBytes: 1_800_000, bundleBytes: 1_700_000, bundleBrotliBytes: 400_000, assetsBytes: 10_000 },
+    liveWebViews: 2,
+    ...over,
+  };
+}
+
+const verdict = (r: BenchResults) => Object.fromEntries(rows(r).filter((row) => row.met !== null).map((row) => [row.figure.split(' (')[0], row.met]));
+
+describe('the goals', () => {
+  it('are each judged on their own figure', () => {
+    expect(verdict(results())).toEqual({
+      'Cold start to Home finished': true,
+      'Tab switch Home→Shop to finished': false,
+      'Product link to finished': true,
+      'Bytes fetched at cold start': false,
+      'Navigation decision p50 / p99': true,
+      'Android assets': false,
+      'Most web views alive at once': true,
+    });
+  });
+
+  it('a third web view misses, and a skipped Android export has no row', () => {
+    const r = results({ liveWebViews: 3, android: null });
+    expect(verdict(r)['Most web views alive at once']).toBe(false);
+    expect(rows(r).some((row) => row.figure.startsWith('Android'))).toBe(false);
+  });
+});
+
+it('the table has a line per figure, with the medians and spreads', () => {
+  const text = table(rows(results()));
+  const lines = text.split('\n');
+  expect(lines).toHaveLength(2 + rows(results()).length);
+  expect(lines[2]).toBe('| Cold start to Home finished | 70 ms (65–75) | 40 ms (40–40) | 1.75× | ≤ 2× | met |');
+  expect(text).toContain('| Bytes fetched at cold start | 700.0 KB | 20.0 KB | 35.00× | ≤ 600 KB | **missed** |');
+});

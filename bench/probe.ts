@@ -1,0 +1,40 @@
+// In-page probes, as plain scripts: they run before any page script in every frame.
+
+/**
+ * In the app: `window.__bench` in the top frame. `arm(route)` waits for the top web view to show a
+ * finished page of that route with the loading overlay gone and stamps `done`; `tapAt` is the last
+ * pointer release in any frame; `maxWebViews` the most web views ever on screen at once.
+ */
+export const APP_PROBE = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  if (window !== window.top) {
+    addEventListener('pointerup', () => { try { window.top.__bench.tapAt = now(); } catch (e) { /* another origin */ } }, true);
+    return;
+  }
+  const state = { target: 'common/home', done: null, frameStart: null, tapAt: null, maxWebViews: 0 };
+  window.__bench = state;
+  addEventListener('pointerup', () => { state.tapAt = now(); }, true);
+  const check = () => {
+    const frames = document.querySelectorAll('iframe[data-testid="webview"]');
+    if (frames.length > state.maxWebViews) state.maxWebViews = frames.length;
+    if (state.target === null || state.done !== null) return;
+    const frame = frames[frames.length - 1];
+    if (!frame) return;
+    let doc;
+    try { doc = frame.contentDocument; } catch (e) { return; }
+    if (!doc || doc.readyState !== 'complete') return;
+    let route = null;
+    try { route = new URL(doc.URL).searchParams.get('route'); } catch (e) { return; }
+    if (route !== state.target || document.querySelector('[data-testid="loading-overlay"]')) return;
+    state.done = now();
+    state.frameStart = frame.contentWindow.performance.timeOrigin;
+  };
+  state.arm = (route) => { state.target = route; state.done = null; state.frameStart = null; check(); };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  document.addEventListener('load', () => setTimeout(check, 0), true);
+})();`;
+
+/** Directly on the store: the last pointer release, kept across the navigation it starts. */
+export const DIRECT_PROBE = `(() => {
+  addEventListener('pointerup', () => sessionStorage.setItem('__benchTap', String(performance.timeOrigin + performance.now())), true);
+})();`;

@@ -1,0 +1,88 @@
+// The bench's figures against the goals, as rows for the table and results.json.
+import type { DecisionResult } from './decision';
+import type { AndroidSizes, WebSizes } from './sizes';
+import type { Summary } from './stats';
+
+export type Compared = { app: Summary; direct: Summary; ratio: number };
+
+export type BenchResults = {
+  date: string;
+  environment: { node: string; chromium: string; cpus: number; store: string };
+  pairs: number;
+  coldStart: Compared;
+  tabSwitch: Compared;
+  link: Compared;
+  coldStartBytes: { app: Summary; direct: Summary };
+  homeFrameStartMs: Summary;
+  tapToFrameStartMs: Summary;
+  decision: DecisionResult;
+  android: AndroidSizes | null;
+  web: WebSizes;
+  liveWebViews: number;
+};
+
+export type Row = { figure: string; app: string; direct: string; ratio: string; goal: string; met: boolean | null };
+
+const ms = (s: Summary) => `${s.median.toFixed(0)} ms (${s.p25.toFixed(0)}–${s.p75.toFixed(0)})`;
+const kb = (bytes: number) => (bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} KB`);
+const x = (ratio: number) => `${ratio.toFixed(2)}×`;
+
+export function rows(r: BenchResults): Row[] {
+  const timed = (figure: string, c: Compared, goal: number): Row => ({
+    figure,
+    app: ms(c.app),
+    direct: ms(c.direct),
+    ratio: x(c.ratio),
+    goal: `≤ ${goal}×`,
+    met: c.ratio <= goal,
+  });
+  const list: Row[] = [
+    timed('Cold start to Home finished', r.coldStart, 2),
+    timed('Tab switch Home→Shop to finished', r.tabSwitch, 1.3),
+    timed('Product link to finished (direct at the mobile=1 URL)', r.link, 1.2),
+    {
+      figure: 'Bytes fetched at cold start',
+      app: kb(r.coldStartBytes.app.median),
+      direct: kb(r.coldStartBytes.direct.median),
+      ratio: x(r.coldStartBytes.app.median / r.coldStartBytes.direct.median),
+      goal: '≤ 600 KB',
+      met: r.coldStartBytes.app.median <= 600_000,
+    },
+    { figure: 'Home web view starts loading, after navigation start', app: ms(r.homeFrameStartMs), direct: '', ratio: '', goal: '', met: null },
+    { figure: 'Tab tap to the new tab’s page start', app: ms(r.tapToFrameStartMs), direct: '', ratio: '', goal: '', met: null },
+    {
+      figure: `Navigation decision p50 / p99 (${r.decision.urls} URLs, Node)`,
+      app: `${r.decision.median.toFixed(4)} / ${r.decision.p99.toFixed(4)} ms`,
+      direct: '',
+      ratio: '',
+      goal: 'p99 ≤ 0.1 ms',
+      met: r.decision.p99 <= 0.1,
+    },
+  ];
+  if (r.android) {
+    list.push(
+      { figure: 'Android Hermes bundle', app: kb(r.android.bundleBytes), direct: '', ratio: '', goal: '', met: null },
+      { figure: `Android assets (${r.android.assetFiles} files)`, app: kb(r.android.assetsBytes), direct: '', ratio: '', goal: '≤ 300 KB', met: r.android.assetsBytes <= 300_000 },
+    );
+  }
+  list.push(
+    {
+      figure: 'Web export (bundle brotli)',
+      app: `${kb(r.web.totalBytes)} (${kb(r.web.bundleBrotliBytes)})`,
+      direct: '',
+      ratio: '',
+      goal: '',
+      met: null,
+    },
+    { figure: 'Most web views alive at once (scripted session)', app: String(r.liveWebViews), direct: '', ratio: '', goal: '≤ 2', met: r.liveWebViews <= 2 },
+  );
+  return list;
+}
+
+/** A Markdown table, as the README keeps it. */
+export function table(list: readonly Row[]): string {
+  const mark = (met: boolean | null) => (met === null ? '' : met ? 'met' : '**missed**');
+  const lines = ['| Figure | App | Direct | Ratio | Goal | |', '|---|---|---|---|---|---|'];
+  for (const row of list) lines.push(`| ${row.figure} | ${row.app} | ${row.direct} | ${row.ratio} | ${row.goal} | ${mark(row.met)} |`);
+  return lines.join('\n');
+}
