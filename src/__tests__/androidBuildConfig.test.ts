@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { androidBuildProblems, appLinkHosts, appLinkPathPrefix, cleartextHosts, isLocalHost } from '../../config/androidBuild';
+import { buildExtra } from '../../config/extra';
+
+describe('Android build configuration', () => {
+  it.each([
+    ['localhost', true],
+    ['shop.localhost', true],
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['[::1]', true],
+    ['0.0.0.0', true],
+    ['10.0.2.2', true],
+    ['www.merlo.shop', false],
+    ['127.0.0.1.example.com', false],
+    ['localhost.example.com', false],
+  ])('%s counts as local: %p', (host, local) => {
+    expect(isLocalHost(host)).toBe(local);
+  });
+
+  it.each([
+    [{}, []],
+    [{ APP_VARIANT: 'debug', STORE_BASE_URL: 'http://192.168.1.5:8080/' }, []],
+    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo.shop/' }, []],
+    [{ APP_VARIANT: 'release' }, ['STORE_BASE_URL']],
+    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'http://www.merlo.shop/' }, ['STORE_BASE_URL']],
+    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'https://localhost/' }, ['STORE_BASE_URL']],
+    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'https://[::1]:8443/' }, ['STORE_BASE_URL']],
+    [{ APP_VARIANT: 'Release' }, ['APP_VARIANT']],
+    [{ FIREBASE_PROJECT_ID: 'p' }, ['GOOGLE_SERVICES_FILE']],
+  ])('%j: problems naming %j', (env, keys) => {
+    const problems = androidBuildProblems(env);
+    expect(problems).toHaveLength(keys.length);
+    keys.forEach((key, i) => expect(problems[i]).toContain(key));
+  });
+
+  it.each([
+    [{}, ['localhost', '127.0.0.1', '10.0.2.2']],
+    [{ STORE_BASE_URL: 'http://192.168.1.5:8080/' }, ['localhost', '127.0.0.1', '10.0.2.2', '192.168.1.5']],
+    [{ STORE_BASE_URL: 'https://www.merlo.shop/' }, ['localhost', '127.0.0.1', '10.0.2.2']],
+    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo.shop/' }, []],
+  ])('plain http for %j only to %j', (env, hosts) => {
+    expect(cleartextHosts(env)).toEqual(hosts);
+  });
+
+  it.each([
+    ['https://www.merlo.shop/', '/index.php', ['www.merlo.shop', 'merlo.shop']],
+    ['https://merlo.shop/store/', '/store/index.php', ['www.merlo.shop', 'merlo.shop']],
+  ])('app links of %s: %s on %j', (base, prefix, hosts) => {
+    expect(appLinkPathPrefix({ STORE_BASE_URL: base })).toBe(prefix);
+    expect(appLinkHosts({ STORE_BASE_URL: base })).toEqual(hosts);
+  });
+});
+
+describe('push options from the Firebase project file', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'merlo-push-'));
+  const file = (name: string, json: unknown) => {
+    fs.writeFileSync(path.join(dir, name), JSON.stringify(json));
+    return name;
+  };
+  const project = {
+    project_info: { project_number: '42', project_id: 'merlo', firebase_url: 'https://merlo.firebaseio.com', storage_bucket: 'merlo.appspot.com' },
+    client: [
+      { client_info: { mobilesdk_app_id: '1:42:android:other', android_client_info: { package_name: 'com.example.other' } }, api_key: [{ current_key: 'other' }] },
+      { client_info: { mobilesdk_app_id: '1:42:android:abc', android_client_info: { package_name: 'com.merlo.shop' } }, api_key: [{ current_key: 'key' }] },
+    ],
+  };
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it("takes the app's own client from the file", () => {
+    expect(buildExtra({ GOOGLE_SERVICES_FILE: file('g.json', project) }, dir).push).toEqual({
+      apiKey: 'key',
+      appId: '1:42:android:abc',
+      messagingSenderId: '42',
+      projectId: 'merlo',
+      databaseURL: 'https://merlo.firebaseio.com',
+      storageBucket: 'merlo.appspot.com',
+    });
+  });
+
+  it('has no push without a file, and ignores FIREBASE_* values', () => {
+    expect(Object.values(buildExtra({ FIREBASE_API_KEY: 'k' }, dir).push).every((v) => v === '')).toBe(true);
+  });
+
+  it.each([
+    ['a missing file', { GOOGLE_SERVICES_FILE: 'missing.json' }, 'does not exist'],
+    ['a file that is not JSON', { GOOGLE_SERVICES_FILE: 'bad.json' }, 'is not readable JSON'],
+    ['no client for the package', { GOOGLE_SERVICES_FILE: 'g.json', ANDROID_PACKAGE: 'com.example.third' }, 'no Android app with the package name "com.example.third"'],
+    ['a client without an api key', { GOOGLE_SERVICES_FILE: 'nokey.json' }, 'lacks apiKey'],
+  ])('stops on %s, naming GOOGLE_SERVICES_FILE', (_case, env, problem) => {
+    fs.writeFileSync(path.join(dir, 'bad.json'), '{ not json');
+    file('nokey.json', { ...project, client: [{ ...project.client[1], api_key: [] }] });
+    file('g.json', project);
+    const run = () => buildExtra(env, dir);
+    expect(run).toThrow('GOOGLE_SERVICES_FILE');
+    expect(run).toThrow(problem);
+  });
+});
