@@ -2,6 +2,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDemoStore, type DemoStore } from '../../demo-store/src/server';
+import { STORE_BASE_URL_KEY, storeBaseUrlProblem } from '../../src/core/config/storeBaseUrl';
 import { loadBridge } from './bridgeScript';
 import { storeOriginsFor, type OriginMapping } from './mapping';
 import { proxyRequest } from './proxy';
@@ -19,6 +20,8 @@ export type PreviewOptions = {
   storeBaseUrl?: string;
   exportDir: string;
   log?: (line: string) => void;
+  /** How long the store may take to start an answer before the request gets a 504. */
+  upstreamTimeoutMs?: number;
 };
 
 export type Preview = {
@@ -39,23 +42,11 @@ export class PreviewError extends Error {
   }
 }
 
-/** Checks STORE_BASE_URL as the app's build configuration does, with a message a person can act on. */
+/** Checks STORE_BASE_URL with the app's own rule, with a message a person can act on. */
 export function parseStoreBaseUrl(text: string): URL {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new PreviewError(`STORE_BASE_URL is not a URL: "${text}". Give the store's address, e.g. STORE_BASE_URL=https://shop.example/`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new PreviewError(`STORE_BASE_URL must start with http:// or https:// (got "${text}").`);
-  }
-  if (url.username !== '' || url.password !== '') throw new PreviewError('STORE_BASE_URL must not carry a user name or password.');
-  if (url.search !== '' || url.hash !== '' || text.includes('?') || text.includes('#')) {
-    throw new PreviewError(`STORE_BASE_URL must not carry a query or fragment (got "${text}").`);
-  }
-  if (!text.endsWith('/')) throw new PreviewError(`STORE_BASE_URL must end with "/" (got "${text}").`);
-  return url;
+  const problem = storeBaseUrlProblem(text);
+  if (problem !== undefined) throw new PreviewError(`${STORE_BASE_URL_KEY} ${problem}. Give the store's address, e.g. ${STORE_BASE_URL_KEY}=https://shop.example/`);
+  return new URL(text);
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<void> {
@@ -140,7 +131,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       serveAppFile(req, res, options.exportDir, pathOnly.slice(APP_PATH.length + 1));
       return;
     }
-    proxyRequest(req, res, { mapping, bridge, log });
+    proxyRequest(req, res, { mapping, bridge, log, upstreamTimeoutMs: options.upstreamTimeoutMs });
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

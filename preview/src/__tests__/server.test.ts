@@ -137,7 +137,8 @@ describe('the preview server', () => {
   });
 
   it('passes a redirect loop and a 500 on without falling over', async () => {
-    const loop = await request(preview.port, '/loop');
+    // Fetched by a script: the redirect goes to the browser as it is.
+    const loop = await request(preview.port, '/loop', { 'sec-fetch-dest': 'empty' });
     expect(loop.status).toBe(302);
     expect(loop.headers.location).toBe(`${preview.origin}/loop`);
     const boom = await request(preview.port, '/boom');
@@ -185,6 +186,8 @@ describe('faults', () => {
     ['no trailing slash', 'https://shop.example', /must end with "\/"/],
     ['a query', 'https://shop.example/?a=1', /query or fragment/],
     ['credentials', 'https://u:p@shop.example/', /user name or password/],
+    // The URL parser drops the space; the app would not: both reject it alike.
+    ['a leading space', ' http://127.0.0.1:8090/', /STORE_BASE_URL must not contain spaces/],
   ])('rejects a STORE_BASE_URL with %s', (_name, value, message) => {
     expect(() => parseStoreBaseUrl(value)).toThrow(message);
   });
