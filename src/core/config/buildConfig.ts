@@ -1,5 +1,6 @@
 import type { PushOptions } from '../../../config/extra';
 import { readExtra } from '../platform/appConfig';
+import { STORE_BASE_URL_KEY, storeBaseUrlProblem } from './storeBaseUrl';
 
 export type { PushOptions };
 
@@ -11,11 +12,33 @@ export type BuildConfig = {
   push: PushOptions;
 };
 
+/** A bad build-time value, named by the setting a person changes (e.g. STORE_BASE_URL). */
 export class BuildConfigError extends Error {
+  readonly key: string;
+
   constructor(key: string, problem: string) {
-    super(`Build configuration "${key}" ${problem}`);
+    super(`Build configuration: ${key} ${problem}`);
     this.name = 'BuildConfigError';
+    this.key = key;
   }
+}
+
+// The settings behind each value of `extra` (config/extra.js).
+const SETTING: Readonly<Record<string, string>> = {
+  storeBaseUrl: STORE_BASE_URL_KEY,
+  storeHostNames: STORE_BASE_URL_KEY,
+  catalogueOrigin: 'CATALOGUE_ORIGIN',
+  whatsappOrigin: 'WHATSAPP_ORIGIN',
+  apiKey: 'FIREBASE_API_KEY',
+  appId: 'FIREBASE_APP_ID',
+  messagingSenderId: 'FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'FIREBASE_PROJECT_ID',
+  databaseURL: 'FIREBASE_DATABASE_URL',
+  storageBucket: 'FIREBASE_STORAGE_BUCKET',
+};
+
+function settingOf(key: string): string {
+  return SETTING[key] ?? key;
 }
 
 type Obj = Record<string, unknown>;
@@ -26,25 +49,23 @@ function isObj(value: unknown): value is Obj {
 
 function text(source: Obj, key: string): string {
   const value = source[key];
-  if (typeof value !== 'string') throw new BuildConfigError(key, 'is missing or not a text');
+  if (typeof value !== 'string') throw new BuildConfigError(settingOf(key), 'is missing or not a text');
   return value;
 }
 
 function origin(source: Obj, key: string): string {
   const value = text(source, key);
-  if (value.trim() === '') throw new BuildConfigError(key, 'is empty');
+  if (value.trim() === '') throw new BuildConfigError(settingOf(key), 'is empty');
   if (!/^https?:\/\/[^/?#\s]+$/.test(value)) {
-    throw new BuildConfigError(key, `must be an origin like "https://host" (got "${value}")`);
+    throw new BuildConfigError(settingOf(key), `must be an origin like "https://host" (got "${value}")`);
   }
   return value;
 }
 
 function baseUrl(source: Obj): string {
-  const key = 'storeBaseUrl';
-  const value = text(source, key);
-  if (!/^https?:\/\/[^/?#\s]+/.test(value)) throw new BuildConfigError(key, `must be an absolute http(s) URL (got "${value}")`);
-  if (/[?#]/.test(value)) throw new BuildConfigError(key, `must not carry a query or fragment (got "${value}")`);
-  if (!value.endsWith('/')) throw new BuildConfigError(key, `must end with "/" (got "${value}")`);
+  const value = text(source, 'storeBaseUrl');
+  const problem = storeBaseUrlProblem(value);
+  if (problem !== undefined) throw new BuildConfigError(STORE_BASE_URL_KEY, problem);
   return value;
 }
 
@@ -54,7 +75,7 @@ export function parseBuildConfig(extra: unknown): BuildConfig {
   const storeBaseUrl = baseUrl(extra);
   const hosts = extra.storeHostNames;
   if (!Array.isArray(hosts) || hosts.length === 0 || hosts.some((h) => typeof h !== 'string' || h === '')) {
-    throw new BuildConfigError('storeHostNames', 'must be a non-empty list of host names');
+    throw new BuildConfigError(STORE_BASE_URL_KEY, 'gives no store host names');
   }
   const push = extra.push;
   if (!isObj(push)) throw new BuildConfigError('push', 'is missing');

@@ -17,13 +17,18 @@ describe('build configuration', () => {
     expect(storeHostNames(url)).toEqual(hosts);
   });
 
+  // Each message names the setting a person changes, not the manifest's field.
   it.each([
-    [{ STORE_BASE_URL: 'shop.test/' }, 'storeBaseUrl', 'absolute'],
-    [{ STORE_BASE_URL: 'https://shop.test' }, 'storeBaseUrl', 'end with "/"'],
-    [{ STORE_BASE_URL: 'https://shop.test/?a=1/' }, 'storeBaseUrl', 'query'],
-    [{ CATALOGUE_ORIGIN: '' }, 'catalogueOrigin', 'empty'],
-    [{ WHATSAPP_ORIGIN: '  ' }, 'whatsappOrigin', 'empty'],
-    [{ WHATSAPP_ORIGIN: 'https://api.whatsapp.com/send' }, 'whatsappOrigin', 'origin'],
+    [{ STORE_BASE_URL: 'shop.test/' }, 'STORE_BASE_URL', 'not a URL'],
+    [{ STORE_BASE_URL: ' http://127.0.0.1:8090/' }, 'STORE_BASE_URL', 'spaces'],
+    [{ STORE_BASE_URL: 'http://127.0.0.1:8090/\n' }, 'STORE_BASE_URL', 'control characters'],
+    [{ STORE_BASE_URL: 'ftp://shop.test/' }, 'STORE_BASE_URL', 'http:// or https://'],
+    [{ STORE_BASE_URL: 'https://shop.test' }, 'STORE_BASE_URL', 'end with "/"'],
+    [{ STORE_BASE_URL: 'https://shop.test/?a=1/' }, 'STORE_BASE_URL', 'query'],
+    [{ STORE_BASE_URL: 'HTTPS://Shop.test:443/' }, 'STORE_BASE_URL', 'written as "https://shop.test/"'],
+    [{ CATALOGUE_ORIGIN: '' }, 'CATALOGUE_ORIGIN', 'empty'],
+    [{ WHATSAPP_ORIGIN: '  ' }, 'WHATSAPP_ORIGIN', 'empty'],
+    [{ WHATSAPP_ORIGIN: 'https://api.whatsapp.com/send' }, 'WHATSAPP_ORIGIN', 'origin'],
   ])('rejects %j naming %s', (env, key, problem) => {
     const run = () => parseBuildConfig(buildExtra(env));
     expect(run).toThrow(BuildConfigError);
@@ -31,8 +36,16 @@ describe('build configuration', () => {
     expect(run).toThrow(problem);
   });
 
+  it('never shows a user name or password of the store address', () => {
+    expect(() => parseBuildConfig(buildExtra({ STORE_BASE_URL: ' https://user:hunter2@shop.test/' }))).toThrow(/^(?!.*hunter2).*STORE_BASE_URL/);
+  });
+
+  it('accepts a store address with a path and a port', () => {
+    expect(parseBuildConfig(buildExtra({ STORE_BASE_URL: 'http://127.0.0.1:8090/shop/' })).storeBaseUrl).toBe('http://127.0.0.1:8090/shop/');
+  });
+
   it('rejects a manifest without extra', () => {
-    expect(() => parseBuildConfig(undefined)).toThrow('"extra" is missing');
+    expect(() => parseBuildConfig(undefined)).toThrow('extra is missing');
   });
 
   it('keeps the signing keys out of the checked configuration', () => {
