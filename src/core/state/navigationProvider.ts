@@ -17,6 +17,9 @@ export class UnsetWebViewControllerError extends Error {
 export class NavigationNotifier extends ChangeNotifier {
   readonly pageController = new PageController();
   private _webViewController: WebViewController | undefined;
+  private _tabWebViewController: WebViewController | undefined;
+  private _tabWebViewControllerBefore: WebViewController | undefined;
+  private readonly cartControllers = new WeakSet<WebViewController>();
   private _currentIndex = 0;
   private _homeSafeArea = false;
   private _navbar = new Navbar(true, true);
@@ -28,6 +31,26 @@ export class NavigationNotifier extends ChangeNotifier {
 
   set webViewController(controller: WebViewController) {
     this._webViewController = controller;
+    if (this.cartControllers.has(controller) || controller === this._tabWebViewController) return;
+    this._tabWebViewControllerBefore = this._tabWebViewController;
+    this._tabWebViewController = controller;
+  }
+
+  /**
+   * The controller of the tab page under the cart screen: written by tab hosts only, so closing
+   * the cart reads the page the tabs show now, also when that page was replaced meanwhile.
+   */
+  get tabWebViewController(): WebViewController | undefined {
+    return this._tabWebViewController;
+  }
+
+  /**
+   * A cart screen's host names its controller, right after it first wrote it: from then on it is
+   * never taken for the tabs' controller.
+   */
+  claimCartController(controller: WebViewController): void {
+    this.cartControllers.add(controller);
+    if (this._tabWebViewController === controller) this._tabWebViewController = this._tabWebViewControllerBefore;
   }
 
   get hasWebViewController(): boolean {

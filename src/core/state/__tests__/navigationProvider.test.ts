@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { createFakeWebViewController } from '../../platform/webView/fake';
 import { UriFormatError } from '../../url/uri';
 import { NavigationNotifier, UnsetWebViewControllerError } from '../navigationProvider';
 
@@ -165,5 +166,30 @@ describe('other operations', () => {
     expect(navigation.pageController.hasClients).toBe(false);
     navigation.updateNavbar(false, false);
     expect(calls.count).toBe(0);
+  });
+});
+
+describe('the tabs\' web view controller', () => {
+  const controller = () => createFakeWebViewController();
+
+  it('is written by tab hosts only: a claimed cart controller never takes its place', () => {
+    const navigation = new NavigationNotifier();
+    const home = controller();
+    const cart = controller();
+    const account = controller();
+    navigation.webViewController = home;
+    // The cart host writes first, then names its controller.
+    navigation.webViewController = cart;
+    navigation.claimCartController(cart);
+    expect(navigation.tabWebViewController).toBe(home);
+    expect(navigation.webViewController).toBe(cart);
+    navigation.webViewController = cart;
+    navigation.webViewController = home;
+    navigation.webViewController = cart;
+    expect(navigation.tabWebViewController).toBe(home);
+    // A tab page that replaces the one under the cart becomes the tabs' controller.
+    navigation.webViewController = account;
+    navigation.webViewController = cart;
+    expect(navigation.tabWebViewController).toBe(account);
   });
 });

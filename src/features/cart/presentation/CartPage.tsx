@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { errorText } from '../../../core/errors';
 import { useRouteContext } from '../../../core/platform/navigation/useRouteContext';
 import { useAppState, useWatch } from '../../../core/state/AppStateProvider';
@@ -7,17 +8,26 @@ import { Colors } from '../../../core/theme/colors';
 import { MaterialIcon } from '../../../core/widgets/icons/MaterialIcon';
 import { ALL_EDGES, InsetView } from '../../../core/widgets/InsetView';
 import { WidgetWebView } from '../../../core/widgets/webview/WidgetWebView';
+import { barsFollowTabPage } from './barsFollowTabPage';
 import { cartCloseAction } from './cartCloseAction';
 
 /** The cart screen, route "/cart", above the tabs. */
 export function CartPage({ url }: { url: string }) {
   const container = useAppState();
+  const { log, backHandler } = container.services;
   const navigation = useWatch(container.navigation);
   const context = useRouteContext();
-  // The tabs' web view, taken before this screen's own host claims the shared field: closing
-  // the cart must restore the bars of the page it returns to, not of the cart page.
-  const [tabWebView] = useState(() => (navigation.hasWebViewController ? navigation.webViewController : undefined));
+  const stack = useNavigation();
+  const focused = useIsFocused();
   const shown = useRef(true);
+  const closedByButton = useRef(false);
+
+  // The cart's own host has just built and written the shared controller (it renders last in
+  // this first commit): it is named as the cart's, so the tabs' controller stays the tab host's.
+  useLayoutEffect(() => {
+    if (navigation.hasWebViewController) navigation.claimCartController(navigation.webViewController);
+  }, [navigation]);
+
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -25,16 +35,43 @@ export function CartPage({ url }: { url: string }) {
     };
   }, []);
 
+  // However the cart goes, the bars follow the tab page it uncovers.
+  useEffect(
+    () =>
+      stack.addListener('beforeRemove', () => {
+        if (closedByButton.current) return;
+        barsFollowTabPage(navigation, navigation.tabWebViewController).catch((error: unknown) =>
+          log(`Bars not updated: ${errorText(error)}`),
+        );
+      }),
+    [stack, navigation, log],
+  );
+
+  // Back pops the cart, on the phone as in the preview (whose back has no navigator of its own).
+  useEffect(() => {
+    if (!focused) return undefined;
+    return backHandler.addListener(() => {
+      context.navigator.pop();
+      return true;
+    });
+  }, [focused, backHandler, context]);
+
   const close = () => {
-    cartCloseAction(navigation, tabWebView ?? navigation.webViewController, () => shown.current, context.navigator).catch((error: unknown) =>
-      container.services.log(`Cart not closed: ${errorText(error)}`),
+    const tabWebView = navigation.tabWebViewController ?? navigation.webViewController;
+    const isShown = () => shown.current;
+    const pop = () => {
+      closedByButton.current = true;
+      context.navigator.pop();
+    };
+    cartCloseAction(navigation, tabWebView, isShown, { ...context.navigator, pop }).catch((error: unknown) =>
+      log(`Cart not closed: ${errorText(error)}`),
     );
   };
 
-  const closeButton = (
+  const closeButton = (testID: string) => (
     <Pressable
       key="close"
-      testID="cart-close"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Close"
       onPress={close}
@@ -47,12 +84,18 @@ export function CartPage({ url }: { url: string }) {
 
   return (
     <InsetView edges={ALL_EDGES} style={styles.screen} testID="cart-page">
-      <WidgetWebView url={url} isCartPage actions={[closeButton]} />
+      <View style={styles.body}>
+        <WidgetWebView url={url} isCartPage actions={[closeButton('cart-close')]} />
+        {/* A page of the tabs may hide the app bar, and with it the close button: the cart keeps a way out. */}
+        {navigation.navbar.showAppbar ? null : <View style={styles.floatingClose}>{closeButton('cart-close-floating')}</View>}
+      </View>
     </InsetView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white },
+  body: { flex: 1 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  floatingClose: { position: 'absolute', top: 4, right: 4, backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 24 },
 });

@@ -74,7 +74,7 @@ function BarItem({ item, index, selected, onPress }: { item: NavbarItem; index: 
       android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
       style={styles.item}
     >
-      <MaterialIcon icon={icon} size={24} color={color} />
+      <MaterialIcon icon={icon} size={24} color={color} testID={`tab-${index}-icon-${icon.style}-${icon.name}`} />
       <Text numberOfLines={1} style={[selected ? AppFonts.mediumDefault() : styles.unselectedLabel, { color }]}>
         {item.label}
       </Text>

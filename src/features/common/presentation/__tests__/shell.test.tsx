@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { AppEndpoints } from '../../../../core/config/appEndpoints';
 import { AppRouter } from '../../../../core/config/appRouter';
 import { routeContext } from '../../../../core/platform/navigation/routeContext';
@@ -124,18 +125,77 @@ describe('app bar and cart', () => {
     expect(screen.getByTestId('cart-close')).toBeTruthy();
   });
 
-  it('the back gesture on the cart closes it without the close action', () => {
+  const PRODUCT_PAGE = 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1';
+
+  /** The tabs' page reports its URL; the cart is opened above it. */
+  function cartOver(tab: number, tabUrl: string) {
     const app = renderApp();
+    if (tab !== 0) fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    act(() => {
+      lastWebView().props.onNavigationStateChange?.({ url: tabUrl, title: '', canGoBack: false });
+    });
     openCart(app);
+    act(() => {
+      lastWebView().props.onNavigationStateChange?.({ url: endpoints.cart, title: '', canGoBack: false });
+    });
+    expect(app.navigation.navbar).toEqual({ showAppbar: true, showNavbar: false });
+    return app;
+  }
+
+  it.each([
+    ['the navigator (the phone\'s back key)', (app: ReturnType<typeof renderApp>) => act(() => app.key.current?.goBack())],
+    ['the back port (the preview\'s Back and Escape)', (app: ReturnType<typeof renderApp>) => act(() => void expect(app.services.backHandler.press()).toBe(true))],
+  ])('back through %s pops the cart and the bars follow the tab page', async (_name, back) => {
+    const app = cartOver(0, PRODUCT_PAGE);
     act(() => app.navigation.updateHomeSafeArea(false));
-    const navbar = app.navigation.navbar;
-    // The shell does not take back while the cart is on top; the navigator pops the cart.
-    expect(app.services.backHandler.press()).toBe(false);
-    act(() => app.key.current?.goBack());
+    back(app);
+    await act(async () => undefined);
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/']);
-    expect(app.navigation.navbar).toBe(navbar);
-    expect(app.navigation.homeSafeArea).toBe(false);
+    expect(app.navigation.navbar).toEqual({ showAppbar: true, showNavbar: true });
+    expect(app.navigation.homeSafeArea).toBe(true);
+    expect(screen.getByTestId('bottom-navbar')).toBeTruthy();
+    // With the cart gone, back is the shell's again.
+    const web = lastWebView();
+    app.services.backHandler.press();
+    expect(web.goBacks).toBe(1);
+  });
+
+  it('a tab page without an app bar under the cart leaves the cart a close button', async () => {
+    const app = cartOver(2, PRODUCT_PAGE);
+    expect(screen.queryByTestId('cart-close-floating')).toBeNull();
+    // A link switches the tab under the cart to the store's home page.
+    act(() => app.navigation.reloadNavbar(endpoints.home));
+    expect(screen.queryByTestId('cart-close')).toBeNull();
+    fireEvent.press(screen.getByTestId('cart-close-floating'));
+    await act(async () => undefined);
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/']);
+  });
+
+  it.each([
+    // The Account page under the cart hides the app bar, so the cart's own close button is the floating one.
+    ['the close button', () => fireEvent.press(screen.getByTestId('cart-close-floating'))],
+    ['back', (app: ReturnType<typeof renderApp>) => act(() => app.key.current?.goBack())],
+  ])('%s reads the tab page shown now, not the one the cart opened over', async (_name, leave) => {
+    // The Shop root would give no app bar; the page shown at the end gives both bars.
+    const app = cartOver(2, endpoints.shop);
+    const shop = liveWebViews()[0];
+    // An app link replaces the tab page under the open cart.
+    act(() => app.navigation.updateScreen(4));
+    expect(shop?.mounted).toBe(false);
+    const account = lastWebView();
+    expect(account).not.toBe(shop);
+    // The Account page has moved on to a product; the bars must follow that page.
+    act(() => {
+      account.props.onNavigationStateChange?.({ url: PRODUCT_PAGE, title: '', canGoBack: false });
+    });
+    act(() => app.navigation.updateNavbar(false, false));
+    leave(app);
+    await act(async () => undefined);
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/']);
+    expect(app.navigation.navbar).toEqual({ showAppbar: true, showNavbar: true });
   });
 
   const PRODUCT = 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1';
@@ -151,8 +211,12 @@ describe('app bar and cart', () => {
     openCart(app);
     act(() => app.navigation.updateHomeSafeArea(false));
     // The tabs' web view reports its page; the cart's own page does not count.
-    if (url) act(() => tabWeb.props.onNavigationStateChange?.({ url, title: '', canGoBack: false }));
-    act(() => lastWebView().props.onNavigationStateChange?.({ url: endpoints.cart, title: '', canGoBack: false }));
+    if (url) act(() => {
+      tabWeb.props.onNavigationStateChange?.({ url, title: '', canGoBack: false });
+    });
+    act(() => {
+      lastWebView().props.onNavigationStateChange?.({ url: endpoints.cart, title: '', canGoBack: false });
+    });
     fireEvent.press(screen.getByTestId('cart-close'));
     await act(async () => undefined);
     act(() => jest.runOnlyPendingTimers());
@@ -185,7 +249,9 @@ describe('the web view host', () => {
     const { container } = renderApp();
     const web = lastWebView();
     pageStarted(web, endpoints.home);
-    act(() => web.props.onError?.({ nativeEvent: { url: endpoints.home, description: 'refused', code: -6 } }));
+    act(() => {
+      web.props.onError?.({ nativeEvent: { url: endpoints.home, description: 'refused', code: -6 } });
+    });
     expect(container.loading.isLoading).toBe(false);
     expect(screen.queryByTestId('error-view')).toBeNull();
     await pageFinished(web, endpoints.home);
@@ -240,5 +306,95 @@ describe('the root screen', () => {
     act(() => app.services.appLinks.send('https://www.merlo.test/category/20'));
     expect(handled).toHaveBeenCalledTimes(1);
     handled.mockRestore();
+  });
+});
+
+describe('the Home page and the status bar', () => {
+  const appbarTop = () => (StyleSheet.flatten(screen.getByTestId('appbar-inset').props.style) as { paddingTop: number }).paddingTop;
+
+  it('an app bar on Home while Home reaches under the status bar is drawn below it', async () => {
+    const { navigation } = renderApp();
+    const web = lastWebView();
+    const url = 'https://www.merlo.test/index.php?route=product/search&search=common/home&mobile=1';
+    pageStarted(web, url);
+    await pageFinished(web, url, 'Search');
+    expect(navigation.homeSafeArea).toBe(false);
+    expect(screen.getByTestId('appbar')).toBeTruthy();
+    expect(appbarTop()).toBe(INSETS.top);
+    // Once the page keeps clear of the status bar, the bar adds nothing.
+    act(() => navigation.updateHomeSafeArea(true));
+    expect(appbarTop()).toBe(0);
+  });
+
+  it.each([1, 3])('tab %i keeps clear of the status bar itself: its app bar adds nothing', (tab) => {
+    renderApp();
+    fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    expect(appbarTop()).toBe(0);
+  });
+});
+
+describe('logout reaches the store before Home is shown', () => {
+  const LOGOUT = 'https://www.merlo.test/index.php?route=account/logout';
+
+  it('the logout click goes on to the store; Home comes once its page has loaded; Account then opens anew', async () => {
+    const app = renderApp();
+    fireEvent.press(screen.getByTestId('tab-4'));
+    const account = lastWebView();
+    await pageFinished(account, endpoints.account);
+    // The injected listener posts "logout", then the link navigates (without the mobile flag).
+    act(() => {
+      account.props.onMessage?.({ nativeEvent: { data: JSON.stringify({ __merloChannel: 'showResult', message: 'logout' }), url: 'https://www.merlo.test/' } });
+    });
+    expect(app.navigation.currentIndex).toBe(4);
+    let allowed: boolean | undefined;
+    act(() => {
+      allowed = account.props.onShouldStartLoadWithRequest?.({ url: LOGOUT, isTopFrame: true });
+    });
+    expect(allowed).toBe(false);
+    expect(account.mounted).toBe(true);
+    const issued = [...account.loads, ...account.injected].join('\n');
+    expect(issued).toContain(`${LOGOUT}&mobile=1`);
+    pageStarted(account, `${LOGOUT}&mobile=1`);
+    expect(app.navigation.currentIndex).toBe(4);
+    await pageFinished(account, `${LOGOUT}&mobile=1`);
+    expect(app.navigation.currentIndex).toBe(0);
+    expect(tabSelected(0)).toBe(true);
+    fireEvent.press(screen.getByTestId('tab-4'));
+    expect(lastWebView().loads).toEqual([endpoints.account]);
+  });
+});
+
+describe('rules pinned in the shell', () => {
+  it.each([
+    ['reload=1', true],
+    ['reload=0', false],
+    ['reloaded=1', false],
+  ])('a page with %s reloads the tab root a second later: %s', async (marker, reloads) => {
+    renderApp();
+    fireEvent.press(screen.getByTestId('tab-3'));
+    const web = lastWebView();
+    const url = `https://www.merlo.test/index.php?route=product/special&${marker}&mobile=1`;
+    pageStarted(web, url);
+    await pageFinished(web, url);
+    const before = web.loads.length + web.injected.filter((i) => i.includes(endpoints.promotion)).length;
+    act(() => jest.advanceTimersByTime(1000));
+    const after = web.loads.length + web.injected.filter((i) => i.includes(endpoints.promotion)).length;
+    expect(after - before).toBe(reloads ? 1 : 0);
+  });
+
+  it('the selected tab shows its active icon, the others their own icon', () => {
+    renderApp();
+    fireEvent.press(screen.getByTestId('tab-4'));
+    const icons = [
+      ['shopping_bag', 'outlined', 'filled'],
+      ['discount', 'outlined', 'filled'],
+      ['storefront', 'outlined', 'rounded'],
+      ['monetization_on', 'outlined', 'filled'],
+    ] as const;
+    icons.forEach(([name, style], i) => expect(within(screen.getByTestId(`tab-${i}`)).getByTestId(`tab-${i}-icon-${style}-${name}`)).toBeTruthy());
+    expect(within(screen.getByTestId('tab-4')).getByTestId('tab-4-icon-filled-person')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-2'));
+    expect(within(screen.getByTestId('tab-2')).getByTestId('tab-2-icon-rounded-storefront')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-4')).getByTestId('tab-4-icon-filled-person_outline')).toBeTruthy();
   });
 });

@@ -1,0 +1,14 @@
+import type { WebViewController } from '../../../core/platform/webView/types';
+import type { NavigationNotifier } from '../../../core/state/navigationProvider';
+
+/**
+ * The cart screen has gone (back gesture, preview Back, Escape): the bars follow the page the
+ * tabs show, as the close button makes them, so the tabs never stay without their tab bar.
+ */
+export async function barsFollowTabPage(navigation: NavigationNotifier, tabWebView: WebViewController | undefined): Promise<void> {
+  if (!tabWebView) return;
+  const url = await tabWebView.currentUrl();
+  if (!url) return;
+  navigation.reloadNavbar(url);
+  if (navigation.currentIndex === 0) navigation.updateHomeSafeArea(!url.includes('common/home'));
+}
