@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -30,9 +30,15 @@ export function InsetView({
   const insets = useSafeAreaInsets();
   const padding: ViewStyle = {};
   for (const edge of ALL_EDGES) (padding as Record<string, number>)[PADDING[edge]] = edges.includes(edge) ? insets[edge] : 0;
+  // What is kept clear here is taken: the content sees only the insets it still lies under.
+  const key = ALL_EDGES.map((edge) => (edges.includes(edge) ? 0 : insets[edge])).join(',');
+  const left = useMemo(() => {
+    const [top = 0, right = 0, bottom = 0, leftEdge = 0] = key.split(',').map(Number);
+    return { top, right, bottom, left: leftEdge };
+  }, [key]);
   return (
     <View style={[{ flex: 1 }, style, padding]} testID={testID}>
-      {children}
+      <SafeAreaInsetsContext.Provider value={left}>{children}</SafeAreaInsetsContext.Provider>
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useContext, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppFonts } from '../theme/appFonts';
 import { Colors } from '../theme/colors';
 import type { AppbarModel } from './appbarModel';
@@ -25,33 +26,38 @@ export function WidgetAppbar({ appbar }: { appbar: AppbarModel }) {
     ? { left: inset, right: inset }
     : { left: leadingWidth + APPBAR_TITLE_SPACING, right: actionsWidth + APPBAR_TITLE_SPACING };
 
+  // A page that reaches under the status bar (Home) still gets its bar below it.
+  const statusBar = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
   return (
-    <View
-      testID="appbar"
-      style={[styles.bar, { backgroundColor: appbar.backgroundColor, elevation: appbar.elevation }]}
-    >
-      <View style={styles.toolbar}>
-        <View testID="appbar-title-frame" style={[styles.titleFrame, titleFrame]}>
-          <Text
-            testID="appbar-title"
-            accessibilityRole="header"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[AppFonts.semiboldDefault(), { color: appbar.foregroundColor, textAlign: appbar.centerTitle ? 'center' : 'left' }]}
-          >
-            {appbar.title}
-          </Text>
+    <View testID="appbar-inset" style={{ paddingTop: statusBar, backgroundColor: appbar.backgroundColor }}>
+      <View
+        testID="appbar"
+        style={[styles.bar, { backgroundColor: appbar.backgroundColor, elevation: appbar.elevation }]}
+      >
+        <View style={styles.toolbar}>
+          <View testID="appbar-title-frame" style={[styles.titleFrame, titleFrame]}>
+            <Text
+              testID="appbar-title"
+              accessibilityRole="header"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[AppFonts.semiboldDefault(), { color: appbar.foregroundColor, textAlign: appbar.centerTitle ? 'center' : 'left' }]}
+            >
+              {appbar.title}
+            </Text>
+          </View>
+          <View testID="appbar-leading" style={styles.side} onLayout={(e) => setLeadingWidth(widthOf(e))}>
+            {appbar.leading?.kind === 'back' ? Buttons.backButton(appbar.leading.onPress) : null}
+          </View>
+          <View testID="appbar-actions" style={styles.side} onLayout={(e) => setActionsWidth(widthOf(e))}>
+            {appbar.actions.map((action, index) => (
+              <Fragment key={index}>{action}</Fragment>
+            ))}
+          </View>
         </View>
-        <View testID="appbar-leading" style={styles.side} onLayout={(e) => setLeadingWidth(widthOf(e))}>
-          {appbar.leading?.kind === 'back' ? Buttons.backButton(appbar.leading.onPress) : null}
-        </View>
-        <View testID="appbar-actions" style={styles.side} onLayout={(e) => setActionsWidth(widthOf(e))}>
-          {appbar.actions.map((action, index) => (
-            <Fragment key={index}>{action}</Fragment>
-          ))}
-        </View>
+        <View testID="appbar-divider" style={styles.divider} />
       </View>
-      <View testID="appbar-divider" style={styles.divider} />
     </View>
   );
 }
