@@ -28,7 +28,11 @@ h2 { font-size: 1.15rem; margin: 24px 0 12px; }
 .btn.secondary, button.secondary { background: #fff; color: var(--accent); border: 1px solid var(--accent); }
 input, select, textarea { font: inherit; padding: 9px 12px; border: 1px solid #d4d4dc; border-radius: 10px; width: 100%; }
 input[type=number] { width: 80px; }
-input[type=radio] { width: auto; }
+input[type=radio], input[type=checkbox] { width: auto; }
+.text-danger { color: #991b1b; font-size: .9rem; margin-top: 4px; }
+.columns { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 32px; }
+.panel { border: 1px solid var(--line); border-radius: 14px; padding: 4px 16px 12px; margin-bottom: 12px; }
+table.review { margin-bottom: 12px; }
 label { display: block; font-weight: 500; margin: 12px 0 4px; }
 .form { max-width: 460px; }
 .notice { padding: 10px 14px; border-radius: 10px; margin: 0 0 16px; }
@@ -52,5 +56,6 @@ body.mobile main { padding: 12px; }
 body.mobile h1 { font-size: 1.25rem; margin-bottom: 10px; }
 body.mobile .grid { grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 10px; }
 body.mobile .product { grid-template-columns: 1fr; gap: 12px; }
+body.mobile .columns { grid-template-columns: 1fr; gap: 0; }
 body.mobile footer .inner { padding: 10px 12px; font-size: .8rem; }
 `;
