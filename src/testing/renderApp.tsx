@@ -44,11 +44,17 @@ export function lastWebView(): MockWebView {
   return last;
 }
 
+/** A new page commits in the web view (Android reports the start then). */
 export function pageStarted(web: MockWebView, url: string) {
-  act(() => web.props.onLoadStart?.({ nativeEvent: { url } }));
+  act(() => web.commit(url));
 }
 
 /** A finished page, with the host's follow-up (title, back button) settled. */
 export async function pageFinished(web: MockWebView, url: string, title = '') {
-  await act(async () => web.props.onLoadEnd?.({ nativeEvent: { url, title, canGoBack: false } }));
+  await act(async () => web.finish(url, title));
+}
+
+/** The web view shows this URL now, without a new page (what a same-document change reports). */
+export function pageShows(web: MockWebView, url: string) {
+  act(() => web.sameDocument(url));
 }

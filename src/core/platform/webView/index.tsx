@@ -1,6 +1,7 @@
 import { log } from '../log';
-import { errorText } from '../../errors';
+import { buildConfig } from '../../config/buildConfig';
 import { NativeWebViewController } from './native/nativeController';
+import { storeOriginCheck } from './native/storeOrigins';
 import { NativeWebViewSurface } from './native/WebViewSurface';
 import type { WebViewPlatform, WebViewSurfaceProps } from './types';
 
@@ -9,8 +10,10 @@ function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
   return <NativeWebViewSurface controller={controller} hidden={hidden} />;
 }
 
-export const webViewPlatform: WebViewPlatform = {
-  createController: () => new NativeWebViewController((error) => log(`Web view request failed: ${errorText(error)}`)),
-  WebViewSurface,
-};
+function createController(): NativeWebViewController {
+  const { storeBaseUrl, storeHostNames } = buildConfig();
+  return new NativeWebViewController({ log, isStoreOrigin: storeOriginCheck(storeBaseUrl, storeHostNames) });
+}
+
+export const webViewPlatform: WebViewPlatform = { createController, WebViewSurface };
 export * from './types';

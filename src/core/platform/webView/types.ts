@@ -29,7 +29,15 @@ export type NavigationDelegate = {
   onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
+  /** The page's own document failed to load (never a sub-resource). */
   onWebResourceError(error: WebResourceError): void;
+  /**
+   * A top-frame load was asked for and has not started yet. Android reports a page start only
+   * when the new page commits, so a server that never answers would otherwise go unnoticed.
+   */
+  onPageRequested?(url: string): void;
+  /** The load asked for ended without a new page (a download, "204 No Content", a cancelled load). */
+  onPageRequestEnded?(url: string): void;
 };
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';

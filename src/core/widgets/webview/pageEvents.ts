@@ -46,7 +46,40 @@ export function injectJavascriptLogout(host: PageEventHost, controller: WebViewC
 }
 
 export function onPageStarted(host: PageEventHost, url: string): void {
-  if (host.urlHistory[host.urlHistory.length - 1] !== url) host.urlHistory.push(url);
+  const history = host.urlHistory;
+  // A step back (the web view's own, or the browser's) ends on the entry before the last: pop it.
+  if (history.length >= 2 && history[history.length - 2] === url) history.pop();
+  else if (history[history.length - 1] !== url) history.push(url);
+  armWatchdog(host);
+}
+
+/** A load was asked for and has not started: the overlay and the watchdog already, the history not. */
+export function onPageRequested(host: PageEventHost): void {
+  armWatchdog(host);
+}
+
+/** The load asked for brought no new page (a download): the page shown stays as it was. */
+export function onPageRequestEnded(host: PageEventHost): void {
+  disarmWatchdog(host);
+  host.loading?.setLoading(false);
+}
+
+/** The page's own document failed to load: the error view with Reload, at once. */
+export function onPageFailed(host: PageEventHost): void {
+  disarmWatchdog(host);
+  if (host.isMounted) {
+    host.hasError = true;
+    host.rebuild();
+  }
+  host.loading?.setLoading(false);
+}
+
+function disarmWatchdog(host: PageEventHost): void {
+  if (host.loadTimer !== null) clearTimeout(host.loadTimer);
+  host.loadTimer = null;
+}
+
+function armWatchdog(host: PageEventHost): void {
   if (host.loadTimer !== null) clearTimeout(host.loadTimer);
   host.loading?.setLoading(true);
   // The watchdog: a page that never finishes gives way to the error view.

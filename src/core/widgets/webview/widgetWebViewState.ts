@@ -6,7 +6,14 @@ import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin
 import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
 import type { Log } from '../../platform/log/types';
 import type { PlatformServices } from '../../platform/services';
-import type { ChannelMessage, NavigationDecision, WebResourceError, WebViewController } from '../../platform/webView/types';
+import { parseIntentUrl } from '../../platform/urlLauncher/intentUrl';
+import { classifyScheme, schemeOf, WebScheme } from '../../platform/urlLauncher/schemes';
+import {
+  NavigationDecision,
+  type ChannelMessage,
+  type WebResourceError,
+  type WebViewController,
+} from '../../platform/webView/types';
 import { ChangeNotifier } from '../../state/changeNotifier';
 import type { LoadingNotifier } from '../../state/loadingProvider';
 import type { NavigationNotifier } from '../../state/navigationProvider';
@@ -14,7 +21,7 @@ import { parseUri } from '../../url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';
 import { shareListing } from './listingShare';
 import { onNavigationRequest } from './navigationPolicy';
-import { onPageFinished, onPageStarted } from './pageEvents';
+import { onPageFailed, onPageFinished, onPageRequested, onPageRequestEnded, onPageStarted } from './pageEvents';
 import { onChannelMessage } from './scriptChannel';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
@@ -78,8 +85,10 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.start(
       'Web view delegate',
       controller.setNavigationDelegate({
-        onNavigationRequest: (request) => this.onNavigationRequest(request.url),
+        onNavigationRequest: (request) => this.onNavigationRequest(request.url, request.isMainFrame),
         onPageStarted: (u) => this.guard(() => this.onPageStarted(u)),
+        onPageRequested: () => this.guard(() => onPageRequested(this)),
+        onPageRequestEnded: () => this.guard(() => onPageRequestEnded(this)),
         onPageFinished: (u) => this.guard(() => this.onPageFinished(u)),
         onWebResourceError: (e) => this.guard(() => this.onWebResourceError(e)),
       }),
@@ -128,9 +137,34 @@ export class WidgetWebViewState extends ChangeNotifier {
     if (this.mounted) this.notifyListeners();
   }
 
-  onNavigationRequest(url: string): NavigationDecision | Promise<NavigationDecision> {
+  onNavigationRequest(url: string, isMainFrame = true): NavigationDecision | Promise<NavigationDecision> {
+    const kind = classifyScheme(url);
+    if (kind !== WebScheme.web) {
+      // Another app's link never loads in the web view; a sub-frame's is not handed anywhere.
+      if (!isMainFrame) return kind === WebScheme.frameLocal ? NavigationDecision.navigate : NavigationDecision.prevent;
+      if (kind === WebScheme.system && this.mounted) this.start('Link hand-off', this.handOff(url));
+      return NavigationDecision.prevent;
+    }
+    // A sub-frame's own page loads in its frame; none of the app's rules are for it.
+    if (!isMainFrame) return NavigationDecision.navigate;
     const { urlLauncher, log } = this.services;
     return onNavigationRequest(this, { config: buildConfig(), urlLauncher, log }, url);
+  }
+
+  /** tel:, mailto:, intent: and the like go to the system; an intent's web fallback is a link like any other. */
+  private async handOff(url: string): Promise<void> {
+    const { urlLauncher } = this.services;
+    if (await urlLauncher.canOpen(url)) {
+      await urlLauncher.openExternal(url);
+      return;
+    }
+    const fallback = parseIntentUrl(url)?.fallback;
+    if (fallback === undefined) {
+      this.log(`No app opens a ${schemeOf(url) ?? 'this'}: link`);
+      return;
+    }
+    const decision = await this.onNavigationRequest(fallback);
+    if (decision === NavigationDecision.navigate && this.mounted) await this.webViewController.loadRequest(fallback);
   }
 
   shareListing(url: string): Promise<boolean> {
@@ -156,7 +190,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   onWebResourceError(_error: WebResourceError): void {
-    this.loading?.setLoading(false);
+    onPageFailed(this);
   }
 
   onChannelMessage(message: ChannelMessage): void {

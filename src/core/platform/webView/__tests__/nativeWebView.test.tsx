@@ -1,8 +1,13 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { mountedWebViews, resetWebViews, type MockWebView } from '../../../../testing/webViewMock';
 import { webViewPlatform } from '..';
 import { NavigationDecision, type NavigationDelegate } from '../types';
 import { RESULT_KEY } from '../native/bridgeScript';
+import { ACTIVATION_SPAN_MS, FINISH_SETTLE_MS, NativeWebViewController } from '../native/nativeController';
+import { storeOriginCheck } from '../native/storeOrigins';
+
+const A = 'https://www.merlo.test/index.php?route=common/home&mobile=1';
+const B = 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1';
 
 function delegate(onNavigationRequest: NavigationDelegate['onNavigationRequest'] = () => 'navigate') {
   return {
@@ -10,63 +15,88 @@ function delegate(onNavigationRequest: NavigationDelegate['onNavigationRequest']
     onPageStarted: jest.fn(),
     onPageFinished: jest.fn(),
     onWebResourceError: jest.fn(),
+    onPageRequested: jest.fn(),
+    onPageRequestEnded: jest.fn(),
   };
 }
 
-function mount(hidden = false) {
-  const controller = webViewPlatform.createController();
+function mount(options: { hidden?: boolean; answer?: NavigationDelegate['onNavigationRequest'] } = {}) {
+  const lines: string[] = [];
+  const controller = new NativeWebViewController({
+    log: (line) => lines.push(line),
+    isStoreOrigin: storeOriginCheck('https://www.merlo.test/', ['www.merlo.test', 'merlo.test']),
+  });
+  const d = delegate(options.answer);
+  void controller.setNavigationDelegate(d);
   const { WebViewSurface } = webViewPlatform;
-  const view = render(<WebViewSurface controller={controller} hidden={hidden} />);
+  const view = render(<WebViewSurface controller={controller} hidden={options.hidden} />);
   const web = (): MockWebView => {
-    const found = mountedWebViews()[0];
+    const found = mountedWebViews().at(-1);
     if (!found) throw new Error('no web view');
     return found;
   };
-  return { controller, view, web };
+  return { controller, view, web, d, lines };
 }
 
-function finish(web: MockWebView, url: string, title = 'T') {
-  act(() => web.props.onLoadEnd?.({ nativeEvent: { url, title, canGoBack: true } }));
+/** The first page, loaded as the app loads it (through `source`). */
+async function opened(url = A) {
+  const m = mount();
+  await act(() => m.controller.loadRequest(url));
+  act(() => m.web().load(url, 'Home'));
+  return m;
 }
 
-beforeEach(resetWebViews);
+/** What a native step returns, the step run inside act. */
+function acted<T>(step: () => T): T {
+  let result: T | undefined;
+  act(() => {
+    result = step();
+  });
+  return result as T;
+}
 
-describe('the react-native-webview controller', () => {
-  it('applies the settings and loads the first URL as the source', async () => {
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetWebViews();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('settings and loads', () => {
+  it('applies the settings; zoom goes off through the zoom controls and keeps the viewport', async () => {
     const { controller, web } = mount();
     await act(async () => {
       await controller.setMediaPlaybackRequiresUserGesture(false);
       await controller.setJavaScriptMode('unrestricted');
       await controller.enableZoom(false);
-      await controller.loadRequest('https://www.merlo.test/a');
+      await controller.loadRequest(A);
     });
     expect(web().props).toMatchObject({
       mediaPlaybackRequiresUserAction: false,
       javaScriptEnabled: true,
       setBuiltInZoomControls: false,
-      source: { uri: 'https://www.merlo.test/a' },
+      setDisplayZoomControls: false,
+      // false would turn off useWideViewPort and loadWithOverviewMode, so the page's viewport meta.
+      scalesPageToFit: true,
+      newSource: { uri: A },
     });
+    expect(web().loads).toEqual([A]);
   });
 
-  it('really loads a URL equal to the one shown, through the page and without asking the policy', async () => {
-    const { controller, web } = mount();
-    const d = delegate();
-    await controller.setNavigationDelegate(d);
-    await act(() => controller.loadRequest('https://www.merlo.test/a'));
-    finish(web(), 'https://www.merlo.test/a');
-    await act(() => controller.loadRequest('https://www.merlo.test/a'));
-    expect(web().loads).toEqual(['https://www.merlo.test/a']);
-    expect(web().injected.at(-1)).toContain('window.location.assign("https://www.merlo.test/a")');
-    // The page's navigation that this starts is the app's own: followed without the policy.
-    expect(web().props.onShouldStartLoadWithRequest?.({ url: 'https://www.merlo.test/a', isTopFrame: true })).toBe(true);
+  it('loads a URL the view already shows through the page, recognised as its own however it is written', async () => {
+    const { controller, web, d } = await opened('https://www.merlo.test/');
+    await act(() => controller.loadRequest('https://WWW.merlo.test'));
+    expect(web().loads).toEqual(['https://www.merlo.test/']);
+    expect(web().injected.at(-1)).toContain('window.location.assign("https://WWW.merlo.test")');
+    // The web view asks about the navigation this starts, with the URL as it writes it.
+    expect(acted(() => web().request('https://www.merlo.test/'))).toBe(true);
     expect(d.onNavigationRequest).not.toHaveBeenCalled();
   });
 
   it('loads a different URL by source, also while hidden behind the error view', async () => {
-    const { controller, web } = mount(true);
-    await act(() => controller.loadRequest('https://www.merlo.test/a'));
-    await act(() => controller.loadRequest('https://www.merlo.test/b'));
-    expect(web().loads).toEqual(['https://www.merlo.test/a', 'https://www.merlo.test/b']);
+    const { controller, web } = mount({ hidden: true });
+    await act(() => controller.loadRequest(A));
+    await act(() => controller.loadRequest(B));
+    expect(web().loads).toEqual([A, B]);
     expect(web().props.pointerEvents).toBe('none');
   });
 
@@ -76,87 +106,185 @@ describe('the react-native-webview controller', () => {
     await controller.reload();
     const { WebViewSurface } = webViewPlatform;
     render(<WebViewSurface controller={controller} />);
-    const web = mountedWebViews()[0];
-    expect(web?.injected).toEqual(['document.title\ntrue;']);
-    expect(web?.reloads).toBe(1);
+    expect(mountedWebViews()[0]?.injected).toEqual(['document.title\ntrue;']);
+    expect(mountedWebViews()[0]?.reloads).toBe(1);
   });
+});
 
+describe('navigation requests as Android makes them', () => {
   it.each([
     ['navigate', true],
     ['prevent', false],
-  ] as const)('answers a synchronous %s at once', async (answer, allowed) => {
-    const { controller, web } = mount();
-    await controller.setNavigationDelegate(delegate(() => answer));
-    expect(web().props.onShouldStartLoadWithRequest?.({ url: 'https://x.test/', isTopFrame: true })).toBe(allowed);
+  ] as const)('answers a synchronous %s at once, through the library lock', async (answer, allowed) => {
+    const { web, d } = await opened();
+    d.onNavigationRequest.mockImplementation(() => answer);
+    act(() => web().tap());
+    expect(acted(() => web().request(B))).toBe(allowed);
   });
 
-  it('prevents while the policy waits, then loads the URL itself when the answer is navigate', async () => {
-    const { controller, web } = mount();
+  it('prevents while the policy waits, then has the page follow the link itself', async () => {
     let answer: (d: NavigationDecision) => void = () => undefined;
-    await controller.setNavigationDelegate(delegate(() => new Promise((resolve) => (answer = resolve))));
-    expect(web().props.onShouldStartLoadWithRequest?.({ url: 'https://www.merlo.test/p', isTopFrame: true })).toBe(false);
+    const { web, d } = await opened();
+    d.onNavigationRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    expect(acted(() => web().click(B))).toBe(false);
     await act(async () => answer('navigate'));
-    expect(web().loads).toContain('https://www.merlo.test/p');
+    // Through the page, not as a plain load: the page's referrer goes with it.
+    expect(web().loads).toEqual([A]);
+    expect(web().injected.at(-1)).toContain(`window.location.assign(${JSON.stringify(B)})`);
+    expect(acted(() => web().request(B))).toBe(true);
+    expect(d.onNavigationRequest).toHaveBeenCalledTimes(1);
   });
 
   it('loads nothing when a pending answer is prevent or fails', async () => {
-    const { controller, web } = mount();
-    await controller.setNavigationDelegate(delegate(() => Promise.reject(new Error('share failed'))));
-    expect(web().props.onShouldStartLoadWithRequest?.({ url: 'https://a.test/', isTopFrame: true })).toBe(false);
+    const { web, d, lines } = await opened();
+    d.onNavigationRequest.mockImplementation(() => Promise.reject(new Error('share failed')));
+    expect(acted(() => web().click('https://api.whatsapp.test/send'))).toBe(false);
     await act(async () => undefined);
-    expect(web().loads).toEqual([]);
+    expect(web().loads).toEqual([A]);
+    expect(web().injected).toEqual([]);
+    expect(lines).toEqual(['Navigation request failed: share failed']);
   });
 
-  it('lets sub-frame loads through without asking', async () => {
-    const { controller, web } = mount();
-    const d = delegate(() => 'prevent');
-    await controller.setNavigationDelegate(d);
-    expect(web().props.onShouldStartLoadWithRequest?.({ url: 'https://ads.test/', isTopFrame: false })).toBe(true);
+  it('tells the rules whether the top document can have made the request (no frame on Android)', async () => {
+    const { web, d } = await opened();
+    const frames = () => d.onNavigationRequest.mock.calls.map(([r]) => r.isMainFrame);
+    acted(() => web().request('https://ads.test/click')); // nothing touched the page: a frame's own
+    acted(() => web().follow(B)); // a tap on the top document first
+    act(() => jest.advanceTimersByTime(ACTIVATION_SPAN_MS + 1));
+    acted(() => web().request('https://ads.test/later'));
+    expect(frames()).toEqual([false, true, false]);
+  });
+
+  it('offers the redirects of a load in flight as the top document\'s', async () => {
+    const { controller, web, d } = await opened();
+    await act(() => controller.loadRequest(B));
+    acted(() => web().request('https://www.merlo.test/index.php?route=account/login'));
+    expect(d.onNavigationRequest).toHaveBeenLastCalledWith({ url: 'https://www.merlo.test/index.php?route=account/login', isMainFrame: true });
+  });
+
+  it('ignores a touch forged by another frame', async () => {
+    const { web, d } = await opened();
+    act(() => web().post(JSON.stringify({ __merloActivation: 1 }), 'https://ads.test'));
+    acted(() => web().request('https://ads.test/click'));
+    expect(d.onNavigationRequest).toHaveBeenLastCalledWith({ url: 'https://ads.test/click', isMainFrame: false });
+  });
+
+  it('sends target=_blank and window.open through the same rules, and follows them in this view', async () => {
+    const { web, d } = await opened();
+    expect(web().props.hasOnOpenWindowEvent).toBe(true);
+    act(() => web().tap());
+    act(() => web().openWindow(B));
+    expect(d.onNavigationRequest).toHaveBeenCalledWith({ url: B, isMainFrame: true });
+    expect(web().injected.at(-1)).toContain(`window.location.assign(${JSON.stringify(B)})`);
+    expect(web().bareWindows).toEqual([]);
+  });
+
+  it('opens no window a page never touched asked for', async () => {
+    const { web, d, lines } = await opened();
+    act(() => web().openWindow('https://ads.test/pop'));
     expect(d.onNavigationRequest).not.toHaveBeenCalled();
+    expect(lines).toEqual(['Web view: a window opened without a touch of the page was not followed']);
+  });
+});
+
+describe('page events as Android sends them', () => {
+  it('reports the start at commit and the finish once, after the page\'s loaded message', async () => {
+    const { controller, web, d } = mount();
+    await act(() => controller.loadRequest(A));
+    expect(d.onPageRequested).toHaveBeenCalledWith(A);
+    act(() => web().commit(A));
+    act(() => web().finish(A, 'Home'));
+    act(() => web().finish(A, 'Home'));
+    expect(d.onPageStarted.mock.calls).toEqual([[A]]);
+    expect(d.onPageFinished.mock.calls).toEqual([[A]]);
+    expect(await controller.getTitle()).toBe('Home');
   });
 
-  it('reports page events and keeps the page state they carry', async () => {
-    const { controller, web } = mount();
-    const d = delegate();
-    await controller.setNavigationDelegate(d);
-    expect(await controller.currentUrl()).toBeNull();
-    act(() => web().props.onLoadStart?.({ nativeEvent: { url: 'https://www.merlo.test/a' } }));
-    finish(web(), 'https://www.merlo.test/a', 'Home');
-    act(() => web().props.onError?.({ nativeEvent: { url: 'https://x', description: 'refused', code: -6 } }));
-    expect(d.onPageStarted).toHaveBeenCalledWith('https://www.merlo.test/a');
-    expect(d.onPageFinished).toHaveBeenCalledWith('https://www.merlo.test/a');
-    expect(d.onWebResourceError).toHaveBeenCalledWith({ url: 'https://x', description: 'refused', code: -6 });
-    expect(await controller.currentUrl()).toBe('https://www.merlo.test/a');
-    expect(await controller.getTitle()).toBe('Home');
-    expect(await controller.canGoBack()).toBe(true);
+  it('a failed load: the finish that comes first is no finish, the error is reported, no library panel', async () => {
+    const { controller, web, d } = mount();
+    await act(() => controller.loadRequest(A));
+    act(() => web().fail(A));
+    act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS * 2));
+    expect(d.onPageFinished).not.toHaveBeenCalled();
+    expect(d.onWebResourceError).toHaveBeenCalledWith({ url: A, description: 'net::ERR_CONNECTION_REFUSED', code: -6 });
+    expect(screen.queryByText('Error loading page')).toBeNull();
   });
+
+  it('a finish without the loaded message (no scripts) is still reported, a little later', async () => {
+    const { controller, web, d } = mount();
+    await act(() => controller.setJavaScriptMode('disabled'));
+    await act(() => controller.loadRequest(A));
+    act(() => web().load(A));
+    expect(d.onPageFinished).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
+    expect(d.onPageFinished).toHaveBeenCalledWith(A);
+  });
+
+  it('a same-document change (pushState, hash) is no page start; the URL is kept', async () => {
+    const { controller, web, d } = await opened();
+    act(() => web().sameDocument(`${A}#reviews`));
+    expect(d.onPageStarted.mock.calls).toEqual([[A]]);
+    expect(await controller.currentUrl()).toBe(`${A}#reviews`);
+  });
+
+  it('a load that ends without a new page (a download) ends the request', async () => {
+    const { web, d } = await opened();
+    act(() => web().tap());
+    acted(() => web().request('https://www.merlo.test/index.php?route=account/download&mobile=1'));
+    act(() => web().progress(0.1));
+    act(() => web().progress(1));
+    expect(d.onPageRequestEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('a crashed renderer: a new web view on the page it showed, and one line in the log', async () => {
+    const { web, lines, d } = await opened();
+    act(() => web().sameDocument(B));
+    const dead = web();
+    act(() => dead.renderProcessGone(true));
+    expect(dead.mounted).toBe(false);
+    expect(web()).not.toBe(dead);
+    expect(web().loads).toEqual([B]);
+    expect(d.onPageRequested).toHaveBeenLastCalledWith(B);
+    expect(lines).toEqual(['Web view renderer crashed: the page is loaded again']);
+  });
+});
+
+describe('messages and script results', () => {
+  function reply(web: MockWebView, id: number | undefined, ok: boolean, value: unknown, origin = 'https://www.merlo.test') {
+    act(() => web.post(JSON.stringify({ [RESULT_KEY]: id, ok, value: JSON.stringify(value) }), origin));
+  }
+  const ids = (web: MockWebView) => web.injected.map((s) => Number(/__merloReply\((\d+)/.exec(s)?.[1]));
 
   it('returns script results through a message round trip', async () => {
-    const { controller, web } = mount();
+    const { controller, web } = await opened();
     const first = controller.runJavaScriptReturningResult('whatsapp_text');
     const second = controller.runJavaScriptReturningResult('missing()');
-    const ids = web().injected.map((s) => Number(/__merloReply\((\d+)/.exec(s)?.[1]));
-    const reply = (id: number | undefined, ok: boolean, value: unknown) =>
-      act(() =>
-        web().props.onMessage?.({
-          nativeEvent: { data: JSON.stringify({ [RESULT_KEY]: id, ok, value: JSON.stringify(value) }), url: 'https://www.merlo.test/p' },
-        }),
-      );
-    reply(ids[1], false, 'missing is not defined');
-    reply(ids[0], true, 'Look "here"');
+    reply(web(), ids(web())[1], false, 'missing is not defined');
+    reply(web(), ids(web())[0], true, 'Look "here"');
     await expect(first).resolves.toBe('Look "here"');
     await expect(second).rejects.toThrow('missing is not defined');
   });
 
+  it.each([
+    ['another site\'s frame', 'https://ads.test'],
+    ['the store host on another port', 'https://www.merlo.test:8443'],
+    ['the store host over another scheme', 'http://www.merlo.test'],
+  ])('takes no script result from %s', async (_name, origin) => {
+    const { controller, web } = await opened();
+    const result = controller.runJavaScriptReturningResult('whatsapp_text');
+    reply(web(), ids(web())[0], true, 'forged', origin);
+    reply(web(), ids(web())[0], true, 'the page\'s own');
+    await expect(result).resolves.toBe('the page\'s own');
+  });
+
   it('delivers showResult messages with the posting frame origin and ignores foreign messages', async () => {
-    const { controller, web } = mount();
+    const { controller, web } = await opened();
     const onMessage = jest.fn();
     await act(() => controller.addJavaScriptChannel('showResult', onMessage));
     expect(web().props.injectedJavaScriptBeforeContentLoaded).toContain('"showResult"');
-    const post = (data: string) => act(() => web().props.onMessage?.({ nativeEvent: { data, url: 'https://pay.test:8443/frame?x=1' } }));
-    post(JSON.stringify({ __merloChannel: 'showResult', message: 'googlelogin' }));
-    post('not json');
-    post(JSON.stringify({ message: 'fblogin' }));
+    act(() => web().post(JSON.stringify({ __merloChannel: 'showResult', message: 'googlelogin' }), 'https://pay.test:8443'));
+    act(() => web().post('not json', 'https://pay.test:8443'));
+    act(() => web().post(JSON.stringify({ message: 'fblogin' }), 'https://pay.test:8443'));
     expect(onMessage).toHaveBeenCalledTimes(1);
     expect(onMessage).toHaveBeenCalledWith({ message: 'googlelogin', origin: 'https://pay.test:8443' });
   });

@@ -2,10 +2,17 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewSurfaceProps } from '../types';
-import { bridgeScript } from './bridgeScript';
+import { bridgeScript, loadedScript } from './bridgeScript';
 import type { NativeWebViewController } from './nativeController';
 
 type Props = Omit<WebViewSurfaceProps, 'controller'> & { controller: NativeWebViewController };
+
+// Every URL reaches our handler: the library's own hand-off of other schemes would skip the
+// policy and its checks (and cannot open intent: links).
+const ALL_ORIGINS = ['*'];
+
+// The host shows its own error view; the library's panel must never cover it.
+const renderNothing = () => <></>;
 
 export function NativeWebViewSurface({ controller, hidden }: Props) {
   useSyncExternalStore(
@@ -13,47 +20,67 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
     () => controller.snapshot,
   );
   const ref = useRef<WebView>(null);
-  const { settings, source } = controller;
-  const script = useMemo(() => bridgeScript(controller.channelNames), [controller.channelNames.join(',')]);
+  const { settings, source, generation } = controller;
+  const channels = controller.channelNames.join(',');
+  const before = useMemo(() => bridgeScript(controller.channelNames), [channels]);
+  const after = useMemo(() => `${before}\n${loadedScript()}`, [before]);
 
   useEffect(() => {
-    const view = ref.current;
-    if (!view) return undefined;
     const handle = {
-      injectJavaScript: (js: string) => view.injectJavaScript(js),
-      reload: () => view.reload(),
-      goBack: () => view.goBack(),
+      injectJavaScript: (js: string) => ref.current?.injectJavaScript(js),
+      reload: () => ref.current?.reload(),
+      goBack: () => ref.current?.goBack(),
     };
     controller.attach(handle);
     return () => controller.detach(handle);
-  }, [controller]);
+  }, [controller, generation]);
 
   return (
     <WebView
+      key={generation}
       ref={ref}
       testID="webview"
       style={[styles.fill, { backgroundColor: settings.backgroundColor }, hidden && styles.hidden]}
       containerStyle={hidden ? styles.hidden : undefined}
       pointerEvents={hidden ? 'none' : 'auto'}
       source={source}
-      originWhitelist={['*']}
+      originWhitelist={ALL_ORIGINS}
       javaScriptEnabled={settings.javaScriptEnabled}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
+      // Zoom off through the zoom controls only: scalesPageToFit={false} would also switch off
+      // the wide viewport and overview mode, and with them the page's viewport meta tag.
       setBuiltInZoomControls={settings.zoom}
       setDisplayZoomControls={false}
-      scalesPageToFit={settings.zoom}
-      injectedJavaScriptBeforeContentLoaded={script}
-      injectedJavaScript={script}
+      setSupportMultipleWindows
+      injectedJavaScriptBeforeContentLoaded={before}
+      injectedJavaScript={after}
       injectedJavaScriptForMainFrameOnly
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onShouldStartLoadWithRequest={(request) => controller.handleShouldStart(request.url, request.isTopFrame ?? true)}
-      onLoadStart={({ nativeEvent }) => controller.handleLoadStart(nativeEvent.url)}
-      onLoadEnd={({ nativeEvent }) => controller.handleLoadEnd(nativeEvent.url, nativeEvent.title || null, nativeEvent.canGoBack)}
-      onNavigationStateChange={(state) => controller.handlePageState({ url: state.url, title: state.title || null, canGoBack: state.canGoBack })}
-      onError={({ nativeEvent }) => controller.handleError(nativeEvent.url, nativeEvent.description, nativeEvent.code)}
-      onMessage={({ nativeEvent }) => controller.handleMessage(nativeEvent.data, nativeEvent.url)}
+      renderError={renderNothing}
+      onShouldStartLoadWithRequest={(request) => guarded(controller, () => controller.handleShouldStart(request.url), false)}
+      onLoadStart={({ nativeEvent }) => guarded(controller, () => controller.handleHistoryUpdate(nativeEvent), undefined)}
+      onLoad={({ nativeEvent }) => guarded(controller, () => controller.handleLoadFinish(nativeEvent), undefined)}
+      onError={(event) => {
+        // Without this the library swaps the page for its own "Error loading page" panel.
+        event.preventDefault();
+        guarded(controller, () => controller.handleError(event.nativeEvent), undefined);
+      }}
+      onLoadProgress={({ nativeEvent }) => guarded(controller, () => controller.handleProgress(nativeEvent.progress), undefined)}
+      onOpenWindow={({ nativeEvent }) => guarded(controller, () => controller.handleOpenWindow(nativeEvent.targetUrl), undefined)}
+      onRenderProcessGone={({ nativeEvent }) => guarded(controller, () => controller.handleRenderProcessGone(nativeEvent.didCrash), undefined)}
+      onMessage={({ nativeEvent }) => guarded(controller, () => controller.handleMessage(nativeEvent.data, nativeEvent.url), undefined)}
     />
   );
+}
+
+/** The library's callbacks are event boundaries: a failure is logged, never thrown into it. */
+function guarded<T>(controller: NativeWebViewController, run: () => T, fallback: T): T {
+  try {
+    return run();
+  } catch (error) {
+    controller.reportFailure(error);
+    return fallback;
+  }
 }
 
 const styles = StyleSheet.create({

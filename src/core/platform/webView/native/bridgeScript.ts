@@ -1,12 +1,22 @@
-// Runs in the page before its own scripts, main frame only: defines the `showResult` channel and
-// the reply path for script results. Messages are JSON envelopes so that the page's own
-// postMessage traffic can never be taken for ours.
+// Runs in the top document only (Android injects into the main frame alone): defines the script
+// channels, the reply path for script results, and tells the app two things it cannot learn from
+// the library's events: that the user touched the top document (sub-frames get their own input
+// events, so a touch here is the top document's) and that the document finished loading (the
+// library runs `injectedJavaScript` only for a load that did not fail).
+// Messages are JSON envelopes, so that the page's own postMessage traffic is never taken for ours.
+// Only `window.*` is used, so the script also runs against a stand-in window in tests.
 export const CHANNEL_KEY = '__merloChannel';
 export const RESULT_KEY = '__merloResult';
+export const ACTIVATION_KEY = '__merloActivation';
+export const LOADED_KEY = '__merloLoaded';
+
+/** How often at most a touch is reported; the app keeps the last one for a few seconds. */
+const ACTIVATION_THROTTLE_MS = 250;
 
 export function bridgeScript(channelNames: readonly string[]): string {
   return `(function () {
-  if (!window.ReactNativeWebView) return;
+  if (!window.ReactNativeWebView || window.__merloBridge) return;
+  window.__merloBridge = true;
   var post = function (envelope) { window.ReactNativeWebView.postMessage(JSON.stringify(envelope)); };
   ${JSON.stringify(channelNames)}.forEach(function (name) {
     if (window[name] && window[name].__merlo) return;
@@ -19,6 +29,25 @@ export function bridgeScript(channelNames: readonly string[]): string {
     try { text = JSON.stringify(value === undefined ? null : value); } catch (e) { text = 'null'; }
     post({ ${RESULT_KEY}: id, ok: ok, value: text });
   };
+  var last = 0;
+  var touched = function (event) {
+    if (event && event.isTrusted === false) return;
+    var now = Date.now();
+    if (now - last < ${ACTIVATION_THROTTLE_MS}) return;
+    last = now;
+    post({ ${ACTIVATION_KEY}: 1 });
+  };
+  ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'input', 'submit'].forEach(function (type) {
+    window.addEventListener(type, touched, { capture: true, passive: true });
+  });
+})();
+true;`;
+}
+
+/** Sent after the page finished: the library runs it only when the load did not fail. */
+export function loadedScript(): string {
+  return `(function () {
+  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify({ ${LOADED_KEY}: String(window.location.href) }));
 })();
 true;`;
 }

@@ -1,14 +1,17 @@
+import { errorText } from '../../../errors';
 import { ChangeNotifier } from '../../../state/changeNotifier';
 import {
   NavigationDecision,
   type ChannelMessage,
   type JavaScriptMode,
+  type NavigationDecision as Decision,
   type NavigationDelegate,
   type WebViewController,
 } from '../types';
-import { CHANNEL_KEY, RESULT_KEY, resultScript } from './bridgeScript';
+import { ACTIVATION_KEY, CHANNEL_KEY, LOADED_KEY, RESULT_KEY, resultScript } from './bridgeScript';
+import { httpOrigin, normalisedUrl, sameUrl } from './sameUrl';
 
-/** What the surface needs of the mounted react-native-webview. */
+/** What the controller needs of the mounted react-native-webview. */
 export type WebViewHandle = {
   injectJavaScript(script: string): void;
   reload(): void;
@@ -24,13 +27,30 @@ export type WebViewSettings = {
 
 export type PageState = { url: string | null; title: string | null; canGoBack: boolean };
 
+/** The fields of the library's events the controller reads. */
+export type HistoryEvent = { url: string; loading: boolean; title?: string; canGoBack?: boolean };
+export type FinishEvent = { url: string; title?: string; canGoBack?: boolean };
+export type ErrorEvent = { url?: string; description?: string; code?: number };
+
+export type NativeControllerOptions = {
+  log: (line: string) => void;
+  /** Whether an origin is the store's; script results are taken only from the store's top document. */
+  isStoreOrigin: (origin: string) => boolean;
+  now?: () => number;
+};
+
 export const RESULT_TIMEOUT_MS = 10_000;
+/** A finish not confirmed by the page's loaded message is reported after this; an error first cancels it. */
+export const FINISH_SETTLE_MS = 100;
+/** Navigations this soon after a touch of the top document count as its own (the browser's user-activation span). */
+export const ACTIVATION_SPAN_MS = 5_000;
 
 function argbToCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
+/** The origin part of what the library reports as a message's URL (the posting frame's origin). */
 function originOf(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
   return match?.[1] ?? 'null';
@@ -39,8 +59,10 @@ function originOf(url: string): string {
 type Pending = { resolve(value: unknown): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> };
 
 /**
- * The controller behind one react-native-webview. Commands wait until the view is mounted;
- * the view's callbacks come in through the `handle*` methods.
+ * The controller behind one react-native-webview on Android. Commands wait until the view is
+ * mounted; the library's callbacks come in through the `handle*` methods and are turned into the
+ * host's page events as Android really sends them (start at commit, finish before error, history
+ * updates for same-document changes, no frame information on requests).
  */
 export class NativeWebViewController extends ChangeNotifier implements WebViewController {
   settings: WebViewSettings = {
@@ -49,21 +71,37 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     javaScriptEnabled: true,
     zoom: true,
   };
-  /** The `source` prop; a new object for every load so the view sees a change. */
+  /** The `source` prop. The library ignores a source equal to the one it had, or to the URL shown. */
   source: { uri: string } | undefined;
+  /** Changes when the web view must be made anew (its renderer is gone). */
+  generation = 0;
   readonly channelNames: string[] = [];
 
   private view: WebViewHandle | undefined;
   private queue: Array<(view: WebViewHandle) => void> = [];
   private delegate: NavigationDelegate | undefined;
   private channels = new Map<string, (message: ChannelMessage) => void>();
+  /** Navigations the app itself starts through the page; let through once, without the policy. */
   private ownLoads: string[] = [];
   private page: PageState = { url: null, title: null, canGoBack: false };
+  private documentFinished = true;
+  private finishedUrl: string | null = null;
+  private lastLoadFailed = false;
+  private loadedSeen = false;
+  private finishing: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
+  private requested: { url: string; sawProgress: boolean } | null = null;
+  private lastActivation = Number.NEGATIVE_INFINITY;
   private nextResultId = 1;
   private pending = new Map<number, Pending>();
+  private readonly log: (line: string) => void;
+  private readonly isStoreOrigin: (origin: string) => boolean;
+  private readonly now: () => number;
 
-  constructor(private readonly onError: (error: unknown) => void = () => undefined) {
+  constructor(options: NativeControllerOptions) {
     super();
+    this.log = options.log;
+    this.isStoreOrigin = options.isStoreOrigin;
+    this.now = options.now ?? Date.now;
   }
 
   private change(update: () => void): Promise<void> {
@@ -104,18 +142,23 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.delegate = delegate;
   }
 
+  /** A plain load, as the app asks for it. A URL the view already shows goes through the page. */
   async loadRequest(url: string) {
-    // The view ignores a source equal to what it shows, so such a load goes through the page.
-    const shown = url === this.source?.uri || url === this.page.url;
+    const shown = sameUrl(url, this.source?.uri) || sameUrl(url, this.page.url);
     if (!shown) {
+      this.beginTopLoad(url);
       await this.change(() => (this.source = { uri: url }));
       return;
     }
-    this.ownLoads.push(url);
-    this.command((view) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`));
+    if (this.lastLoadFailed && sameUrl(url, this.page.url)) {
+      await this.reload();
+      return;
+    }
+    this.throughPage(url);
   }
 
   async reload() {
+    if (this.page.url !== null) this.beginTopLoad(this.page.url);
     this.command((view) => view.reload());
   }
 
@@ -132,6 +175,8 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   }
 
   async goBack() {
+    // Android ignores a back step with nothing behind: then no load is under way.
+    if (this.page.canGoBack && this.page.url !== null) this.beginTopLoad(this.page.url);
     this.command((view) => view.goBack());
   }
 
@@ -151,7 +196,56 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     });
   }
 
-  // --- from the surface ---
+  // --- loads -----------------------------------------------------------------------------
+
+  /** The page navigates itself, so the request keeps what the page gives it (its referrer). */
+  private throughPage(url: string): void {
+    this.ownLoads.push(normalisedUrl(url));
+    this.command((view) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`));
+  }
+
+  /** Deferred "navigate": again through the page while one is shown, else as a plain load. */
+  private follow(url: string): void {
+    if (this.view && this.page.url !== null && !this.lastLoadFailed) this.throughPage(url);
+    else {
+      this.beginTopLoad(url);
+      this.change(() => (this.source = { uri: url })).catch((error: unknown) => this.log(`Page load failed: ${errorText(error)}`));
+    }
+  }
+
+  private beginTopLoad(url: string): void {
+    this.requested = { url, sawProgress: false };
+    this.delegate?.onPageRequested?.(url);
+  }
+
+  /** Android gives no frame on a request: the top document's touches and its loads in flight decide. */
+  private isTopNavigation(): boolean {
+    return this.requested !== null || this.now() - this.lastActivation <= ACTIVATION_SPAN_MS;
+  }
+
+  private decide(url: string, isMainFrame: boolean): Decision | Promise<Decision> | undefined {
+    if (!this.delegate) return undefined;
+    try {
+      return this.delegate.onNavigationRequest({ url, isMainFrame });
+    } catch (error) {
+      this.log(`Navigation request failed: ${errorText(error)}`);
+      return NavigationDecision.prevent;
+    }
+  }
+
+  private later(answer: Promise<Decision>, url: string): void {
+    answer
+      .then((decision) => {
+        if (decision === NavigationDecision.navigate) this.follow(url);
+      })
+      .catch((error: unknown) => this.log(`Navigation request failed: ${errorText(error)}`));
+  }
+
+  // --- from the surface ------------------------------------------------------------------
+
+  reportFailure(error: unknown): void {
+    this.log(`Web view event failed: ${errorText(error)}`);
+  }
 
   attach(view: WebViewHandle): void {
     this.view = view;
@@ -164,49 +258,123 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     if (this.view === view) this.view = undefined;
   }
 
-  /** Answers react-native-webview at once; a pending policy answer prevents now and loads later. */
-  handleShouldStart(url: string, isTopFrame: boolean): boolean {
-    if (!isTopFrame) return true;
-    const own = this.ownLoads.indexOf(url);
+  /** Answers the library at once (it waits 250 ms, then loads anyway): a pending answer prevents now. */
+  handleShouldStart(url: string): boolean {
+    const own = this.ownLoads.indexOf(normalisedUrl(url));
     if (own >= 0) {
       this.ownLoads.splice(own, 1);
+      this.beginTopLoad(url);
       return true;
     }
-    if (!this.delegate) return true;
-    let answer: NavigationDecision | Promise<NavigationDecision>;
-    try {
-      answer = this.delegate.onNavigationRequest({ url, isMainFrame: true });
-    } catch (error) {
-      this.onError(error);
-      return false;
+    const top = this.isTopNavigation();
+    const answer = this.decide(url, top);
+    if (answer === undefined) return true;
+    if (typeof answer === 'string') {
+      const go = answer === NavigationDecision.navigate;
+      if (go && top) this.beginTopLoad(url);
+      return go;
     }
-    if (typeof answer === 'string') return answer === NavigationDecision.navigate;
-    answer.then(
-      (decision) => {
-        if (decision === NavigationDecision.navigate) return this.loadRequest(url);
-        return undefined;
-      },
-      (error: unknown) => this.onError(error),
-    ).catch((error: unknown) => this.onError(error));
+    this.later(answer, url);
     return false;
   }
 
-  handlePageState(state: Partial<PageState>): void {
-    this.page = { ...this.page, ...state };
+  /** target=_blank and window.open: a link like any other, opened in this web view. */
+  handleOpenWindow(url: string): void {
+    if (!this.isTopNavigation()) {
+      this.log('Web view: a window opened without a touch of the page was not followed');
+      return;
+    }
+    const answer = this.decide(url, true);
+    if (answer === undefined || answer === NavigationDecision.navigate) this.follow(url);
+    else if (typeof answer !== 'string') this.later(answer, url);
   }
 
-  handleLoadStart(url: string): void {
-    this.handlePageState({ url });
+  /** doUpdateVisitedHistory: a commit, a reload, or a same-document change of a loaded page. */
+  handleHistoryUpdate(event: HistoryEvent): void {
+    this.page = { url: event.url, title: event.title || null, canGoBack: event.canGoBack ?? this.page.canGoBack };
+    const newDocument = event.loading && (this.requested !== null || this.documentFinished);
+    if (newDocument) this.startDocument(event.url);
+  }
+
+  private startDocument(url: string): void {
+    this.cancelFinishing();
+    this.requested = null;
+    this.lastLoadFailed = false;
+    this.documentFinished = false;
+    this.loadedSeen = false;
     this.delegate?.onPageStarted(url);
   }
 
-  handleLoadEnd(url: string, title: string | null, canGoBack: boolean): void {
-    this.handlePageState({ url, title, canGoBack });
+  handleProgress(progress: number): void {
+    const requested = this.requested;
+    if (!requested) return;
+    if (progress < 1) {
+      requested.sawProgress = true;
+      return;
+    }
+    if (!requested.sawProgress) return;
+    this.requested = null;
+    this.delegate?.onPageRequestEnded?.(requested.url);
+  }
+
+  /** A finish event; the library sends one before every load error too, so it is held briefly. */
+  handleLoadFinish(event: FinishEvent): void {
+    this.page = { url: event.url, title: event.title || null, canGoBack: event.canGoBack ?? this.page.canGoBack };
+    if (this.finishing) return;
+    const url = event.url;
+    if (this.documentFinished) {
+      // A commit read as same-document (a page already complete when it committed) still ends here.
+      const unseen = this.requested !== null || !sameUrl(url, this.finishedUrl);
+      if (!unseen || this.lastLoadFailed) return;
+      this.startDocument(url);
+    }
+    if (this.loadedSeen) {
+      this.finish(url);
+      return;
+    }
+    this.finishing = { url, timer: setTimeout(() => this.finish(url), FINISH_SETTLE_MS) };
+  }
+
+  private cancelFinishing(): void {
+    if (this.finishing) clearTimeout(this.finishing.timer);
+    this.finishing = null;
+  }
+
+  private finish(url: string): void {
+    this.cancelFinishing();
+    if (this.documentFinished) return;
+    this.documentFinished = true;
+    this.finishedUrl = url;
+    this.requested = null;
     this.delegate?.onPageFinished(url);
   }
 
-  handleError(url: string | undefined, description: string, code: number | undefined): void {
-    this.delegate?.onWebResourceError({ url, description, code });
+  /** The page's own document failed (the library reports no sub-resource here). */
+  handleError(event: ErrorEvent): void {
+    this.cancelFinishing();
+    this.documentFinished = true;
+    this.lastLoadFailed = true;
+    this.requested = null;
+    this.delegate?.onWebResourceError({ url: event.url, description: event.description ?? '', code: event.code });
+  }
+
+  /** The renderer crashed or was killed: a new web view on the page it showed. */
+  handleRenderProcessGone(didCrash: boolean): void {
+    this.log(`Web view renderer ${didCrash ? 'crashed' : 'was stopped'}: the page is loaded again`);
+    const url = this.page.url ?? this.source?.uri;
+    this.view = undefined;
+    this.cancelFinishing();
+    this.documentFinished = true;
+    this.lastLoadFailed = false;
+    if (url === undefined) {
+      this.change(() => (this.generation += 1)).catch((error: unknown) => this.log(`Web view not made again: ${errorText(error)}`));
+      return;
+    }
+    this.beginTopLoad(url);
+    this.change(() => {
+      this.generation += 1;
+      this.source = { uri: url };
+    }).catch((error: unknown) => this.log(`Web view not made again: ${errorText(error)}`));
   }
 
   handleMessage(data: string, frameUrl: string): void {
@@ -218,15 +386,39 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     }
     if (typeof envelope !== 'object' || envelope === null) return;
     const record = envelope as Record<string, unknown>;
+    const origin = originOf(frameUrl);
     const channel = record[CHANNEL_KEY];
     if (typeof channel === 'string') {
-      this.channels.get(channel)?.({ message: String(record.message ?? ''), origin: originOf(frameUrl) });
+      this.channels.get(channel)?.({ message: String(record.message ?? ''), origin });
+      return;
+    }
+    if (!this.fromTopDocument(origin)) return;
+    if (record[ACTIVATION_KEY] !== undefined) {
+      this.lastActivation = this.now();
+      return;
+    }
+    if (typeof record[LOADED_KEY] === 'string') {
+      if (this.finishing) this.finish(this.finishing.url);
+      else this.loadedSeen = true;
       return;
     }
     const id = record[RESULT_KEY];
-    if (typeof id !== 'number') return;
+    if (typeof id === 'number') this.settleResult(id, record, origin);
+  }
+
+  /** The posting frame has the top document's origin (a frame's messages carry its own). */
+  private fromTopDocument(origin: string): boolean {
+    const top = this.page.url === null ? null : httpOrigin(this.page.url);
+    return top !== null && httpOrigin(origin) === top;
+  }
+
+  private settleResult(id: number, record: Record<string, unknown>, origin: string): void {
     const pending = this.pending.get(id);
     if (!pending) return;
+    if (!this.isStoreOrigin(origin)) {
+      this.log(`Script result from ${origin} ignored`);
+      return;
+    }
     this.pending.delete(id);
     clearTimeout(pending.timer);
     let value: unknown;

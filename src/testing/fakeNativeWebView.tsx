@@ -1,0 +1,360 @@
+// The native half of react-native-webview on Android, faked for Jest: the library's own JS
+// (WebView.android, WebViewShared) runs for real on top of it. Each driver sends the events the
+// Java side sends, in its order (see androidWebViewSequences.ts for the rows and their sources).
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import { View } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+type Synthetic<T> = {
+  nativeEvent: T;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+  stopPropagation(): void;
+};
+type Handler<T> = ((event: Synthetic<T>) => void) | undefined;
+
+export type WebViewEventBody = { target: number; url: string; loading: boolean; title: string; canGoBack: boolean; canGoForward: boolean };
+
+/** The props the library hands its native view (RNCWebViewNativeComponent). */
+export type NativeWebViewProps = {
+  testID?: string;
+  pointerEvents?: 'auto' | 'none';
+  newSource?: { uri?: string };
+  messagingModuleName?: string;
+  hasOnOpenWindowEvent?: boolean;
+  injectedJavaScript?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  javaScriptEnabled?: boolean;
+  mediaPlaybackRequiresUserAction?: boolean;
+  scalesPageToFit?: boolean;
+  setBuiltInZoomControls?: boolean;
+  setDisplayZoomControls?: boolean;
+  setSupportMultipleWindows?: boolean;
+  onLoadingStart?: Handler<WebViewEventBody>;
+  onLoadingFinish?: Handler<WebViewEventBody>;
+  onLoadingError?: Handler<WebViewEventBody & { code: number; description: string }>;
+  onLoadingProgress?: Handler<WebViewEventBody & { progress: number }>;
+  onOpenWindow?: Handler<{ targetUrl: string }>;
+  onRenderProcessGone?: Handler<WebViewEventBody & { didCrash: boolean }>;
+};
+
+type Listener = (event: { type: string; isTrusted: boolean }) => void;
+
+/** The top document as far as the injected scripts see it. */
+type FakeWindow = {
+  ReactNativeWebView: { postMessage(data: string): void };
+  location: { href: string };
+  addEventListener(type: string, listener: Listener): void;
+  [name: string]: unknown;
+};
+
+export type MockWebView = {
+  id: number;
+  /** The props the library gave the native view, plus the old-style handlers of `LegacyHandlers`. */
+  props: NativeWebViewProps & LegacyHandlers;
+  mounted: boolean;
+  /** Every URL the native view was asked to load (source and loadUrl), in order. */
+  loads: string[];
+  /** Scripts sent with the injectJavaScript command. */
+  injected: string[];
+  reloads: number;
+  goBacks: number;
+  /** WebView.getUrl(): the last committed URL. */
+  url: string | null;
+  title: string;
+  canGoBack: boolean;
+  /** URLs taken by a bare new window (a window opened without an onOpenWindow prop). */
+  bareWindows: string[];
+  /** The answers the view got to its requests (true: it loads). */
+  answers: boolean[];
+
+  /** A touch on the top document (its scripts see a pointerdown). */
+  tap(): void;
+  /** shouldOverrideUrlLoading: true when the view goes on loading (also when JS did not answer in time). */
+  request(url: string): boolean;
+  /** A new document commits (onPageStarted, then doUpdateVisitedHistory while loading). */
+  commit(url: string, title?: string): void;
+  /** pushState, replaceState, a hash change: doUpdateVisitedHistory with the page complete. */
+  sameDocument(url: string): void;
+  progress(value: number): void;
+  /** onPageFinished: the injected script, then the finish event. */
+  finish(url?: string, title?: string): void;
+  /** A whole load as the app's own loads go: commit, progress, finish. */
+  load(url: string, title?: string): void;
+  /** A tap on a link of the top document: the touch, then the request (not the load). */
+  click(url: string): boolean;
+  /** A tap on a link of the top document: the touch, the request and, when allowed, the load. */
+  follow(url: string, title?: string): boolean;
+  /** onReceivedError: finish first, then the error. */
+  fail(url: string, code?: number, description?: string): void;
+  openWindow(url: string): void;
+  renderProcessGone(didCrash?: boolean): void;
+  /** A message posted by a frame of that origin (the library reports the frame's origin). */
+  post(data: string, origin: string): void;
+};
+
+export const webViews: MockWebView[] = [];
+const lockAnswers = new Map<number, boolean>();
+let nextLock = 1;
+let nextId = 1;
+
+export function mountedWebViews(): MockWebView[] {
+  return webViews.filter((w) => w.mounted);
+}
+
+export function resetWebViews(): void {
+  webViews.length = 0;
+}
+
+function synthetic<T>(nativeEvent: T): Synthetic<T> {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    stopPropagation: () => undefined,
+  };
+}
+
+type MessagingModule = {
+  onShouldStartLoadWithRequest(event: { nativeEvent: unknown; messagingModuleName?: string }): void;
+  onMessage(event: { nativeEvent: unknown; messagingModuleName?: string }): void;
+};
+
+function messagingModule(): MessagingModule {
+  const found = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as MessagingModule | null;
+  if (!found) throw new Error('react-native-webview registered no messaging module');
+  return found;
+}
+
+function originOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? 'null';
+}
+
+function createRecord(): MockWebView {
+  const id = nextId++;
+  let page: FakeWindow | null = null;
+  let outbox: string[] = [];
+  let listeners: Array<{ type: string; listener: Listener }> = [];
+  let lastLoadFailed = false;
+  let progressValue = 1;
+
+  const body = (url: string): WebViewEventBody => ({
+    target: id,
+    url,
+    loading: !lastLoadFailed && progressValue !== 1,
+    title: web.title,
+    canGoBack: web.canGoBack,
+    canGoForward: false,
+  });
+
+  // evaluateJavascript answers later: what the scripts post arrives after the step's events.
+  const deliver = () => {
+    const origin = web.url === null ? 'null' : originOf(web.url);
+    const sent = outbox;
+    outbox = [];
+    for (const data of sent) web.post(data, origin);
+  };
+
+  const newDocument = (url: string) => {
+    listeners = [];
+    const win: FakeWindow = {
+      ReactNativeWebView: { postMessage: (data: string) => outbox.push(String(data)) },
+      location: { href: url },
+      addEventListener: (type, listener) => listeners.push({ type, listener }),
+    };
+    page = win;
+  };
+
+  // The library wraps injected scripts so; they run in the top document only.
+  const run = (script: string | undefined) => {
+    if (!page || !script || web.props.javaScriptEnabled === false) return;
+    new Function('window', `(function() {\n${script};\n})();`)(page);
+  };
+
+  const web: MockWebView = {
+    id,
+    props: {} as MockWebView['props'],
+    mounted: true,
+    loads: [],
+    injected: [],
+    reloads: 0,
+    goBacks: 0,
+    url: null,
+    title: '',
+    canGoBack: false,
+    bareWindows: [],
+    answers: [],
+
+    tap() {
+      for (const { type, listener } of listeners) if (type === 'pointerdown') listener({ type, isTrusted: true });
+      deliver();
+    },
+    request(url) {
+      const lockIdentifier = nextLock++;
+      messagingModule().onShouldStartLoadWithRequest({
+        nativeEvent: { ...body(url), lockIdentifier },
+        messagingModuleName: web.props.messagingModuleName,
+      });
+      // The Java side waits 250 ms for the answer, then loads anyway.
+      const answer = lockAnswers.get(lockIdentifier) ?? true;
+      lockAnswers.delete(lockIdentifier);
+      web.answers.push(answer);
+      return answer;
+    },
+    commit(url, title = '') {
+      lastLoadFailed = false;
+      progressValue = 0.1;
+      web.url = url;
+      web.title = title;
+      newDocument(url);
+      run(web.props.injectedJavaScriptBeforeContentLoaded);
+      web.props.onLoadingStart?.(synthetic(body(url)));
+      deliver();
+    },
+    sameDocument(url) {
+      web.url = url;
+      if (page) page.location.href = url;
+      web.props.onLoadingStart?.(synthetic(body(url)));
+    },
+    progress(value) {
+      progressValue = value;
+      web.props.onLoadingProgress?.(synthetic({ ...body(web.url ?? ''), progress: value }));
+    },
+    finish(url = web.url ?? '', title = web.title) {
+      web.url = url;
+      web.title = title;
+      progressValue = 1;
+      if (lastLoadFailed) return;
+      if (!page) newDocument(url);
+      run(web.props.injectedJavaScript);
+      web.props.onLoadingFinish?.(synthetic(body(url)));
+      deliver();
+    },
+    load(url, title = '') {
+      web.commit(url, title);
+      web.progress(1);
+      web.finish(url, title);
+    },
+    click(url) {
+      web.tap();
+      return web.request(url);
+    },
+    follow(url, title = '') {
+      const allowed = web.click(url);
+      if (allowed) web.load(url, title);
+      return allowed;
+    },
+    fail(url, code = -6, description = 'net::ERR_CONNECTION_REFUSED') {
+      lastLoadFailed = true;
+      web.url = url;
+      web.props.onLoadingFinish?.(synthetic(body(url)));
+      web.props.onLoadingError?.(synthetic({ ...body(url), code, description }));
+    },
+    openWindow(url) {
+      if (web.props.hasOnOpenWindowEvent) web.props.onOpenWindow?.(synthetic({ targetUrl: url }));
+      else web.bareWindows.push(url);
+    },
+    renderProcessGone(didCrash = true) {
+      web.props.onRenderProcessGone?.(synthetic({ ...body(web.url ?? ''), didCrash }));
+    },
+    post(data, origin) {
+      messagingModule().onMessage({
+        nativeEvent: { ...body(origin), data },
+        messagingModuleName: web.props.messagingModuleName,
+      });
+    },
+  };
+  return web;
+}
+
+/** Old-style calls some tests make on `props`, each played as the matching native sequence. */
+export type LegacyHandlers = {
+  onLoadStart(event: { nativeEvent: { url: string } }): void;
+  onLoadEnd(event: { nativeEvent: { url: string; title?: string } }): void;
+  onNavigationStateChange(state: { url: string; title?: string; canGoBack?: boolean }): void;
+  onError(event: { nativeEvent: { url: string; description: string; code: number } }): void;
+  onMessage(event: { nativeEvent: { data: string; url: string } }): void;
+  /** isTopFrame true: a tap on the top document, then the request. */
+  onShouldStartLoadWithRequest(request: { url: string; isTopFrame?: boolean }): boolean;
+};
+
+const legacy = new WeakMap<MockWebView, LegacyHandlers>();
+
+function legacyHandlers(web: MockWebView): LegacyHandlers {
+  const known = legacy.get(web);
+  if (known) return known;
+  const made: LegacyHandlers = {
+    onLoadStart: ({ nativeEvent }) => web.commit(nativeEvent.url),
+    onLoadEnd: ({ nativeEvent }) => web.finish(nativeEvent.url, nativeEvent.title),
+    onNavigationStateChange: ({ url }) => web.sameDocument(url),
+    onError: ({ nativeEvent }) => web.fail(nativeEvent.url, nativeEvent.code, nativeEvent.description),
+    onMessage: ({ nativeEvent }) => web.post(nativeEvent.data, originOf(nativeEvent.url)),
+    onShouldStartLoadWithRequest: ({ url, isTopFrame }) => (isTopFrame === false ? web.request(url) : web.click(url)),
+  };
+  legacy.set(web, made);
+  return made;
+}
+
+type Instance = { mock: MockWebView };
+
+/** Stands in for RNCWebViewNativeComponent. */
+export const FakeRNCWebView = forwardRef(function FakeRNCWebView(props: NativeWebViewProps & Record<string, unknown>, ref: ForwardedRef<Instance>) {
+  const record = useRef<MockWebView | null>(null);
+  if (record.current === null) {
+    record.current = createRecord();
+    webViews.push(record.current);
+  }
+  const web = record.current;
+  web.props = { ...props, ...legacyHandlers(web) };
+  // RNCWebViewManagerImpl.loadSource: a source equal to the URL shown loads nothing.
+  const lastSource = useRef<string | undefined>(undefined);
+  const uri = props.newSource?.uri;
+  if (uri !== lastSource.current) {
+    lastSource.current = uri;
+    if (uri !== undefined && uri !== web.url) web.loads.push(uri);
+  }
+  useImperativeHandle(ref, () => ({ mock: web }), [web]);
+  useEffect(
+    () => () => {
+      web.mounted = false;
+    },
+    [web],
+  );
+  return <View testID={props.testID} pointerEvents={props.pointerEvents} />;
+});
+
+const mockOf = (ref: Instance | null) => ref?.mock;
+
+/** Stands in for the codegen Commands of RNCWebViewNativeComponent. */
+export const FakeCommands = {
+  goBack: (ref: Instance | null) => {
+    const web = mockOf(ref);
+    if (web) web.goBacks += 1;
+  },
+  goForward: () => undefined,
+  reload: (ref: Instance | null) => {
+    const web = mockOf(ref);
+    if (web) web.reloads += 1;
+  },
+  stopLoading: () => undefined,
+  injectJavaScript: (ref: Instance | null, script: string) => mockOf(ref)?.injected.push(script),
+  requestFocus: () => undefined,
+  postMessage: () => undefined,
+  loadUrl: (ref: Instance | null, url: string) => mockOf(ref)?.loads.push(url),
+  clearFormData: () => undefined,
+  clearCache: () => undefined,
+  clearHistory: () => undefined,
+};
+
+/** Stands in for the RNCWebViewModule TurboModule. */
+export const FakeWebViewModule = {
+  isFileUploadSupported: () => Promise.resolve(false),
+  shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+    lockAnswers.set(lockIdentifier, shouldStart);
+  },
+};
