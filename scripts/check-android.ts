@@ -194,7 +194,7 @@ const STOPS: { name: string; env: Env; message: string }[] = [
 ];
 
 function checkStops(): void {
-  const dir = copyProject({ 'other-app.json': googleServicesJson('com.example.other') });
+  const dir = copyProject({ 'other-app.json': googleServicesJson('com.example.other'), 'push.json': googleServicesJson('com.merlo.shop') });
   try {
     const stops = [...STOPS, { name: 'a project file for another app', env: { GOOGLE_SERVICES_FILE: './other-app.json' }, message: 'GOOGLE_SERVICES_FILE' }];
     for (const stop of stops) {
@@ -203,8 +203,30 @@ function checkStops(): void {
     }
     const debug = run(dir, ['expo', 'config', '--json', '--type', 'public'], { STORE_BASE_URL: 'http://10.0.2.2:8080/' });
     check('a debug build on a local http store', debug.status === 0, `is allowed (${debug.stderr.trim().split('\n')[0] ?? ''})`);
+    const withPush = run(dir, ['expo', 'config', '--json', '--type', 'public'], { GOOGLE_SERVICES_FILE: './push.json' });
+    let push: Record<string, string> | undefined;
+    try {
+      push = (JSON.parse(withPush.stdout) as { extra?: { push?: Record<string, string> } }).extra?.push;
+    } catch {
+      push = undefined;
+    }
+    check('push', push?.projectId === 'merlo-check' && push.apiKey === 'check-api-key', 'the push options read from the Firebase project file');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// A release is recognised by APP_VARIANT, so the EAS profiles that make store builds must set it.
+function checkEasProfiles(): void {
+  let build: Record<string, { env?: Record<string, string> }> = {};
+  try {
+    build = (JSON.parse(read(ROOT, 'eas.json')) as { build?: typeof build }).build ?? {};
+  } catch {
+    failures.push('eas.json: not readable JSON');
+  }
+  const variants: Record<string, string> = { development: 'debug', preview: 'release', production: 'release' };
+  for (const [profile, variant] of Object.entries(variants)) {
+    check('eas.json', build[profile]?.env?.APP_VARIANT === variant, `the ${profile} profile with APP_VARIANT=${variant}`);
   }
 }
 
@@ -229,13 +251,14 @@ async function main(): Promise<void> {
   await checkScenario(DEMO, { hosts: ['www.localhost', 'localhost'], sdks: false, debugHosts: ['localhost', '127.0.0.1', '10.0.2.2'] });
   await checkScenario(CONFIGURED, { hosts: ['www.merlo-shop.example', 'merlo-shop.example'], sdks: true, debugHosts: [] });
   checkStops();
+  checkEasProfiles();
   checkAssetLinks();
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length > 0) {
     console.error(`Android check: ${failures.length} missing:\n- ${failures.join('\n- ')}`);
     process.exitCode = 1;
   } else {
-    console.log(`Android check passed (${seconds} s): prebuild of the demo and the fully configured build, config-time stops, assetlinks.`);
+    console.log(`Android check passed (${seconds} s): prebuild of the demo and the fully configured build, config-time stops, EAS profiles, assetlinks.`);
   }
 }
 
