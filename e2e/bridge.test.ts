@@ -147,9 +147,10 @@ describe('navigation requests', () => {
     assert.match(request?.url ?? '', /search=tea\+cup/);
   });
 
-  it('sends a POST form again itself when the answer comes later', async () => {
+  it('never offers a POST form: the store gets it as the page sent it', async () => {
     await harness.load(store('account/login', '&mobile=1'));
-    await harness.answer({ contains: 'route=account/login', answer: 'navigate', afterMs: 200 });
+    // Whatever the app would answer, a POST is not its to decide (the phone never asks).
+    await harness.answer({ contains: 'route=account/login', answer: 'prevent' });
     const frame = await harness.frame();
     await frame.fill('#input-email', 'nobody@example.com');
     await frame.fill('#input-password', 'wrong password');
@@ -159,7 +160,7 @@ describe('navigation requests', () => {
     // The store's answer to the POST: the warning, with the e-mail address sent back.
     assert.match((await after.textContent('#login-warning')) ?? '', /no match/i);
     assert.equal(await after.inputValue('#input-email'), 'nobody@example.com');
-    assert.equal(ofType(await harness.events(), 'request').length, 1);
+    assert.deepEqual(ofType(await harness.events(), 'request'), []);
   });
 
   it('puts target=_blank and window.open through the request hook, and opens them in the frame', async () => {
@@ -211,6 +212,162 @@ describe('navigation requests', () => {
 function previewOrigin(): string {
   return preview.origin;
 }
+
+describe('redirects', () => {
+  it("offers a store redirect's target before the frame goes there, and leaves no entry for it", async () => {
+    // Signed out, the account page redirects (302) to the login page, without the mobile flag.
+    await harness.load(HOME);
+    await harness.call('loadRequest', store('account/account', '&mobile=1'));
+    const events = await harness.waitFor({ type: 'finished', url: 'route=account/login' });
+    assert.deepEqual(ofType(events, 'request'), [{ type: 'request', url: store('account/login'), isMainFrame: true }]);
+    // The redirecting URL is no page of its own.
+    assert.deepEqual(
+      ofType(events, 'started').map((e) => e.url),
+      [store('account/login')],
+    );
+    assert.equal(await harness.call('currentUrl'), store('account/login'));
+    await harness.clearEvents();
+    await harness.call('goBack');
+    await harness.waitFor({ type: 'finished', url: HOME });
+  });
+
+  it('a prevented redirect loads nothing in its place: the page before it stays', async () => {
+    await harness.load(HOME);
+    await harness.answer({ contains: 'route=account/login', answer: 'prevent' });
+    const frame = await harness.frame();
+    await frame.evaluate((url) => {
+      location.href = url;
+    }, store('account/account', '&mobile=1').replace(APP_STORE_BASE_URL, `${previewOrigin()}/`));
+    await harness.waitFor({ type: 'request', url: 'route=account/login' });
+    await harness.waitFor({ type: 'finished', url: HOME });
+    assert.equal(await harness.call('currentUrl'), HOME);
+    assert.ok(!ofType(await harness.events(), 'started').some((e) => e.url.includes('account/')));
+  });
+
+  it('a prevented redirect that the app answers with its own load shows that load', async () => {
+    await harness.load(HOME);
+    await harness.answer({ contains: 'route=account/login', answer: 'prevent' });
+    await page.evaluate((flagged) => {
+      // As the mobile-flag rule does: prevent, and load the flagged URL at once.
+      const w = window as unknown as { __harness: { controller: { loadRequest(u: string): Promise<void> }; answers: unknown[]; events: Array<{ type: string; url?: string }> } };
+      const { controller, events } = w.__harness;
+      const seen = events.length;
+      const timer = setInterval(() => {
+        if (events.slice(seen).some((e) => e.type === 'request' && e.url?.endsWith('route=account/login'))) {
+          clearInterval(timer);
+          void controller.loadRequest(flagged);
+        }
+      }, 5);
+    }, store('account/login', '&mobile=1'));
+    await harness.call('loadRequest', store('account/account', '&mobile=1'));
+    await harness.waitFor({ type: 'finished', url: store('account/login', '&mobile=1') });
+    assert.equal(await harness.call('currentUrl'), store('account/login', '&mobile=1'));
+    assert.equal(await (await harness.frame()).evaluate(() => document.body.dataset.layout), 'mobile');
+  });
+});
+
+describe('what the phone never asks about', () => {
+  it('pushState and hash changes: no request, no page start', async () => {
+    await harness.load(HOME);
+    const frame = await harness.frame();
+    await frame.evaluate(() => {
+      history.pushState({}, '', `${location.pathname}${location.search}&tab=2`);
+      location.hash = '#reviews';
+    });
+    await page.waitForTimeout(300);
+    assert.deepEqual(await harness.events(), []);
+  });
+
+  for (const [scheme, url] of [
+    ['tel:', 'tel:+4912345'],
+    ['mailto:', 'mailto:shop@example.com'],
+  ] as const) {
+    it(`a ${scheme} link never loads in the frame: it is offered, then handed to the system`, async () => {
+      await harness.load(HOME);
+      await page.evaluate(() => {
+        const w = window as unknown as { opened: unknown[][]; open: (...a: unknown[]) => null };
+        w.opened = [];
+        w.open = (...args: unknown[]) => {
+          w.opened.push(args);
+          return null;
+        };
+      });
+      const frame = await harness.frame();
+      await frame.evaluate((href) => {
+        const a = document.createElement('a');
+        a.href = href;
+        a.id = 'other-scheme';
+        a.target = '_blank';
+        a.textContent = 'call';
+        document.body.prepend(a);
+      }, url);
+      await frame.click('#other-scheme');
+      await harness.waitFor({ type: 'request', url });
+      await page.waitForFunction(() => (window as unknown as { opened: unknown[] }).opened.length > 0);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened[0]?.[0]), url);
+      assert.deepEqual(ofType(await harness.events(), 'started'), []);
+      assert.equal(await harness.call('currentUrl'), HOME);
+    });
+  }
+
+  it('an intent: link no app takes loads its web fallback; a prevented one does nothing', async () => {
+    await harness.load(HOME);
+    const fallback = PRODUCT_1;
+    const intent = `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    await harness.answer({ contains: 'package=com.example.blocked', answer: 'prevent' });
+    const frame = await harness.frame();
+    await frame.evaluate((href) => {
+      location.href = href.replace('com.example.scanner', 'com.example.blocked');
+    }, intent);
+    await harness.waitFor({ type: 'request', url: 'com.example.blocked' });
+    await page.waitForTimeout(300);
+    assert.deepEqual(ofType(await harness.events(), 'started'), []);
+    await frame.evaluate((href) => {
+      location.href = href;
+    }, intent);
+    const events = await harness.waitFor({ type: 'finished', url: fallback });
+    assert.equal(ofType(events, 'started').at(-1)?.url, fallback);
+  });
+});
+
+describe('the bridge, once per document', () => {
+  it('a second run in the same page does nothing and reports nothing', async () => {
+    await harness.load(PRODUCT_1);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const frame = await harness.frame();
+    await frame.evaluate(() => {
+      // As jQuery's .load() runs a fragment's scripts in the page.
+      const again = document.createElement('script');
+      again.textContent = document.head.querySelector('script')?.textContent ?? '';
+      document.head.appendChild(again);
+    });
+    await page.waitForTimeout(300);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(await harness.events(), []);
+    // The page still works with the app.
+    assert.equal(await harness.call('runJavaScriptReturningResult', '1 + 1'), 2);
+  });
+
+  it('a page fetched by the page itself comes without the bridge', async () => {
+    await harness.load(HOME);
+    const body = await (await harness.frame()).evaluate(async () => (await fetch('index.php?route=product/product&product_id=1&mobile=1')).text());
+    assert.ok(body.includes('<head'), 'a store page');
+    assert.ok(!body.includes('__merloBridge'));
+  });
+});
+
+describe('app start', () => {
+  it('asks the store for no favicon: the app has its own', async () => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(preview.appUrl);
+    await page.waitForFunction(() => '__merloWebView' in window);
+    await page.waitForTimeout(500);
+    assert.ok(!asked.includes('/favicon.ico'), asked.join(', '));
+    assert.ok(asked.includes('/__preview/favicon.svg'), asked.join(', '));
+  });
+});
 
 describe('scripts and channels', () => {
   it('evaluates scripts in the page and gives results or errors', async () => {

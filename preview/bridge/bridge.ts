@@ -3,9 +3,9 @@
 // window. It is compiled on its own and wrapped in a function, so nothing here is global but
 // what it defines on purpose (the script channels and the nested-frame relay).
 import type {
+  BridgeDecision,
   BridgeHost,
   EvaluationResult,
-  FormEntry,
   FrameAgent,
   FrameLink,
   FrameRelay,
@@ -21,7 +21,6 @@ type NavigateEvent = Event & {
   info: unknown;
   formData: FormData | null;
   downloadRequest: string | null;
-  sourceElement?: Element | null;
 };
 type NavigationApi = EventTarget & {
   canGoBack: boolean;
@@ -35,8 +34,11 @@ type WindowWithBridge = Window & {
   __merloFrame?: FrameRelay;
 };
 
+// The bridge is compiled on its own and imports no values: these repeat bridgeProtocol.ts.
 const HOST_KEY = '__merloBridge';
 const RELAY_KEY = '__merloFrame';
+const RAN_KEY = '__merloBridgeRan';
+const REDIRECT_META = 'merlo-preview-redirect';
 
 const win = window as WindowWithBridge;
 
@@ -94,24 +96,33 @@ function detach(value: unknown): unknown {
   }
 }
 
-function formEntries(data: FormData): FormEntry[] {
-  const out: FormEntry[] = [];
-  data.forEach((value, name) => {
-    out.push([name, value]);
-  });
-  return out;
+/** Only http(s) documents load inside a web view; tel:, mailto:, intent: and the like never do. */
+function isWebUrl(url: string): boolean {
+  return /^https?:/i.test(url);
 }
 
-function enctypeOf(element: Element | null | undefined): string {
-  const form = element instanceof HTMLFormElement ? element : element?.closest('form');
-  return form?.enctype || 'application/x-www-form-urlencoded';
+/** The redirect target of the preview server's stand-in page: its meta comes before this script. */
+function redirectTarget(): string | undefined {
+  const meta = document.querySelector(`meta[name="${REDIRECT_META}"]`);
+  const target = meta?.getAttribute('content');
+  if (!target) return undefined;
+  try {
+    return new URL(target, document.baseURI).href;
+  } catch (error) {
+    report('redirect to a bad URL', error);
+    return undefined;
+  }
 }
 
-function mainFrame(host: BridgeHost): void {
+/** Outside the app (a browser tab, a store's own iframe) a redirect is simply followed. */
+function followRedirect(target: string): void {
+  win.location.replace(target);
+}
+
+function mainFrame(host: BridgeHost, redirect: string | undefined): void {
   const navigation = win.navigation;
-  // A POST form the app sends itself: let through once.
-  let ownSubmit: string | undefined;
   let link: FrameLink | null = null;
+  const own = (): OwnNavigationInfo => ({ merlo: link?.token ?? '' });
 
   const agent: FrameAgent = {
     evaluate(script: string): EvaluationResult {
@@ -124,52 +135,28 @@ function mainFrame(host: BridgeHost): void {
       }
     },
     load(url: string): void {
-      const info: OwnNavigationInfo = { merlo: link?.token ?? '' };
+      const info = own();
       if (navigation) {
         // The same URL as now (fragment included) would only scroll: reload it instead.
         if (url === win.location.href && url.includes('#')) navigation.reload({ info });
-        else navigation.navigate(url, { info, history: 'auto' });
+        // A redirect's stand-in never stays in the history, as a redirect leaves no entry.
+        else navigation.navigate(url, { info, history: redirect === undefined ? 'auto' : 'replace' });
+      } else if (redirect !== undefined) {
+        win.location.replace(url);
       } else {
         win.location.assign(url);
       }
     },
-    submit(url: string, entries: FormEntry[], enctype: string): void {
-      const form = document.createElement('form');
-      form.method = 'post';
-      form.action = url;
-      form.enctype = enctype;
-      form.target = '_self';
-      form.style.display = 'none';
-      for (const [name, value] of entries) {
-        const input = document.createElement('input');
-        input.name = name;
-        if (typeof value === 'string') {
-          input.type = 'hidden';
-          input.value = value;
-        } else {
-          input.type = 'file';
-          const files = new DataTransfer();
-          files.items.add(value);
-          input.files = files.files;
-        }
-        form.appendChild(input);
-      }
-      (document.body ?? document.documentElement).appendChild(form);
-      ownSubmit = form.action;
-      HTMLFormElement.prototype.submit.call(form);
-    },
     reload(): void {
-      const info: OwnNavigationInfo = { merlo: link?.token ?? '' };
-      if (navigation) navigation.reload({ info });
+      if (navigation) navigation.reload({ info: own() });
       else win.location.reload();
     },
     canGoBack(): boolean {
       return navigation?.canGoBack ?? false;
     },
     goBack(): void {
-      const info: OwnNavigationInfo = { merlo: link?.token ?? '' };
       // Never history.back(): that may walk the whole preview page back.
-      if (navigation?.canGoBack) navigation.back({ info });
+      if (navigation?.canGoBack) navigation.back({ info: own() });
     },
     title(): string {
       return document.title;
@@ -183,12 +170,15 @@ function mainFrame(host: BridgeHost): void {
   };
 
   try {
-    link = host.connect(win, agent, win.location.href);
+    link = host.connect(win, agent, win.location.href, redirect === undefined ? 'page' : 'redirect');
   } catch (error) {
     report('handshake failed', error);
     return;
   }
-  if (!link) return;
+  if (!link) {
+    if (redirect !== undefined) followRedirect(redirect);
+    return;
+  }
   const connected = link;
 
   for (const name of connected.channels) agent.defineChannel(name);
@@ -212,35 +202,49 @@ function mainFrame(host: BridgeHost): void {
     return typeof info === 'object' && info !== null && (info as Partial<OwnNavigationInfo>).merlo === connected.token;
   }
 
+  function ask(request: PageNavigation): BridgeDecision {
+    try {
+      return connected.request(request);
+    } catch (error) {
+      report('navigation request failed', error);
+      return 'prevent';
+    }
+  }
+
   if (navigation) {
+    // Offered only where Android offers onShouldStartLoadWithRequest.
     navigation.addEventListener('navigate', (event: Event) => {
       const e = event as NavigateEvent;
       if (isOwn(e.info)) return;
       // Back, forward and reloads are not new requests; nor are fragment and pushState changes.
       if (e.navigationType === 'traverse' || e.navigationType === 'reload') return;
       if (e.destination.sameDocument || e.downloadRequest !== null) return;
+      // A POST goes to the store as the page sent it: the phone never asks about one.
+      if (e.formData) return;
       const url = e.destination.url;
-      if (e.formData && ownSubmit === url) {
-        ownSubmit = undefined;
+      if (!isWebUrl(url)) {
+        // Never into the frame; the app hands it to the system when its rules let it through.
+        if (e.cancelable) e.preventDefault();
+        ask({ url });
         return;
       }
-      const request: PageNavigation = e.formData
-        ? { url, method: 'POST', entries: formEntries(e.formData), enctype: enctypeOf(e.sourceElement) }
-        : { url, method: 'GET' };
-      let decision: string;
-      try {
-        decision = connected.request(request);
-      } catch (error) {
-        report('navigation request failed', error);
-        decision = 'prevent';
-      }
-      if (decision !== 'navigate') {
+      if (ask({ url }) !== 'navigate') {
         if (e.cancelable) e.preventDefault();
         else report(`could not stop a navigation to ${url}`);
       }
     });
   } else {
     report('this browser has no Navigation API; page navigations are not offered to the app');
+  }
+
+  if (redirect !== undefined) {
+    // The store redirected the frame: the target is offered as Android offers a redirect.
+    if (ask({ url: redirect, redirect: true }) === 'navigate') {
+      if (!isWebUrl(redirect)) return;
+      if (navigation) navigation.navigate(redirect, { info: own(), history: 'replace' });
+      else win.location.replace(redirect);
+    }
+    return;
   }
 
   // target=_blank (and _top, _parent, a name) opens in this frame, as in a web view without
@@ -286,10 +290,20 @@ function nestedFrame(relay: FrameRelay): void {
   for (const name of relay.channels()) defineChannel(name, (text) => relay.relay(name, text, win));
 }
 
-const host = findHost();
-if (host) {
-  mainFrame(host);
-} else {
+function start(): void {
+  // A page may run this script again (a store's HTML fragment put in with its scripts): the
+  // document's first run is its only one.
+  if (Object.prototype.hasOwnProperty.call(win, RAN_KEY)) return;
+  Object.defineProperty(win, RAN_KEY, { value: true, configurable: false, enumerable: false, writable: false });
+  const redirect = redirectTarget();
+  const host = findHost();
+  if (host) {
+    mainFrame(host, redirect);
+    return;
+  }
   const relay = findRelay();
   if (relay) nestedFrame(relay);
+  if (redirect !== undefined) followRedirect(redirect);
 }
+
+start();

@@ -1,16 +1,34 @@
 import { useEffect, useRef } from 'react';
 import { buildConfig } from '../../config/buildConfig';
+import { errorText } from '../../errors';
 import { log } from '../log';
+import { urlLauncher } from '../urlLauncher';
 import type { WebViewController, WebViewPlatform, WebViewSurfaceProps } from './types';
 import { installBridgeHost } from './web/bridgeHost';
 import { WebFrameController } from './web/frameController';
+import { intentFallbackUrl } from './web/intentFallback';
 import { StoreUrlMapping } from './web/storeUrlMapping';
 
 function createController(storeBaseUrl?: string): WebFrameController {
   const config = buildConfig();
   installBridgeHost(window);
   const mapping = new StoreUrlMapping(storeBaseUrl ?? config.storeBaseUrl, config.storeHostNames, window.location.origin);
-  return new WebFrameController({ mapping, log });
+  return new WebFrameController({ mapping, log, handOff });
+}
+
+/** What the phone's system does with a link of another scheme, as far as a browser can. */
+function handOff(url: string, load: (url: string) => void): void {
+  const scheme = url.slice(0, url.indexOf(':') + 1);
+  urlLauncher
+    .canOpen(url)
+    .then((can) => {
+      if (can) return urlLauncher.openExternal(url);
+      const fallback = intentFallbackUrl(url);
+      if (fallback !== undefined) load(fallback);
+      else log(`No app for a ${scheme} link`);
+      return undefined;
+    })
+    .catch((error: unknown) => log(`Link not handed over: ${errorText(error)}`));
 }
 
 function frameControllerOf(controller: WebViewController): WebFrameController {

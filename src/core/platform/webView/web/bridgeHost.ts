@@ -6,9 +6,9 @@ import { attached } from './frameController';
 export function installBridgeHost(target: Window): void {
   if (Object.prototype.hasOwnProperty.call(target, BRIDGE_HOST_KEY)) return;
   const host: BridgeHost = {
-    connect(frame, agent, startUrl) {
+    connect(frame, agent, startUrl, kind) {
       for (const controller of attached) {
-        if (controller.owns(frame)) return controller.connect(frame, agent, startUrl);
+        if (controller.owns(frame)) return controller.connect(frame, agent, startUrl, kind);
       }
       // A frame of this window that is no web view of the app (or a stale one): no answer.
       return null;

@@ -10,7 +10,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../types';
-import { PREVIEW_ERROR_META, type BridgeDecision, type FrameAgent, type FrameLink, type PageNavigation } from './bridgeProtocol';
+import { PREVIEW_ERROR_META, type BridgeDecision, type FrameAgent, type FrameKind, type FrameLink, type PageNavigation } from './bridgeProtocol';
 import type { StoreUrlMapping } from './storeUrlMapping';
 
 /** No allow-top-navigation: a store page can never take the preview away. No allow-popups:
@@ -38,9 +38,19 @@ function randomToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Only http(s) documents load inside a web view; other schemes go to the system. */
+function isWebUrl(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
 export type FrameControllerOptions = {
   mapping: StoreUrlMapping;
   log: Log;
+  /**
+   * A URL of another scheme (tel:, mailto:, intent:…) that the rules let through: handed to the
+   * system, as the phone's web view does; `load` shows a fallback page in this web view.
+   */
+  handOff?: (url: string, load: (url: string) => void) => void;
 };
 
 export class WebFrameController implements WebViewController {
@@ -61,12 +71,16 @@ export class WebFrameController implements WebViewController {
   private background = 'rgba(255, 255, 255, 1)';
   private javaScriptMode: JavaScriptMode = 'unrestricted';
   private mediaNeedsGesture = true;
+  /** Counts the loads asked of the frame, so a prevented redirect knows whether one followed. */
+  private loads = 0;
   private readonly mapping: StoreUrlMapping;
   private readonly log: Log;
+  private readonly handOff: FrameControllerOptions['handOff'];
 
   constructor(options: FrameControllerOptions) {
     this.mapping = options.mapping;
     this.log = options.log;
+    this.handOff = options.handOff;
   }
 
   // ---- the surface ----------------------------------------------------------------------
@@ -91,8 +105,11 @@ export class WebFrameController implements WebViewController {
     return this.frame !== null && this.frame.contentWindow === window;
   }
 
-  /** The handshake of a page that has the bridge: its start. */
-  connect(window: Window, agent: FrameAgent, startUrl: string): FrameLink {
+  /**
+   * The handshake of a document that has the bridge: a page's start, or the stand-in of a
+   * store's redirect, which is no page of its own (the phone never shows one either).
+   */
+  connect(window: Window, agent: FrameAgent, startUrl: string, kind: FrameKind = 'page'): FrameLink {
     const document = window.document;
     this.connected.add(document);
     this.ownPending = null;
@@ -100,13 +117,15 @@ export class WebFrameController implements WebViewController {
     this.agentDocument = document;
     this.lastUrl = startUrl;
     this.loadIssued = true;
-    const storeUrl = this.mapping.toStore(startUrl);
-    this.emit((d) => d.onPageStarted(storeUrl));
+    if (kind === 'page') {
+      const storeUrl = this.mapping.toStore(startUrl);
+      this.emit((d) => d.onPageStarted(storeUrl));
+    }
     this.forwardEscape(window);
     return {
       token: this.token,
       channels: [...this.channels.keys()],
-      request: (navigation) => this.onPageRequest(navigation),
+      request: (navigation) => this.onPageRequest(navigation, document),
       finished: (url) => {
         if (this.frameDocument() !== document) return;
         const finishedUrl = this.mapping.toStore(url);
@@ -264,6 +283,7 @@ export class WebFrameController implements WebViewController {
   }
 
   private loadFrameUrl(frameUrl: string): void {
+    this.loads += 1;
     this.loadIssued = true;
     this.lastUrl = frameUrl;
     const agent = this.liveAgent();
@@ -306,42 +326,64 @@ export class WebFrameController implements WebViewController {
     return this.agent;
   }
 
-  private onPageRequest(navigation: PageNavigation): BridgeDecision {
-    if (this.ownPending !== null && navigation.url === this.ownPending && navigation.method === 'GET') {
+  private onPageRequest(navigation: PageNavigation, from: Document): BridgeDecision {
+    if (this.ownPending !== null && navigation.url === this.ownPending && !navigation.redirect) {
       this.ownPending = null;
       return 'navigate';
     }
     const delegate = this.delegate;
     if (!delegate) return 'navigate';
     const url = this.mapping.toStore(navigation.url);
+    const loadsBefore = this.loads;
+    // What the frame does once the answer is known; the bridge follows a sync navigate itself.
+    const settle = (decision: NavigationDecision, now: boolean): void => {
+      if (decision === 'navigate') {
+        if (!isWebUrl(navigation.url)) this.handOffUrl(navigation.url);
+        else if (!now) this.loadFrameUrl(navigation.url);
+        else this.lastUrl = navigation.url;
+        return;
+      }
+      // A prevented redirect with nothing loaded in its place: back to the page before it,
+      // which the phone never left.
+      if (navigation.redirect && this.loads === loadsBefore && this.frameDocument() === from) this.liveAgent()?.goBack();
+    };
     let answer: NavigationDecision | Promise<NavigationDecision>;
     try {
       answer = delegate.onNavigationRequest({ url, isMainFrame: true });
     } catch (error) {
       this.log(`Navigation request failed: ${errorText(error)}`);
+      settle('prevent', true);
       return 'prevent';
     }
     if (!isThenable(answer)) {
-      if (answer === 'navigate') this.lastUrl = navigation.url;
-      return answer === 'navigate' ? 'navigate' : 'prevent';
+      const decision = answer === 'navigate' ? 'navigate' : 'prevent';
+      settle(decision, true);
+      return decision;
     }
     // Prevented now; followed later by a load of our own when the answer is navigate.
     answer.then(
       (decision) => {
-        if (decision !== 'navigate' || !this.frame) return;
-        const agent = this.liveAgent();
-        if (navigation.method === 'POST' && navigation.entries && agent) {
-          // The form is sent again with its fields, so the store sees the same POST.
-          this.loadIssued = true;
-          this.lastUrl = navigation.url;
-          agent.submit(navigation.url, navigation.entries, navigation.enctype ?? 'application/x-www-form-urlencoded');
-        } else {
-          this.loadFrameUrl(navigation.url);
-        }
+        if (!this.frame) return;
+        settle(decision === 'navigate' ? 'navigate' : 'prevent', false);
       },
-      (error: unknown) => this.log(`Navigation request failed: ${errorText(error)}`),
+      (error: unknown) => {
+        this.log(`Navigation request failed: ${errorText(error)}`);
+        if (this.frame) settle('prevent', false);
+      },
     );
     return 'prevent';
+  }
+
+  private handOffUrl(url: string): void {
+    if (!this.handOff) {
+      this.log('Not opened: the preview has no app for this link');
+      return;
+    }
+    try {
+      this.handOff(url, (fallback) => this.run(() => this.loadFrameUrl(this.mapping.toFrame(fallback))));
+    } catch (error) {
+      this.log(`Link not handed over: ${errorText(error)}`);
+    }
   }
 
   /** The iframe's own load event: after the bridge's `load` when the page has one. */
