@@ -3,9 +3,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { buildExtra, parseDotEnv, readEnv, SIGN_KEYS, type EnvMap } from '../../config/extra';
 import { startPreview, type Preview } from '../../preview/src/server';
-import { ensureWebExport, PROJECT_ROOT } from '../../preview/src/webExport';
-
-export const E2E_EXPORT_DIR = path.join(PROJECT_ROOT, 'dist', 'preview-web-e2e');
+import { ensureWebExport, exportDirFor, PROJECT_ROOT } from '../../preview/src/webExport';
 
 /** The app under test always sees the default store address, whatever .env says. */
 export function e2eEnv(): EnvMap {
@@ -20,15 +18,26 @@ export function e2eEnv(): EnvMap {
 /** The store base URL the app was built with: every URL the app is told starts with it. */
 export const APP_STORE_BASE_URL = buildExtra(e2eEnv()).storeBaseUrl;
 
+/** The tests' build, in its own folder per configuration like every preview build. */
+export const E2E_EXPORT_DIR = exportDirFor(e2eEnv(), 'preview-web-e2e');
+
 export async function buildForTests(): Promise<string> {
   return ensureWebExport({ exportDir: E2E_EXPORT_DIR, env: e2eEnv() });
 }
 
 export type PreviewLines = string[];
 
-export async function startTestPreview(options: { storeBaseUrl?: string } = {}): Promise<{ preview: Preview; lines: PreviewLines }> {
+export async function startTestPreview(
+  options: { storeBaseUrl?: string; upstreamTimeoutMs?: number } = {},
+): Promise<{ preview: Preview; lines: PreviewLines }> {
   const exportDir = await buildForTests();
   const lines: PreviewLines = [];
-  const preview = await startPreview({ port: 0, exportDir, storeBaseUrl: options.storeBaseUrl, log: (line) => lines.push(line) });
+  const preview = await startPreview({
+    port: 0,
+    exportDir,
+    storeBaseUrl: options.storeBaseUrl,
+    upstreamTimeoutMs: options.upstreamTimeoutMs,
+    log: (line) => lines.push(line),
+  });
   return { preview, lines };
 }

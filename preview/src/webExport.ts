@@ -7,14 +7,18 @@ import { buildExtra, readEnv, type EnvMap } from '../../config/extra';
 import { APP_PATH } from './server';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
-export const DEFAULT_EXPORT_DIR = path.join(PROJECT_ROOT, 'dist', 'preview-web');
 const STAMP_FILE = '.preview-build.json';
+/** The app's own icon in the preview, so that opening the app asks the store for no favicon. */
+export const FAVICON_FILE = 'favicon.svg';
+const FAVICON_SOURCE = path.join(PROJECT_ROOT, 'preview', 'assets', FAVICON_FILE);
+/** What the preview adds to the exported page; a change means a new build. */
+const PAGE_VERSION = 1;
 
 /** What the app was built with; a change of any part means a new build. */
-export type BuildStamp = { appPath: string; configHash: string };
+export type BuildStamp = { appPath: string; configHash: string; page?: number };
 
 // The files a web export is made from.
-const SOURCES = ['src', 'assets', 'config', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'preview/assets', 'config', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 export function buildEnv(env: EnvMap): EnvMap {
   return { ...env, PREVIEW_BASE_PATH: APP_PATH };
@@ -23,7 +27,22 @@ export function buildEnv(env: EnvMap): EnvMap {
 /** A hash of the app's configuration: the stamp tells builds apart without holding the keys. */
 export function stampFor(env: EnvMap): BuildStamp {
   const extra = buildExtra(buildEnv(env));
-  return { appPath: APP_PATH, configHash: crypto.createHash('sha256').update(JSON.stringify(extra)).digest('hex') };
+  return { appPath: APP_PATH, configHash: crypto.createHash('sha256').update(JSON.stringify(extra)).digest('hex'), page: PAGE_VERSION };
+}
+
+/**
+ * Each build configuration has its own folder, so previews of several stores at once never
+ * rebuild each other's files.
+ */
+export function exportDirFor(env: EnvMap, name = 'preview-web', root = PROJECT_ROOT): string {
+  return path.join(root, 'dist', name, stampFor(env).configHash.slice(0, 16));
+}
+
+/** Links the app's own icon from its page. */
+export function addFavicon(html: string): string {
+  if (/<link[^>]+rel=["']?(?:shortcut )?icon/i.test(html)) return html;
+  const link = `<link rel="icon" type="image/svg+xml" href="${APP_PATH}/${FAVICON_FILE}" />`;
+  return html.replace(/<\/head>/i, `    ${link}\n  </head>`);
 }
 
 function newestMtime(entry: string): number {
@@ -54,7 +73,7 @@ export function exportState(exportDir: string, stamp: BuildStamp, root = PROJECT
     return { fresh: false, reason: `unreadable build stamp (${error instanceof Error ? error.message : String(error)})` };
   }
   const b = built as Partial<BuildStamp>;
-  if (b.appPath !== stamp.appPath || b.configHash !== stamp.configHash) return { fresh: false, reason: 'the configuration changed' };
+  if (b.appPath !== stamp.appPath || b.configHash !== stamp.configHash || b.page !== stamp.page) return { fresh: false, reason: 'the configuration changed' };
   const builtAt = fs.statSync(stampPath).mtimeMs;
   const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
   if (newest > builtAt) return { fresh: false, reason: 'the sources are newer than the web export' };
@@ -104,8 +123,8 @@ export type EnsureOptions = {
 
 /** Builds the web export unless a fresh one is there; several processes may ask at once. */
 export async function ensureWebExport(options: EnsureOptions = {}): Promise<string> {
-  const exportDir = options.exportDir ?? DEFAULT_EXPORT_DIR;
   const env = options.env ?? readEnv(PROJECT_ROOT);
+  const exportDir = options.exportDir ?? exportDirFor(env);
   const log = options.log ?? ((line: string) => console.error(line));
   const stamp = stampFor(env);
   const first = exportState(exportDir, stamp);
@@ -123,6 +142,9 @@ export async function ensureWebExport(options: EnsureOptions = {}): Promise<stri
     // so a build for another configuration must not reuse that cache.
     const clear = !state.fresh && state.reason === 'the sources are newer than the web export' ? [] : ['--clear'];
     await run(expo, ['export', '--platform', 'web', '--output-dir', next, ...clear], childEnv, PROJECT_ROOT);
+    const page = path.join(next, 'index.html');
+    fs.writeFileSync(page, addFavicon(fs.readFileSync(page, 'utf8')));
+    fs.copyFileSync(FAVICON_SOURCE, path.join(next, FAVICON_FILE));
     fs.writeFileSync(path.join(next, STAMP_FILE), `${JSON.stringify(stamp)}\n`);
     fs.rmSync(exportDir, { recursive: true, force: true });
     fs.renameSync(next, exportDir);
