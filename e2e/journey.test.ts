@@ -67,6 +67,8 @@ describe('a shopper journey on a stock store', () => {
       const product = await toProduct();
       await product.waitForSelector('#review table.review');
       assert.equal(await product.getAttribute('body', 'data-layout'), 'mobile');
+      // The fragment came as the store sent it: nothing was put into it on the way.
+      assert.equal(await product.locator('#review script').count(), 0, 'a script was put into the review fragment');
       // Once, the watchdog's 15 s are waited out.
       await page.waitForTimeout(20_000);
       assert.equal(await testId(page, 'error-view').count(), 0, 'the error view replaced the product page');
@@ -104,6 +106,10 @@ describe('a shopper journey on a stock store', () => {
     await checkout.check('#payment-bank');
     await checkout.click('#button-payment-method');
     await checkout.waitForSelector('#button-confirm');
+    // Each step's fragment brings its own script, and only that.
+    for (const panel of ['collapse-payment-address', 'collapse-payment-method', 'collapse-checkout-confirm']) {
+      assert.equal(await checkout.locator(`#${panel} script`).count(), 1, `scripts in ${panel}`);
+    }
     assert.match((await checkout.textContent('#checkout-summary')) ?? '', /3 × Linen Summer Dress/);
     assert.equal(routeOf((await topWebView(page)).url()), 'checkout/checkout');
     await assertSettled('after the checkout steps');
@@ -216,6 +222,6 @@ describe('a store that is down, or answers badly', () => {
         await preview.stop();
         await new Promise<void>((resolve) => upstream.close(() => resolve()));
       }
-    });
+    }, { timeout: 120_000 });
   }
 });
