@@ -20,18 +20,41 @@ export function loadLottiePlayer(): Promise<LottieWeb> {
   return player;
 }
 
+/**
+ * The first animation is kept when its player leaves and lent to the next one of the same
+ * source: building it costs the page that is starting to load tens of milliseconds, every
+ * time the loading overlay shows; moving its drawing into the new box costs nothing.
+ */
+type Kept = { source: object; loop: boolean; autoPlay: boolean; animation: AnimationItem; nodes: Node[]; lent: boolean };
+let kept: Kept | undefined;
+
+/** Forgets the kept animation (for tests). */
+export function resetKeptAnimation(): void {
+  kept?.animation.destroy();
+  kept = undefined;
+}
+
 export function LottiePlayer({ source, style, autoPlay, loop, testID }: LottiePlayerProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let animation: AnimationItem | undefined;
+    let own: AnimationItem | undefined;
+    let borrowed: Kept | undefined;
     let gone = false;
     loadLottiePlayer().then(
       (lottie) => {
         const element = container.current;
         if (gone || !element) return;
+        if (kept && !kept.lent && kept.source === source && kept.loop === loop && kept.autoPlay === autoPlay) {
+          borrowed = kept;
+          borrowed.lent = true;
+          for (const node of borrowed.nodes) element.appendChild(node);
+          if (autoPlay) borrowed.animation.goToAndPlay(0, true);
+          else borrowed.animation.goToAndStop(0, true);
+          return;
+        }
         try {
-          animation = lottie.loadAnimation({
+          const animation = lottie.loadAnimation({
             container: element,
             renderer: 'svg',
             loop,
@@ -40,6 +63,8 @@ export function LottiePlayer({ source, style, autoPlay, loop, testID }: LottiePl
             animationData: structuredClone(source),
             rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
           });
+          if (kept) own = animation;
+          else borrowed = kept = { source, loop, autoPlay, animation, nodes: Array.from(element.childNodes), lent: true };
         } catch (error) {
           log(`Animation could not be played: ${errorText(error)}`);
         }
@@ -50,7 +75,11 @@ export function LottiePlayer({ source, style, autoPlay, loop, testID }: LottiePl
     );
     return () => {
       gone = true;
-      animation?.destroy();
+      if (borrowed) {
+        borrowed.animation.pause();
+        borrowed.lent = false;
+      }
+      own?.destroy();
     };
   }, [source, autoPlay, loop]);
 

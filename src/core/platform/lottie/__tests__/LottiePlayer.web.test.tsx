@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { log } from '../../log';
-import { loadLottiePlayer, LottiePlayer } from '../index.web';
+import { loadLottiePlayer, LottiePlayer, resetKeptAnimation } from '../index.web';
 
 jest.mock('../../log', () => ({ log: jest.fn() }));
 
@@ -9,22 +9,49 @@ const mockPlayer = { loadAnimation: (params: unknown) => mockLoadAnimation(param
 jest.mock('../loadLottieWeb', () => ({ loadLottieWeb: () => Promise.resolve(mockPlayer) }));
 
 const source = { v: '5.7.4', fr: 60, ip: 0, op: 60, w: 200, h: 100, layers: [] };
-const container = { kind: 'the div' };
+
+/** The div a player draws in, as far as lottie-web and the player use it. */
+type Box = { childNodes: unknown[]; appendChild(node: unknown): void };
+function box(): Box {
+  const b: Box = {
+    childNodes: [],
+    appendChild(node) {
+      b.childNodes.push(node);
+    },
+  };
+  return b;
+}
+
+type FakeAnimation = { destroy: jest.Mock; pause: jest.Mock; goToAndPlay: jest.Mock; goToAndStop: jest.Mock };
+function animation(): FakeAnimation {
+  return { destroy: jest.fn(), pause: jest.fn(), goToAndPlay: jest.fn(), goToAndStop: jest.fn() };
+}
+
+/** lottie-web draws an svg into the container it is given. */
+function drawsInto(made: FakeAnimation) {
+  return (params: { container: Box }) => {
+    params.container.appendChild({ svg: made });
+    return made;
+  };
+}
 
 // The player arrives on a later turn, as its chunk does in the browser.
-const playerArrives = () => act(async () => {
-  await loadLottiePlayer();
-});
+const playerArrives = () =>
+  act(async () => {
+    await loadLottiePlayer();
+  });
 
-async function renderPlayer(props: { loop?: boolean; autoPlay?: boolean } = {}) {
+async function renderPlayer(props: { loop?: boolean; autoPlay?: boolean; into?: Box } = {}) {
+  const into = props.into ?? box();
   const view = render(<LottiePlayer source={source} style={{ width: 400, height: 200 }} autoPlay={props.autoPlay ?? true} loop={props.loop ?? true} testID="player" />, {
-    createNodeMock: (element) => (element.type === 'div' ? container : null),
+    createNodeMock: (element) => (element.type === 'div' ? into : null),
   });
   await playerArrives();
-  return view;
+  return { ...view, into };
 }
 
 beforeEach(() => {
+  resetKeptAnimation();
   mockLoadAnimation.mockReset();
   (log as jest.Mock).mockClear();
 });
@@ -35,41 +62,77 @@ describe('LottiePlayer on the web', () => {
     [false, true],
     [true, false],
   ])('draws into its div with the SVG renderer (autoplay %p, loop %p)', async (autoPlay, loop) => {
-    mockLoadAnimation.mockReturnValue({ destroy: jest.fn() });
-    await renderPlayer({ autoPlay, loop });
+    mockLoadAnimation.mockImplementation(drawsInto(animation()));
+    const { into } = await renderPlayer({ autoPlay, loop });
     expect(mockLoadAnimation).toHaveBeenCalledTimes(1);
     const params = mockLoadAnimation.mock.calls[0]?.[0] as Record<string, unknown>;
-    expect(params).toMatchObject({ container, renderer: 'svg', autoplay: autoPlay, loop });
+    expect(params).toMatchObject({ container: into, renderer: 'svg', autoplay: autoPlay, loop });
     expect(params.animationData).toEqual(source);
     // lottie-web writes into its data: the shared animation must stay as it was.
     expect(params.animationData).not.toBe(source);
   });
 
   it('gives its style to the box it draws in', async () => {
-    mockLoadAnimation.mockReturnValue({ destroy: jest.fn() });
+    mockLoadAnimation.mockImplementation(drawsInto(animation()));
     const { getByTestId } = await renderPlayer();
     expect(getByTestId('player').props.style).toMatchObject({ width: 400, height: 200 });
   });
 
-  it('destroys its animation when it leaves the screen', async () => {
-    const destroy = jest.fn();
-    mockLoadAnimation.mockReturnValue({ destroy });
-    const { unmount } = await renderPlayer();
-    expect(destroy).not.toHaveBeenCalled();
-    unmount();
-    expect(destroy).toHaveBeenCalledTimes(1);
+  it('does not wait for the player to draw its box, and draws nothing once it has left', async () => {
+    const view = render(<LottiePlayer source={source} autoPlay loop testID="player" />, {
+      createNodeMock: (element) => (element.type === 'div' ? box() : null),
+    });
+    expect(view.getByTestId('player')).toBeOnTheScreen();
+    expect(mockLoadAnimation).not.toHaveBeenCalled();
+    view.unmount();
+    await playerArrives();
+    expect(mockLoadAnimation).not.toHaveBeenCalled();
   });
 
-  it('replaces the animation, destroying the old one, when told to stop looping', async () => {
-    const first = { destroy: jest.fn() };
-    const second = { destroy: jest.fn() };
-    mockLoadAnimation.mockReturnValueOnce(first).mockReturnValueOnce(second);
+  it('builds the animation once: the next player of it gets the drawing, from its first frame', async () => {
+    const made = animation();
+    mockLoadAnimation.mockImplementation(drawsInto(made));
+    const first = await renderPlayer();
+    first.unmount();
+    expect(made.pause).toHaveBeenCalledTimes(1);
+    expect(made.destroy).not.toHaveBeenCalled();
+
+    const second = await renderPlayer();
+    expect(mockLoadAnimation).toHaveBeenCalledTimes(1);
+    expect(second.into.childNodes).toEqual([{ svg: made }]);
+    expect(made.goToAndPlay).toHaveBeenCalledWith(0, true);
+  });
+
+  it('a player beside the one that holds the kept animation builds and destroys its own', async () => {
+    const kept = animation();
+    const other = animation();
+    mockLoadAnimation.mockImplementationOnce(drawsInto(kept)).mockImplementationOnce(drawsInto(other));
+    await renderPlayer();
+    const beside = await renderPlayer();
+    expect(mockLoadAnimation).toHaveBeenCalledTimes(2);
+    beside.unmount();
+    expect(other.destroy).toHaveBeenCalledTimes(1);
+    expect(kept.destroy).not.toHaveBeenCalled();
+  });
+
+  it('an animation of other settings is built anew, and shown still when it does not play', async () => {
+    const kept = animation();
+    const still = animation();
+    mockLoadAnimation.mockImplementationOnce(drawsInto(kept)).mockImplementationOnce(drawsInto(still));
     const { rerender } = await renderPlayer({ loop: true });
     rerender(<LottiePlayer source={source} autoPlay loop={false} testID="player" />);
     await playerArrives();
-    expect(first.destroy).toHaveBeenCalledTimes(1);
-    expect(second.destroy).not.toHaveBeenCalled();
+    expect(kept.pause).toHaveBeenCalledTimes(1);
     expect(mockLoadAnimation).toHaveBeenCalledTimes(2);
+    expect(mockLoadAnimation.mock.calls[1]?.[0]).toMatchObject({ loop: false });
+
+    // Lent again only with the settings it was built with.
+    resetKeptAnimation();
+    const paused = animation();
+    mockLoadAnimation.mockImplementationOnce(drawsInto(paused));
+    (await renderPlayer({ autoPlay: false })).unmount();
+    await renderPlayer({ autoPlay: false });
+    expect(paused.goToAndStop).toHaveBeenCalledWith(0, true);
   });
 
   it('logs an animation it cannot read and leaves an empty box instead of failing the screen', async () => {
@@ -80,16 +143,5 @@ describe('LottiePlayer on the web', () => {
     expect(getByTestId('player')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Animation could not be played: bad layers');
     expect(() => unmount()).not.toThrow();
-  });
-
-  it('does not wait for the player to draw its box, and draws nothing once it has left', async () => {
-    const view = render(<LottiePlayer source={source} autoPlay loop testID="player" />, {
-      createNodeMock: (element) => (element.type === 'div' ? container : null),
-    });
-    expect(view.getByTestId('player')).toBeOnTheScreen();
-    expect(mockLoadAnimation).not.toHaveBeenCalled();
-    view.unmount();
-    await playerArrives();
-    expect(mockLoadAnimation).not.toHaveBeenCalled();
   });
 });
