@@ -209,6 +209,8 @@ function createRecord(): MockWebView {
     commit(url, title = '') {
       lastLoadFailed = false;
       progressValue = 0.1;
+      // Each new document is an entry of the view's own back list.
+      if (web.url !== null) web.canGoBack = true;
       web.url = url;
       web.title = title;
       newDocument(url);

@@ -266,13 +266,22 @@ describe('messages and script results', () => {
   });
 
   it.each([
-    ['another site\'s frame', 'https://ads.test'],
-    ['the store host on another port', 'https://www.merlo.test:8443'],
-    ['the store host over another scheme', 'http://www.merlo.test'],
-  ])('takes no script result from %s', async (_name, origin) => {
-    const { controller, web } = await opened();
+    ['another site\'s frame', A, 'https://ads.test'],
+    ['the store host on another port', A, 'https://www.merlo.test:8443'],
+    ['the store host over another scheme', A, 'http://www.merlo.test'],
+    ['a top document that is not the store\'s', 'https://catalogue.merlo.test/view', 'https://catalogue.merlo.test'],
+    ['a store frame inside another site\'s page', 'https://catalogue.merlo.test/view', 'https://www.merlo.test'],
+  ])('takes no script result from %s', async (_name, top, origin) => {
+    const { controller, web } = await opened(top);
     const result = controller.runJavaScriptReturningResult('whatsapp_text');
     reply(web(), ids(web())[0], true, 'forged', origin);
+    act(() => jest.advanceTimersByTime(10_000));
+    await expect(result).rejects.toThrow('The page gave no result');
+  });
+
+  it('takes the result of the store\'s top document', async () => {
+    const { controller, web } = await opened();
+    const result = controller.runJavaScriptReturningResult('whatsapp_text');
     reply(web(), ids(web())[0], true, 'the page\'s own');
     await expect(result).resolves.toBe('the page\'s own');
   });

@@ -77,6 +77,52 @@ describe('page history and the back button', () => {
   });
 });
 
+describe('history on page starts', () => {
+  it.each([
+    ['a new page is added', ['a', 'b'], 'c', ['a', 'b', 'c']],
+    ['the same page again is not', ['a', 'b'], 'b', ['a', 'b']],
+    ['a step back to the page before pops the last', ['a', 'b', 'c'], 'b', ['a', 'b']],
+    ['the first page of all', [], 'a', ['a']],
+  ])('%s', (_name, before, url, after) => {
+    const { state, start } = host();
+    for (const u of before) start(u);
+    start(url);
+    expect(state.urlHistory).toEqual(after);
+  });
+});
+
+describe('loads asked for before they start', () => {
+  it('a request arms the overlay and the watchdog but adds nothing to the history', () => {
+    const { state, container, controller } = host();
+    controller.delegate?.onPageRequested?.('https://www.merlo.test/a');
+    expect(container.loading.isLoading).toBe(true);
+    expect(state.urlHistory).toEqual([]);
+    jest.advanceTimersByTime(15_000);
+    expect(state.hasError).toBe(true);
+  });
+
+  it('a request that brings no new page (a download) disarms them again', () => {
+    const { state, container, controller } = host();
+    controller.delegate?.onPageRequested?.('https://www.merlo.test/file.zip');
+    controller.delegate?.onPageRequestEnded?.('https://www.merlo.test/file.zip');
+    expect(container.loading.isLoading).toBe(false);
+    jest.advanceTimersByTime(20_000);
+    expect(state.hasError).toBe(false);
+  });
+
+  it('a failed page shows the error view at once and no later timer undoes it', async () => {
+    const { state, container, controller, start, finish } = host();
+    start('https://www.merlo.test/a');
+    controller.delegate?.onWebResourceError({ url: 'https://www.merlo.test/a', description: 'refused' });
+    expect(state.hasError).toBe(true);
+    expect(container.loading.isLoading).toBe(false);
+    jest.advanceTimersByTime(20_000);
+    expect(state.hasError).toBe(true);
+    await finish('https://www.merlo.test/a');
+    expect(state.hasError).toBe(false);
+  });
+});
+
 describe('the watchdog', () => {
   it('shows the error view 15 s after a start that never finishes, restarted by every start', async () => {
     const { state, container, start, finish } = host();

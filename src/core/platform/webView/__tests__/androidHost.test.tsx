@@ -1,0 +1,205 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppEndpoints } from '../../../config/appEndpoints';
+import { lastWebView, liveWebViews, pageFinished, renderApp } from '../../../../testing/renderApp';
+import type { MockWebView } from '../../../../testing/webViewMock';
+import { RESULT_KEY } from '../native/bridgeScript';
+
+// The whole app on the fake Android web view: react-native-webview's own JS, native events in
+// the order its Java sends them.
+const endpoints = new AppEndpoints();
+const STORE = 'https://www.merlo.test/index.php?route=';
+const PRODUCT = `${STORE}product/product&product_id=42&mobile=1`;
+const SHARE = 'https://api.whatsapp.com/send?text=Tote';
+
+function acted<T>(step: () => T): T {
+  let result: T | undefined;
+  act(() => {
+    result = step();
+  });
+  return result as T;
+}
+
+/** The app on Home with its first page loaded as the app loads it. */
+async function onHome() {
+  const app = renderApp();
+  const web = lastWebView();
+  act(() => web.commit(endpoints.home));
+  await pageFinished(web, endpoints.home, 'Home');
+  return { app, web };
+}
+
+/** A tap on a link in the page that the app lets through, and its page. */
+async function followLink(web: MockWebView, url: string, title = '') {
+  expect(acted(() => web.click(url))).toBe(true);
+  act(() => web.commit(url, title));
+  await pageFinished(web, url, title);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a failed load', () => {
+  it('shows our error view with Reload, never the library\'s panel; Reload recovers', async () => {
+    const { app, web } = await onHome();
+    act(() => web.tap());
+    act(() => web.request(PRODUCT));
+    act(() => web.fail(PRODUCT));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(app.container.loading.isLoading).toBe(false);
+    fireEvent.press(screen.getByTestId('error-reload'));
+    expect(web.reloads).toBe(1);
+    act(() => web.commit(PRODUCT, 'Tote'));
+    await pageFinished(web, PRODUCT, 'Tote');
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+
+  it('a page whose server never answers ends in the error view 15 s after the request', async () => {
+    const { web } = await onHome();
+    act(() => web.tap());
+    expect(acted(() => web.request(PRODUCT))).toBe(true);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+  });
+});
+
+describe('same-document changes', () => {
+  it('a pushState page is not covered by the overlay 16 s later and leaves the history alone', async () => {
+    const { app, web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    act(() => web.sameDocument(`${PRODUCT}&tab=reviews`));
+    act(() => web.sameDocument(`${PRODUCT}&tab=reviews#review-3`));
+    act(() => jest.advanceTimersByTime(16_000));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(app.container.loading.isLoading).toBe(false);
+    // Back walks the pages, not the fragments: one press goes to Home.
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(web.loads.at(-1)).toBe(endpoints.home);
+  });
+});
+
+describe('the host\'s own history', () => {
+  it('a step back of the web view pops the history, so the app bar\'s back does not go forward again', async () => {
+    const { web } = await onHome();
+    await followLink(web, `${STORE}product/category&path=20&mobile=1`);
+    await followLink(web, PRODUCT, 'Tote');
+    // The system back: the web view steps back itself, and reports the page it lands on.
+    act(() => web.commit(`${STORE}product/category&path=20&mobile=1`, 'Bags'));
+    await pageFinished(web, `${STORE}product/category&path=20&mobile=1`, 'Bags');
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(web.loads.at(-1)).toBe(endpoints.home);
+  });
+});
+
+describe('links of other apps', () => {
+  it.each(['tel:+3912345', 'mailto:shop@merlo.test', 'sms:+3912345', 'geo:45.4,9.2', 'whatsapp://send?text=hi'])(
+    '%s goes to the system and never into the web view',
+    async (url) => {
+      const { app, web } = await onHome();
+      app.services.urlLauncher.openable = () => true;
+      expect(acted(() => web.click(url))).toBe(false);
+      await act(async () => undefined);
+      expect(app.services.urlLauncher.opened).toEqual([url]);
+      expect(web.loads).toEqual([endpoints.home]);
+      expect(web.injected.filter((s) => s.includes('location.assign'))).toEqual([]);
+    },
+  );
+
+  it('a tel: link no app takes still never loads in the web view, in the cart either', async () => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => false;
+    act(() => web.tap());
+    act(() => web.openWindow(`${STORE}checkout/cart`));
+    act(() => jest.runOnlyPendingTimers());
+    const cart = lastWebView();
+    act(() => cart.commit(endpoints.cart));
+    await pageFinished(cart, endpoints.cart);
+    expect(acted(() => cart.click('tel:+3912345'))).toBe(false);
+    await act(async () => undefined);
+    expect(cart.loads).toEqual([endpoints.cart]);
+    expect(cart.injected.filter((s) => s.includes('location.assign'))).toEqual([]);
+    expect(app.services.log.lines).toContain('No app opens a tel: link');
+  });
+
+  it('an intent: link no app takes loads its web fallback, through the same rules', async () => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => false;
+    const intent = `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=${encodeURIComponent(`${STORE}information/information&information_id=4`)};end`;
+    expect(acted(() => web.click(intent))).toBe(false);
+    await act(async () => undefined);
+    expect(app.services.urlLauncher.opened).toEqual([]);
+    // A store URL: loaded with the mobile flag, as a link to it would be.
+    expect(web.loads.at(-1)).toBe(`${STORE}information/information&information_id=4&mobile=1`);
+  });
+
+  it('a sub-frame\'s tel: link is not handed to anyone', async () => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => true;
+    expect(acted(() => web.request('tel:+3912345'))).toBe(false);
+    await act(async () => undefined);
+    expect(app.services.urlLauncher.opened).toEqual([]);
+  });
+});
+
+describe('sub-frames', () => {
+  it.each([
+    ['a foreign page', 'https://ads.example/landing'],
+    ['the checkout', `${STORE}checkout/checkout&mobile=1`],
+    ['a listing share', SHARE],
+  ])('an ad frame navigating to %s loads in its frame and starts nothing', async (_name, url) => {
+    const { app, web } = await onHome();
+    expect(acted(() => web.request(url))).toBe(true);
+    await act(async () => undefined);
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/']);
+    expect(app.services.urlLauncher.opened).toEqual([]);
+    expect(app.services.share.shared).toEqual([]);
+    expect(web.injected.filter((s) => s.includes(RESULT_KEY) || s.includes('__merloReply'))).toEqual([]);
+  });
+});
+
+describe('new windows', () => {
+  it('a target=_blank listing-share link opens the share sheet', async () => {
+    const { app, web } = await onHome();
+    act(() => web.tap());
+    act(() => web.openWindow(SHARE));
+    const script = web.injected.find((s) => s.includes('__merloReply'));
+    const id = Number(/__merloReply\((\d+)/.exec(script ?? '')?.[1]);
+    act(() => web.post(JSON.stringify({ [RESULT_KEY]: id, ok: true, value: JSON.stringify('The "Tote" bag') }), 'https://www.merlo.test'));
+    await act(async () => undefined);
+    expect(app.services.share.shared).toEqual(['The Tote bag']);
+    expect(web.bareWindows).toEqual([]);
+  });
+
+  it('a target=_blank checkout link opens the cart screen', async () => {
+    const { app, web } = await onHome();
+    act(() => web.tap());
+    act(() => web.openWindow(`${STORE}checkout/cart`));
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/', '/cart']);
+  });
+});
+
+describe('the renderer', () => {
+  it('a render process gone brings the page back in a new web view', async () => {
+    const { web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    act(() => web.renderProcessGone(false));
+    expect(web.mounted).toBe(false);
+    const fresh = lastWebView();
+    expect(liveWebViews()).toHaveLength(1);
+    expect(fresh.loads).toEqual([PRODUCT]);
+    act(() => fresh.commit(PRODUCT, 'Tote'));
+    await pageFinished(fresh, PRODUCT, 'Tote');
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+});
+
+describe('zoom', () => {
+  it('is off through the zoom controls; the page keeps its viewport', async () => {
+    const { web } = await onHome();
+    expect(web.props).toMatchObject({ setBuiltInZoomControls: false, setDisplayZoomControls: false, scalesPageToFit: true });
+  });
+});
