@@ -41,10 +41,11 @@ async function requestAccountPage(from: Frame): Promise<Frame> {
 }
 
 describe('device registration in the preview', () => {
-  it('the account page requested after signing in registers the preview token, with type android', async () => {
-    const signedIn = await signIn();
-    assert.equal(await signedIn.locator('#device-registration dd').count(), 0, 'registered before the account page was requested');
-    const account = await requestAccountPage(signedIn);
+  it("the store's redirect to the account page after signing in registers the preview token, with type android", async () => {
+    await signIn();
+    // The store answers the login with a 302 to account/account; that redirect, offered to the
+    // navigation policy as on the phone, is the account page request that registers the device.
+    const account = await waitForPage(page, onRoute('account/account', (u) => u.searchParams.has('device_id')));
     assert.equal(await selectedTab(page), 'tab-4');
     const token = await previewToken();
     assert.match(token, /^preview-[0-9a-f]+:[0-9a-f]+$/);
