@@ -410,7 +410,7 @@ export class WebFrameController implements WebViewController {
   }
 
   private failureText(document: Document | null): string {
-    if (!document) return 'The page could not be loaded (connection failed, too many redirects, or the page refused to be framed).';
+    if (!document) return 'The page could not be loaded (connection failed, too many redirects, a page of another site, or the page refused to be framed).';
     const meta = document.querySelector(`meta[name="${PREVIEW_ERROR_META}"]`);
     const said = meta?.getAttribute('content');
     if (said) return said;
