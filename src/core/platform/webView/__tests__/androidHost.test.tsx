@@ -42,7 +42,7 @@ describe('a failed load', () => {
   it('shows our error view with Reload, never the library\'s panel; Reload recovers', async () => {
     const { app, web } = await onHome();
     act(() => web.tap());
-    act(() => web.request(PRODUCT));
+    acted(() => web.request(PRODUCT));
     act(() => web.fail(PRODUCT));
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(screen.queryByText('Error loading page')).toBeNull();
