@@ -260,7 +260,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
 
   /** Answers the library at once (it waits 250 ms, then loads anyway): a pending answer prevents now. */
   handleShouldStart(url: string): boolean {
-    const own = this.ownLoads.indexOf(normalisedUrl(url));
+    const own = this.ownLoads.length === 0 ? -1 : this.ownLoads.indexOf(normalisedUrl(url));
     if (own >= 0) {
       this.ownLoads.splice(own, 1);
       this.beginTopLoad(url);
