@@ -210,6 +210,16 @@ describe('page events as Android sends them', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
+  it('a late loaded message of the page before does not make a failing page finish', async () => {
+    const { web, d } = await opened();
+    acted(() => web().click(B));
+    act(() => web().commit(B));
+    act(() => web().post(JSON.stringify({ __merloLoaded: A }), 'https://www.merlo.test'));
+    act(() => web().fail(B));
+    expect(d.onPageFinished.mock.calls).toEqual([[A]]);
+    expect(d.onWebResourceError).toHaveBeenCalledTimes(1);
+  });
+
   it('a finish without the loaded message (no scripts) is still reported, a little later', async () => {
     const { controller, web, d } = mount();
     await act(() => controller.setJavaScriptMode('disabled'));

@@ -397,9 +397,12 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
       this.lastActivation = this.now();
       return;
     }
-    if (typeof record[LOADED_KEY] === 'string') {
-      if (this.finishing) this.finish(this.finishing.url);
-      else this.loadedSeen = true;
+    const loaded = record[LOADED_KEY];
+    if (typeof loaded === 'string') {
+      // A late message of the page before is not this page's.
+      if (this.finishing) {
+        if (sameUrl(loaded, this.finishing.url)) this.finish(this.finishing.url);
+      } else if (sameUrl(loaded, this.page.url)) this.loadedSeen = true;
       return;
     }
     const id = record[RESULT_KEY];
