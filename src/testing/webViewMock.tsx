@@ -10,6 +10,21 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
   return { __esModule: true, default: fake.FakeWebViewModule };
 });
 
+// Jest runs as "ios"; the library's shared logic is loaded with its Android branches taken
+// (onLoadingFinish goes idle only for the URL that started, progress 1 ends its loading state).
+jest.mock('react-native-webview/lib/WebViewShared', () => {
+  const fs = jest.requireActual<typeof import('fs')>('fs');
+  const path = jest.requireActual<typeof import('path')>('path');
+  const file = require.resolve('react-native-webview/lib/WebViewShared');
+  const dir = path.dirname(file);
+  const source = fs.readFileSync(file, 'utf8').replace(/_reactNative\.Platform\.OS/g, '"android"');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const local = (id: string): unknown => require(require.resolve(id, { paths: [dir] }));
+  const loaded: { exports: Record<string, unknown> } = { exports: {} };
+  new Function('require', 'module', 'exports', source)(local, loaded, loaded.exports);
+  return loaded.exports;
+});
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const library = require('react-native-webview/lib/WebView.android') as typeof import('react-native-webview');
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 import { AppEndpoints } from '../../../config/appEndpoints';
 import { lastWebView, liveWebViews, pageFinished, renderApp } from '../../../../testing/renderApp';
 import type { MockWebView } from '../../../../testing/webViewMock';
@@ -49,6 +50,11 @@ describe('a failed load', () => {
     expect(app.container.loading.isLoading).toBe(false);
     fireEvent.press(screen.getByTestId('error-reload'));
     expect(web.reloads).toBe(1);
+    // The store is still down: our error view again, and no panel of the library's over the page.
+    act(() => web.fail(PRODUCT));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('error-reload'));
     act(() => web.commit(PRODUCT, 'Tote'));
     await pageFinished(web, PRODUCT, 'Tote');
     expect(screen.queryByTestId('error-view')).toBeNull();

@@ -11,7 +11,8 @@ type Props = Omit<WebViewSurfaceProps, 'controller'> & { controller: NativeWebVi
 // policy and its checks (and cannot open intent: links).
 const ALL_ORIGINS = ['*'];
 
-// The host shows its own error view; the library's panel must never cover it.
+// The host shows its own overlay and error view; the library's panels must never cover the page
+// (its loading panel stays up after a reload that fails, since the error is prevented).
 const renderNothing = () => <></>;
 
 export function NativeWebViewSurface({ controller, hidden }: Props) {
@@ -57,6 +58,7 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
       injectedJavaScriptForMainFrameOnly
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       renderError={renderNothing}
+      renderLoading={renderNothing}
       onShouldStartLoadWithRequest={(request) => guarded(controller, () => controller.handleShouldStart(request.url), false)}
       onLoadStart={({ nativeEvent }) => guarded(controller, () => controller.handleHistoryUpdate(nativeEvent), undefined)}
       onLoad={({ nativeEvent }) => guarded(controller, () => controller.handleLoadFinish(nativeEvent), undefined)}
