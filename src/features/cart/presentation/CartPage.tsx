@@ -25,7 +25,14 @@ export function CartPage({ url }: { url: string }) {
   // The cart's own host has just built and written the shared controller (it renders last in
   // this first commit): it is named as the cart's, so the tabs' controller stays the tab host's.
   useLayoutEffect(() => {
-    if (navigation.hasWebViewController) navigation.claimCartController(navigation.webViewController);
+    if (!navigation.hasWebViewController) return undefined;
+    const own = navigation.webViewController;
+    navigation.claimCartController(own);
+    return () => {
+      // The cart's web view is gone: "the" web view is the tab page's again, not a dead one.
+      const tabs = navigation.tabWebViewController;
+      if (navigation.webViewController === own && tabs) navigation.webViewController = tabs;
+    };
   }, [navigation]);
 
   useEffect(() => {
