@@ -246,19 +246,8 @@ describe('redirects', () => {
 
   it('a prevented redirect that the app answers with its own load shows that load', async () => {
     await harness.load(HOME);
-    await harness.answer({ contains: 'route=account/login', answer: 'prevent' });
-    await page.evaluate((flagged) => {
-      // As the mobile-flag rule does: prevent, and load the flagged URL at once.
-      const w = window as unknown as { __harness: { controller: { loadRequest(u: string): Promise<void> }; answers: unknown[]; events: Array<{ type: string; url?: string }> } };
-      const { controller, events } = w.__harness;
-      const seen = events.length;
-      const timer = setInterval(() => {
-        if (events.slice(seen).some((e) => e.type === 'request' && e.url?.endsWith('route=account/login'))) {
-          clearInterval(timer);
-          void controller.loadRequest(flagged);
-        }
-      }, 5);
-    }, store('account/login', '&mobile=1'));
+    // As the mobile-flag rule does: prevent, and load the flagged URL at once.
+    await harness.answer({ contains: 'route=account/login', answer: 'prevent', thenLoad: store('account/login', '&mobile=1') });
     await harness.call('loadRequest', store('account/account', '&mobile=1'));
     await harness.waitFor({ type: 'finished', url: store('account/login', '&mobile=1') });
     assert.equal(await harness.call('currentUrl'), store('account/login', '&mobile=1'));

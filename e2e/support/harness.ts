@@ -2,7 +2,8 @@
 // with a recording navigation delegate whose answers a test sets as data.
 import type { Frame, Page } from 'playwright-core';
 
-export type Answer = { contains: string; answer: 'navigate' | 'prevent'; afterMs?: number; reject?: boolean };
+/** `thenLoad`: a load of the app's own, asked for before the answer (as the mobile-flag rule does). */
+export type Answer = { contains: string; answer: 'navigate' | 'prevent'; afterMs?: number; reject?: boolean; thenLoad?: string };
 
 export type HarnessEvent =
   | { type: 'request'; url: string; isMainFrame: boolean }
@@ -18,6 +19,7 @@ function install(): void {
     createController(): {
       addJavaScriptChannel(name: string, on: (m: { message: string; origin: string }) => void): Promise<void>;
       setNavigationDelegate(d: object): Promise<void>;
+      loadRequest(url: string): Promise<void>;
     };
     attach(c: unknown, frame: HTMLIFrameElement): () => void;
   };
@@ -39,6 +41,7 @@ function install(): void {
       events.push({ type: 'request', url: request.url, isMainFrame: request.isMainFrame });
       const rule = answers.find((a) => request.url.includes(a.contains));
       if (!rule) return 'navigate';
+      if (rule.thenLoad !== undefined) void controller.loadRequest(rule.thenLoad);
       if (rule.afterMs === undefined) return rule.answer;
       return new Promise<Decision>((resolve, reject) =>
         setTimeout(() => (rule.reject ? reject(new Error('no answer')) : resolve(rule.answer)), rule.afterMs),
