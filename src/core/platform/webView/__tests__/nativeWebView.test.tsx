@@ -3,7 +3,7 @@ import { mountedWebViews, resetWebViews, type MockWebView } from '../../../../te
 import { webViewPlatform } from '..';
 import { NavigationDecision, type NavigationDelegate } from '../types';
 import { RESULT_KEY } from '../native/bridgeScript';
-import { ACTIVATION_SPAN_MS, FINISH_SETTLE_MS, NativeWebViewController } from '../native/nativeController';
+import { ACTIVATION_SPAN_MS, FINISH_SETTLE_MS, NativeWebViewController, OWN_LOAD_SPAN_MS } from '../native/nativeController';
 import { storeOriginCheck } from '../native/storeOrigins';
 
 const A = 'https://www.merlo.test/index.php?route=common/home&mobile=1';
@@ -90,6 +90,14 @@ describe('settings and loads', () => {
     // The web view asks about the navigation this starts, with the URL as it writes it.
     expect(acted(() => web().request('https://www.merlo.test/'))).toBe(true);
     expect(d.onNavigationRequest).not.toHaveBeenCalled();
+  });
+
+  it('an own load the page never made lapses: the same URL later is asked about like any link', async () => {
+    const { controller, web, d } = await opened(A);
+    await act(() => controller.loadRequest(A));
+    act(() => jest.advanceTimersByTime(OWN_LOAD_SPAN_MS + 1));
+    acted(() => web().click(A));
+    expect(d.onNavigationRequest).toHaveBeenCalledWith({ url: A, isMainFrame: true });
   });
 
   it('loads a different URL by source, also while hidden behind the error view', async () => {

@@ -44,6 +44,10 @@ export const RESULT_TIMEOUT_MS = 10_000;
 export const FINISH_SETTLE_MS = 100;
 /** Navigations this soon after a touch of the top document count as its own (the browser's user-activation span). */
 export const ACTIVATION_SPAN_MS = 5_000;
+/** An own load through the page not asked about by then never will be: its pass lapses. */
+export const OWN_LOAD_SPAN_MS = 10_000;
+/** A load in flight that long is over (the watchdog has shown the error view by then). */
+export const REQUEST_SPAN_MS = 20_000;
 
 function argbToCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -82,14 +86,14 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   private delegate: NavigationDelegate | undefined;
   private channels = new Map<string, (message: ChannelMessage) => void>();
   /** Navigations the app itself starts through the page; let through once, without the policy. */
-  private ownLoads: string[] = [];
+  private ownLoads: Array<{ url: string; at: number }> = [];
   private page: PageState = { url: null, title: null, canGoBack: false };
   private documentFinished = true;
   private finishedUrl: string | null = null;
   private lastLoadFailed = false;
   private loadedSeen = false;
   private finishing: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
-  private requested: { url: string; sawProgress: boolean } | null = null;
+  private requested: { url: string; sawProgress: boolean; at: number } | null = null;
   private lastActivation = Number.NEGATIVE_INFINITY;
   private nextResultId = 1;
   private pending = new Map<number, Pending>();
@@ -200,7 +204,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
 
   /** The page navigates itself, so the request keeps what the page gives it (its referrer). */
   private throughPage(url: string): void {
-    this.ownLoads.push(normalisedUrl(url));
+    this.ownLoads.push({ url: normalisedUrl(url), at: this.now() });
     this.command((view) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`));
   }
 
@@ -214,13 +218,15 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   }
 
   private beginTopLoad(url: string): void {
-    this.requested = { url, sawProgress: false };
+    this.requested = { url, sawProgress: false, at: this.now() };
     this.delegate?.onPageRequested?.(url);
   }
 
   /** Android gives no frame on a request: the top document's touches and its loads in flight decide. */
   private isTopNavigation(): boolean {
-    return this.requested !== null || this.now() - this.lastActivation <= ACTIVATION_SPAN_MS;
+    const now = this.now();
+    const inFlight = this.requested !== null && now - this.requested.at <= REQUEST_SPAN_MS;
+    return inFlight || now - this.lastActivation <= ACTIVATION_SPAN_MS;
   }
 
   private decide(url: string, isMainFrame: boolean): Decision | Promise<Decision> | undefined {
@@ -260,9 +266,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
 
   /** Answers the library at once (it waits 250 ms, then loads anyway): a pending answer prevents now. */
   handleShouldStart(url: string): boolean {
-    const own = this.ownLoads.length === 0 ? -1 : this.ownLoads.indexOf(normalisedUrl(url));
-    if (own >= 0) {
-      this.ownLoads.splice(own, 1);
+    if (this.ownLoads.length > 0 && this.takeOwnLoad(url)) {
       this.beginTopLoad(url);
       return true;
     }
@@ -276,6 +280,16 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     }
     this.later(answer, url);
     return false;
+  }
+
+  private takeOwnLoad(url: string): boolean {
+    const now = this.now();
+    this.ownLoads = this.ownLoads.filter((own) => now - own.at <= OWN_LOAD_SPAN_MS);
+    const key = normalisedUrl(url);
+    const index = this.ownLoads.findIndex((own) => own.url === key);
+    if (index < 0) return false;
+    this.ownLoads.splice(index, 1);
+    return true;
   }
 
   /** target=_blank and window.open: a link like any other, opened in this web view. */
