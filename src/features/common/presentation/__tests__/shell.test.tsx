@@ -245,18 +245,18 @@ describe('the web view host', () => {
     expect(screen.queryByTestId('error-view')).toBeNull();
   });
 
-  it('a page that finishes in time never shows the error view; a resource error only hides the overlay', async () => {
+  it('a page that finishes in time never shows the error view; a page that fails shows it at once', async () => {
     const { container } = renderApp();
     const web = lastWebView();
     pageStarted(web, endpoints.home);
+    await pageFinished(web, endpoints.home);
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.queryByTestId('error-view')).toBeNull();
     act(() => {
       web.props.onError?.({ nativeEvent: { url: endpoints.home, description: 'refused', code: -6 } });
     });
     expect(container.loading.isLoading).toBe(false);
-    expect(screen.queryByTestId('error-view')).toBeNull();
-    await pageFinished(web, endpoints.home);
-    act(() => jest.advanceTimersByTime(20_000));
-    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByTestId('error-view')).toBeTruthy();
   });
 
   it('Home follows the safe-area flag without reloading its web view', () => {
