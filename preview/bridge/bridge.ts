@@ -116,7 +116,8 @@ function redirectTarget(): string | undefined {
 
 /** Outside the app (a browser tab, a store's own iframe) a redirect is simply followed. */
 function followRedirect(target: string): void {
-  win.location.replace(target);
+  if (isWebUrl(target)) win.location.replace(target);
+  else report(`redirect to another scheme not followed: ${target.slice(0, target.indexOf(':') + 1)}`);
 }
 
 function mainFrame(host: BridgeHost, redirect: string | undefined): void {

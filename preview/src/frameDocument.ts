@@ -27,6 +27,16 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  */
 export function isOfferableRedirect(status: number, method: string, location: string | undefined): location is string {
   if (!REDIRECTS.has(status) || location === undefined || location.trim() === '') return false;
+  // Only to a web page: a browser never follows a redirect to javascript: or data:, the
+  // stand-in must not either.
+  let target: URL;
+  try {
+    target = new URL(location, 'http://relative.invalid/');
+  } catch (error) {
+    if (error instanceof TypeError) return false;
+    throw error;
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
   if (status === 307 || status === 308) return method === 'GET';
   return method !== 'HEAD';
 }

@@ -143,7 +143,9 @@ describe('frame documents', () => {
     store = await startRawStore((socket, head) => {
       const target = head.split(' ')[1] ?? '/';
       const page = `<!DOCTYPE html><html><head><title>t</title></head><body><a href="${store.origin}/x">x</a></body></html>`;
-      if (target.startsWith('/redirect-foreign')) {
+      if (target.startsWith('/redirect-script')) {
+        socket.end('HTTP/1.1 302 Found\r\nLocation: javascript:alert(document.cookie)\r\nContent-Length: 0\r\n\r\n');
+      } else if (target.startsWith('/redirect-foreign')) {
         socket.end('HTTP/1.1 302 Found\r\nLocation: https://elsewhere.example/landing?a=1&b=2\r\nContent-Length: 0\r\n\r\n');
       } else if (target.startsWith('/redirect')) {
         socket.end(
@@ -196,6 +198,7 @@ describe('frame documents', () => {
   it.each([
     ['a script', '/redirect', 'GET', { 'sec-fetch-dest': 'empty' }, 302],
     ['a 307 of a POST, which only the browser can send again', '/temporary', 'POST', { 'sec-fetch-dest': 'iframe' }, 307],
+    ['a frame to a script URL, which no browser follows', '/redirect-script', 'GET', { 'sec-fetch-dest': 'iframe' }, 302],
   ])('passes the redirect of %s on as it is', async (_name, target, method, headers, status) => {
     const answer = await send(preview.port, target, { method, headers });
     expect(answer.status).toBe(status);
