@@ -3,7 +3,8 @@
 /**
  * In the app: `window.__bench` in the top frame. `arm(route)` waits for the top web view to show a
  * finished page of that route with the loading overlay gone and stamps `done`; `tapAt` is the last
- * pointer release in any frame; `maxWebViews` the most web views ever on screen at once.
+ * pointer release in any frame; `maxWebViews` the most web views ever on screen at once;
+ * `longTasks` the top frame's tasks over 50 ms, as [start, duration] after navigation start.
  */
 export const APP_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now();
@@ -11,8 +12,13 @@ export const APP_PROBE = `(() => {
     addEventListener('pointerup', () => { try { window.top.__bench.tapAt = now(); } catch (e) { /* another origin */ } }, true);
     return;
   }
-  const state = { target: 'common/home', done: null, frameStart: null, tapAt: null, maxWebViews: 0 };
+  const state = { target: 'common/home', done: null, frameStart: null, tapAt: null, maxWebViews: 0, longTasks: [] };
   window.__bench = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) { /* no long task timing here */ }
   addEventListener('pointerup', () => { state.tapAt = now(); }, true);
   const check = () => {
     const frames = document.querySelectorAll('iframe[data-testid="webview"]');

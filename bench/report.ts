@@ -7,13 +7,15 @@ export type Compared = { app: Summary; direct: Summary; ratio: number };
 
 export type BenchResults = {
   date: string;
-  environment: { node: string; chromium: string; cpus: number; store: string };
+  environment: { node: string; chromium: string; cpus: number; loadAverage: number; store: string };
   pairs: number;
   coldStart: Compared;
   tabSwitch: Compared;
   link: Compared;
   coldStartBytes: { app: Summary; direct: Summary };
   homeFrameStartMs: Summary;
+  homeFrameLoadMs: Summary;
+  longTasksBeforeHomeMs: Summary;
   tapToFrameStartMs: Summary;
   decision: DecisionResult;
   android: AndroidSizes | null;
@@ -48,7 +50,9 @@ export function rows(r: BenchResults): Row[] {
       goal: '≤ 600 KB',
       met: r.coldStartBytes.app.median <= 600_000,
     },
-    { figure: 'Home web view starts loading, after navigation start', app: ms(r.homeFrameStartMs), direct: '', ratio: '', goal: '', met: null },
+    { figure: 'Cold start: Home web view starts loading, after navigation start', app: ms(r.homeFrameStartMs), direct: '', ratio: '', goal: '', met: null },
+    { figure: 'Cold start: long tasks before that (bundle, first render)', app: ms(r.longTasksBeforeHomeMs), direct: '', ratio: '', goal: '', met: null },
+    { figure: 'Cold start: the Home page’s own load in the web view', app: ms(r.homeFrameLoadMs), direct: ms(r.coldStart.direct), ratio: x(r.homeFrameLoadMs.median / r.coldStart.direct.median), goal: '', met: null },
     { figure: 'Tab tap to the new tab’s page start', app: ms(r.tapToFrameStartMs), direct: '', ratio: '', goal: '', met: null },
     {
       figure: `Navigation decision p50 / p99 (${r.decision.urls} URLs, Node)`,

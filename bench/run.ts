@@ -25,6 +25,8 @@ function compare(pairs: readonly Pair[], pick: (s: Pair['app']) => number) {
 
 async function main(): Promise<void> {
   const log = (line: string) => console.error(line);
+  // Taken before anything of ours runs: the machine's own load.
+  const loadAverage = os.loadavg()[0] ?? 0;
   const pairsWanted = Math.max(1, Math.floor(Number(process.env.BENCH_PAIRS ?? 11)) || 11);
   const remote = process.env.STORE_BASE_URL;
   const env = { ...e2eEnv(), ...(remote ? { STORE_BASE_URL: remote } : {}) };
@@ -52,13 +54,15 @@ async function main(): Promise<void> {
   }
   const results: BenchResults = {
     date: new Date().toISOString(),
-    environment: { node: process.version, chromium, cpus: os.cpus().length, store: remote ?? 'demo store on loopback' },
+    environment: { node: process.version, chromium, cpus: os.cpus().length, loadAverage, store: remote ?? 'demo store on loopback' },
     pairs: pairs.length,
     coldStart: compare(pairs, (s) => s.coldStartMs),
     tabSwitch: compare(pairs, (s) => s.tabSwitchMs),
     link: compare(pairs, (s) => s.linkMs),
     coldStartBytes: { app: summarize(pairs.map((p) => p.app.coldStartBytes)), direct: summarize(pairs.map((p) => p.direct.coldStartBytes)) },
     homeFrameStartMs: summarize(pairs.map((p) => p.app.homeFrameStartMs ?? Number.NaN)),
+    homeFrameLoadMs: summarize(pairs.map((p) => p.app.homeFrameLoadMs ?? Number.NaN)),
+    longTasksBeforeHomeMs: summarize(pairs.map((p) => p.app.longTasksBeforeHomeMs ?? Number.NaN)),
     tapToFrameStartMs: summarize(pairs.map((p) => p.app.tapToFrameStartMs ?? Number.NaN)),
     decision,
     android,
@@ -68,6 +72,9 @@ async function main(): Promise<void> {
   fs.writeFileSync(RESULTS, `${JSON.stringify({ ...results, rows: rows(results) }, null, 2)}\n`);
   console.log(table(rows(results)));
   console.log(`\n${pairs.length} pairs, median (p25–p75); ratios are medians of per-pair ratios. Written to ${path.relative(PROJECT_ROOT, RESULTS)}.`);
+  const load = results.environment.loadAverage;
+  // Other work on the machine slows the app's half more than the direct half: say so with the figures.
+  if (load > results.environment.cpus / 2) console.log(`Note: the machine was busy (load average ${load.toFixed(1)} on ${results.environment.cpus} CPUs); timings are noisier.`);
 }
 
 main().catch((error: unknown) => {

@@ -6,13 +6,15 @@ const s = (...samples: number[]) => summarize(samples);
 function results(over: Partial<BenchResults> = {}): BenchResults {
   return {
     date: '2026-01-01T00:00:00.000Z',
-    environment: { node: 'v20', chromium: '140', cpus: 4, store: 'demo store on loopback' },
+    environment: { node: 'v20', chromium: '140', cpus: 4, loadAverage: 1, store: 'demo store on loopback' },
     pairs: 3,
     coldStart: { app: s(60, 70, 80), direct: s(40, 40, 40), ratio: 1.75 },
     tabSwitch: { app: s(30), direct: s(20), ratio: 1.5 },
     link: { app: s(22), direct: s(20), ratio: 1.1 },
     coldStartBytes: { app: s(700_000), direct: s(20_000) },
     homeFrameStartMs: s(30),
+    homeFrameLoadMs: s(35),
+    longTasksBeforeHomeMs: s(10),
     tapToFrameStartMs: s(2),
     decision: { ...s(0.01, 0.02), p99: 0.05, urls: 10_000, unit: 'ms' },
     android: { bundleBytes: 2_000_000, assetsBytes: 310_000, assetFiles: 9 },
