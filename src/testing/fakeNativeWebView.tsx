@@ -4,6 +4,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { ANDROID_SEQUENCES, type AndroidSequenceName, type AndroidStep } from './androidWebViewSequences';
 
 type Synthetic<T> = {
   nativeEvent: T;
@@ -69,6 +70,10 @@ export type MockWebView = {
   /** The answers the view got to its requests (true: it loads). */
   answers: boolean[];
 
+  /** One native step of a sequence, for the URL given. */
+  step(kind: AndroidStep, url: string): void;
+  /** A whole row of `ANDROID_SEQUENCES`. */
+  play(name: AndroidSequenceName, url: string): void;
   /** A touch on the top document (its scripts see a pointerdown). */
   tap(): void;
   /** shouldOverrideUrlLoading: true when the view goes on loading (also when JS did not answer in time). */
@@ -207,21 +212,52 @@ function createRecord(): MockWebView {
       return answer;
     },
     commit(url, title = '') {
-      lastLoadFailed = false;
-      progressValue = 0.1;
-      // Each new document is an entry of the view's own back list.
-      if (web.url !== null) web.canGoBack = true;
-      web.url = url;
+      web.step('pageStarted', url);
       web.title = title;
-      newDocument(url);
-      run(web.props.injectedJavaScriptBeforeContentLoaded);
-      web.props.onLoadingStart?.(synthetic(body(url)));
-      deliver();
+      web.step('historyUpdate', url);
+    },
+    step(kind, url) {
+      switch (kind) {
+        case 'shouldStart':
+          web.request(url);
+          return;
+        case 'pageStarted':
+          lastLoadFailed = false;
+          progressValue = 0.1;
+          // Each new document is an entry of the view's own back list.
+          if (web.url !== null) web.canGoBack = true;
+          web.url = url;
+          newDocument(url);
+          run(web.props.injectedJavaScriptBeforeContentLoaded);
+          return;
+        case 'historyUpdate':
+          web.url = url;
+          if (page) page.location.href = url;
+          web.props.onLoadingStart?.(synthetic(body(url)));
+          deliver();
+          return;
+        case 'progress':
+          web.progress(1);
+          return;
+        case 'pageFinished':
+          web.finish(url);
+          return;
+        case 'receivedError':
+          web.fail(url);
+          return;
+        case 'createWindow':
+          web.openWindow(url);
+          return;
+        case 'renderProcessGone':
+          web.renderProcessGone(true);
+          return;
+      }
+    },
+    play(name, url) {
+      for (const kind of ANDROID_SEQUENCES[name].steps) web.step(kind, url);
     },
     sameDocument(url) {
-      web.url = url;
-      if (page) page.location.href = url;
-      web.props.onLoadingStart?.(synthetic(body(url)));
+      web.play('sameDocument', url);
     },
     progress(value) {
       progressValue = value;

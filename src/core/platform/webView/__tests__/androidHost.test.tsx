@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import { AppEndpoints } from '../../../config/appEndpoints';
 import { lastWebView, liveWebViews, pageFinished, renderApp } from '../../../../testing/renderApp';
+import { ANDROID_SEQUENCES, type AndroidSequenceName } from '../../../../testing/androidWebViewSequences';
 import type { MockWebView } from '../../../../testing/webViewMock';
 import { RESULT_KEY } from '../native/bridgeScript';
 
@@ -207,5 +208,51 @@ describe('zoom', () => {
   it('is off through the zoom controls; the page keeps its viewport', async () => {
     const { web } = await onHome();
     expect(web.props).toMatchObject({ setBuiltInZoomControls: false, setDisplayZoomControls: false, scalesPageToFit: true });
+  });
+});
+
+describe('every Android sequence of the fake, played on a tab page', () => {
+  type Outcome = { errorView: boolean; overlay: boolean; lastLoad?: string; lastInjected?: string; history?: readonly string[] };
+  const LOGIN = `${STORE}account/login`;
+  const rows: ReadonlyArray<readonly [AndroidSequenceName, string, 'app' | 'tap' | 'none', Outcome]> = [
+    ['ownLoad', PRODUCT, 'app', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT] }],
+    ['pageNavigation', PRODUCT, 'tap', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT] }],
+    ['post', `${STORE}checkout/cart/edit&mobile=1`, 'none', { errorView: false, overlay: false }],
+    ['redirect', LOGIN, 'app', { errorView: true, overlay: false, lastLoad: `${LOGIN}&mobile=1` }],
+    ['sameDocument', `${endpoints.home}#top`, 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
+    ['failedLoad', PRODUCT, 'tap', { errorView: true, overlay: false }],
+    ['noAnswer', PRODUCT, 'tap', { errorView: true, overlay: false }],
+    ['newWindow', PRODUCT, 'tap', { errorView: false, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
+  ];
+
+  it.each(rows)('%s (%s)', async (name, url, before, outcome) => {
+    const { app, web } = await onHome();
+    if (before === 'app') await act(() => app.navigation.webViewController.loadRequest(PRODUCT));
+    if (before === 'tap') {
+      act(() => web.tap());
+      if (ANDROID_SEQUENCES[name].steps[0] !== 'shouldStart' && name !== 'newWindow') acted(() => web.request(url));
+    }
+    act(() => web.play(name, url));
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(16_000));
+    expect(screen.queryByTestId('error-view') !== null).toBe(outcome.errorView);
+    expect(screen.queryByTestId('loading-overlay') !== null).toBe(outcome.overlay);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    if (outcome.lastLoad) expect(web.loads.at(-1)).toBe(outcome.lastLoad);
+    if (outcome.lastInjected) expect(web.injected.at(-1)).toContain(outcome.lastInjected);
+    if (outcome.history?.length === 1) expect(screen.queryByTestId('appbar-back')).toBeNull();
+    if (outcome.history?.length === 2) {
+      // Back walks the host's history: to the page before, as a plain load or through the page.
+      fireEvent.press(screen.getByTestId('appbar-back'));
+      const issued = [web.loads.at(-1), web.injected.at(-1)];
+      expect(issued.some((i) => i === outcome.history?.[0] || i?.includes(JSON.stringify(outcome.history?.[0])))).toBe(true);
+    }
+  });
+
+  it('rendererGone: a new web view on the page shown', async () => {
+    const { web } = await onHome();
+    act(() => web.play('rendererGone', endpoints.home));
+    expect(lastWebView()).not.toBe(web);
+    expect(lastWebView().loads).toEqual([endpoints.home]);
   });
 });
