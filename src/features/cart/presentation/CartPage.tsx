@@ -42,11 +42,12 @@ export function CartPage({ url }: { url: string }) {
     };
   }, []);
 
-  // However the cart goes, the bars follow the tab page it uncovers.
+  // However the cart goes back to the tabs, the bars follow the tab page it uncovers. A reset
+  // brings a fresh root screen instead, which sets the bars of its own page.
   useEffect(
     () =>
-      stack.addListener('beforeRemove', () => {
-        if (closedByButton.current) return;
+      stack.addListener('beforeRemove', (event) => {
+        if (closedByButton.current || event.data.action.type === 'RESET') return;
         barsFollowTabPage(navigation, navigation.tabWebViewController).catch((error: unknown) =>
           log(`Bars not updated: ${errorText(error)}`),
         );

@@ -161,6 +161,16 @@ describe('app bar and cart', () => {
     expect(web.goBacks).toBe(1);
   });
 
+  it('a reset to a fresh root from the cart leaves the bars to the fresh Home page', async () => {
+    const app = cartOver(2, PRODUCT_PAGE);
+    act(() => AppRouter.loadBase(routeContext(app.key.current as never, { name: '/cart' }), () => undefined));
+    await act(async () => undefined);
+    act(() => jest.runOnlyPendingTimers());
+    await act(async () => undefined);
+    expect(app.routes()).toEqual(['/']);
+    expect(app.navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+  });
+
   it('a tab page without an app bar under the cart leaves the cart a close button', async () => {
     const app = cartOver(2, PRODUCT_PAGE);
     expect(screen.queryByTestId('cart-close-floating')).toBeNull();
