@@ -154,13 +154,20 @@ export class WidgetWebViewState extends ChangeNotifier {
   /** tel:, mailto:, intent: and the like go to the system; an intent's web fallback is a link like any other. */
   private async handOff(url: string): Promise<void> {
     const { urlLauncher } = this.services;
-    if (await urlLauncher.canOpen(url)) {
-      await urlLauncher.openExternal(url);
+    const scheme = schemeOf(url) ?? 'this';
+    let openable: boolean;
+    try {
+      openable = await urlLauncher.canOpen(url);
+      if (openable) await urlLauncher.openExternal(url);
+    } catch {
+      // The system's error quotes the link, and a mailto: or tel: link is personal data.
+      this.log(`Hand-off of a ${scheme}: link failed`);
       return;
     }
+    if (openable) return;
     const fallback = parseIntentUrl(url)?.fallback;
     if (fallback === undefined) {
-      this.log(`No app opens a ${schemeOf(url) ?? 'this'}: link`);
+      this.log(`No app opens a ${scheme}: link`);
       return;
     }
     const decision = await this.onNavigationRequest(fallback);

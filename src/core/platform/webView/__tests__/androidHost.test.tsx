@@ -130,6 +130,15 @@ describe('links of other apps', () => {
     expect(app.services.log.lines).toContain('No app opens a tel: link');
   });
 
+  it('a hand-off the system refuses is logged without the link', async () => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => true;
+    app.services.urlLauncher.openExternal = () => Promise.reject(new Error("Could not open URL 'mailto:ada@merlo.test'"));
+    acted(() => web.click('mailto:ada@merlo.test'));
+    await act(async () => undefined);
+    expect(app.services.log.lines).toEqual(['Hand-off of a mailto: link failed']);
+  });
+
   it('an intent: link no app takes loads its web fallback, through the same rules', async () => {
     const { app, web } = await onHome();
     app.services.urlLauncher.openable = () => false;
