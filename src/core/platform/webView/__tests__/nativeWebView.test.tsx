@@ -245,6 +245,15 @@ describe('page events as Android sends them', () => {
     expect(await controller.currentUrl()).toBe(`${A}#reviews`);
   });
 
+  it('a finish after a same-document change, should a WebView send one, is no second page', async () => {
+    const { web, d } = await opened();
+    act(() => web().sameDocument(`${A}#reviews`));
+    act(() => web().finish(`${A}#reviews`));
+    act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
+    expect(d.onPageStarted.mock.calls).toEqual([[A]]);
+    expect(d.onPageFinished.mock.calls).toEqual([[A]]);
+  });
+
   it('a load that ends without a new page (a download) ends the request', async () => {
     const { web, d } = await opened();
     act(() => web().tap());

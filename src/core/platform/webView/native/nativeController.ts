@@ -89,7 +89,6 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   private ownLoads: Array<{ url: string; at: number }> = [];
   private page: PageState = { url: null, title: null, canGoBack: false };
   private documentFinished = true;
-  private finishedUrl: string | null = null;
   private lastLoadFailed = false;
   private loadedSeen = false;
   private finishing: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -337,9 +336,9 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     if (this.finishing) return;
     const url = event.url;
     if (this.documentFinished) {
-      // A commit read as same-document (a page already complete when it committed) still ends here.
-      const unseen = this.requested !== null || !sameUrl(url, this.finishedUrl);
-      if (!unseen || this.lastLoadFailed) return;
+      // A load we know of whose commit read as same-document still ends here; a finish for a
+      // same-document change (should a WebView send one) is no new page.
+      if (this.requested === null || this.lastLoadFailed) return;
       this.startDocument(url);
     }
     if (this.loadedSeen) {
@@ -358,7 +357,6 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.cancelFinishing();
     if (this.documentFinished) return;
     this.documentFinished = true;
-    this.finishedUrl = url;
     this.requested = null;
     this.delegate?.onPageFinished(url);
   }
