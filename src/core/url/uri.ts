@@ -9,7 +9,7 @@ export class UriFormatError extends Error {
   }
 }
 
-export type ParsedUri = {
+export type ParsedUri = Readonly<{
   /** Lower-case, without ":"; undefined for a relative reference. */
   scheme: string | undefined;
   /** Lower-case host name ("" when there is none, and for a relative reference). */
@@ -21,8 +21,8 @@ export type ParsedUri = {
   query: string | undefined;
   fragment: string | undefined;
   /** The parser's record, for writing a changed URL back. */
-  record: URLRecord;
-};
+  record: Readonly<URLRecord>;
+}>;
 
 // Relative references (a bare path, an empty text) are resolved against a host that never is a store's.
 const RELATIVE_BASE = parseURL('http://relative.invalid/');
@@ -37,8 +37,21 @@ export function parseUri(text: string): ParsedUri {
   return uri;
 }
 
+// One navigation decision reads the same URL several times (flag, in-app test, route), and the
+// standard's parser is not cheap: the last few results are kept. Results are never changed.
+const recent = new Map<string, ParsedUri | undefined>();
+const RECENT_SIZE = 8;
+
 /** `parseUri`, with undefined where a browser could not parse the text either. */
 export function tryParseUri(text: string): ParsedUri | undefined {
+  if (recent.has(text)) return recent.get(text);
+  const uri = parse(text);
+  if (recent.size >= RECENT_SIZE) recent.delete(recent.keys().next().value as string);
+  recent.set(text, uri);
+  return uri;
+}
+
+function parse(text: string): ParsedUri | undefined {
   let record = parseURL(text);
   const absolute = record !== null;
   record ??= RELATIVE_BASE ? parseURL(text, { baseURL: RELATIVE_BASE }) : null;
