@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './src/core/platform/gestureHandler';
 import { registerRootComponent } from 'expo';
 import { Base } from './src/features/common/presentation/Base';
 import { CartPage } from './src/features/cart/presentation/CartPage';
