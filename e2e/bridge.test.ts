@@ -380,10 +380,16 @@ describe('scripts and channels', () => {
     assert.deepEqual(await harness.callSettled('runJavaScript', 'null.x'), { value: undefined });
   });
 
-  it('delivers showResult messages with the posting frame origin, from nested frames too', async () => {
+  it('delivers showResult text messages with the posting frame origin, from nested frames too', async () => {
     await harness.load(HOME);
     const frame = await harness.frame();
-    await frame.evaluate(() => (window as unknown as { showResult: { postMessage(t: unknown): void } }).showResult.postMessage('googlelogin'));
+    await frame.evaluate(() => {
+      const channel = (window as unknown as { showResult: { postMessage(t: unknown): void } }).showResult;
+      // Only text is a message: these are dropped, as the app's handler never sees them.
+      channel.postMessage(['fblogin']);
+      channel.postMessage({ toString: () => 'fblogin' });
+      channel.postMessage('googlelogin');
+    });
     await frame.evaluate(
       () =>
         new Promise<void>((resolve) => {

@@ -76,7 +76,8 @@ function findRelay(): FrameRelay | undefined {
 function defineChannel(name: string, post: (text: string) => void): void {
   const channel = Object.freeze({
     postMessage(message: unknown): void {
-      post(String(message));
+      // Only text is a message: an array or an object with its own toString is not.
+      if (typeof message === 'string') post(message);
     },
   });
   Object.defineProperty(win, name, { value: channel, configurable: true, enumerable: false, writable: false });

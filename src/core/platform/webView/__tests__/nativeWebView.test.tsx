@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { mountedWebViews, resetWebViews, type MockWebView } from '../../../../testing/webViewMock';
 import { webViewPlatform } from '..';
 import { NavigationDecision, type NavigationDelegate } from '../types';
-import { RESULT_KEY } from '../native/bridgeScript';
+import { bridgeScript, CHANNEL_KEY, RESULT_KEY } from '../native/bridgeScript';
 import { ACTIVATION_SPAN_MS, FINISH_SETTLE_MS, NativeWebViewController, OWN_LOAD_SPAN_MS } from '../native/nativeController';
 import { storeOriginCheck } from '../native/storeOrigins';
 
@@ -323,5 +323,27 @@ describe('messages and script results', () => {
     act(() => web().post(JSON.stringify({ message: 'fblogin' }), 'https://pay.test:8443'));
     expect(onMessage).toHaveBeenCalledTimes(1);
     expect(onMessage).toHaveBeenCalledWith({ message: 'googlelogin', origin: 'https://pay.test:8443' });
+  });
+
+  it('takes only text as a channel message, in the page and in the app', async () => {
+    const sent: string[] = [];
+    const page: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => sent.push(data) },
+      addEventListener: () => undefined,
+    };
+    new Function('window', bridgeScript(['showResult']))(page);
+    const channel = page.showResult as { postMessage(message: unknown): void };
+    channel.postMessage(['googlelogin']);
+    channel.postMessage({ toString: () => 'googlelogin' });
+    channel.postMessage('fblogin');
+    expect(sent.map((data) => JSON.parse(data) as unknown)).toEqual([{ [CHANNEL_KEY]: 'showResult', message: 'fblogin' }]);
+
+    const { controller, web } = await opened();
+    const onMessage = jest.fn();
+    await act(() => controller.addJavaScriptChannel('showResult', onMessage));
+    act(() => web().post(JSON.stringify({ [CHANNEL_KEY]: 'showResult', message: ['googlelogin'] }), 'https://www.merlo.test'));
+    act(() => web().post(JSON.stringify({ [CHANNEL_KEY]: 'showResult', message: 'googlelogin' }), 'https://www.merlo.test'));
+    expect(onMessage).toHaveBeenCalledTimes(1);
+    expect(onMessage).toHaveBeenCalledWith({ message: 'googlelogin', origin: 'https://www.merlo.test' });
   });
 });

@@ -21,7 +21,9 @@ export function bridgeScript(channelNames: readonly string[]): string {
   ${JSON.stringify(channelNames)}.forEach(function (name) {
     if (window[name] && window[name].__merlo) return;
     window[name] = { __merlo: true, postMessage: function (message) {
-      post({ ${CHANNEL_KEY}: name, message: String(message) });
+      // Only text is a message: an array or an object with its own toString is not.
+      if (typeof message !== 'string') return;
+      post({ ${CHANNEL_KEY}: name, message: message });
     } };
   });
   window.__merloReply = function (id, ok, value) {

@@ -401,7 +401,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     const origin = originOf(frameUrl);
     const channel = record[CHANNEL_KEY];
     if (typeof channel === 'string') {
-      this.channels.get(channel)?.({ message: String(record.message ?? ''), origin });
+      if (typeof record.message === 'string') this.channels.get(channel)?.({ message: record.message, origin });
       return;
     }
     if (!this.fromTopDocument(origin)) return;

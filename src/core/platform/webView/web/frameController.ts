@@ -133,7 +133,8 @@ export class WebFrameController implements WebViewController {
       },
       message: (channel, text, origin) => {
         const handler = this.channels.get(channel);
-        if (!handler) return;
+        // The page shares our origin and can call this directly: only text is a message.
+        if (!handler || typeof text !== 'string') return;
         const message: ChannelMessage = { message: text, origin: this.mapping.toStoreOrigin(origin) };
         queueMicrotask(() => {
           try {
