@@ -6,6 +6,7 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '../..');
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 const isRoot = process.getuid?.() === 0;
+const processEnv = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
 
 /** Runs the check with only `bin` on PATH; a fake apt-get there logs its calls and can "install". */
 function check(env: Record<string, string>, fakeApt: 'installs' | 'fails' | 'none') {
@@ -17,7 +18,7 @@ function check(env: Record<string, string>, fakeApt: 'installs' | 'fails' | 'non
   }
   const result = spawnSync(process.execPath, [TSX, path.join(ROOT, 'scripts/ensure-chromium.ts')], {
     cwd: ROOT,
-    env: { HOME: os.tmpdir(), ...env, PATH: bin } as NodeJS.ProcessEnv,
+    env: processEnv({ HOME: os.tmpdir(), ...env, PATH: bin }),
     encoding: 'utf8',
   });
   const log = fs.existsSync(calls) ? fs.readFileSync(calls, 'utf8').trim().split('\n') : [];
@@ -51,7 +52,7 @@ describe('scripts/ensure-chromium.ts', () => {
     const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'chromium-there-'));
     try {
       fs.writeFileSync(path.join(bin, 'chromium'), '#!/bin/sh\n', { mode: 0o755 });
-      const result = spawnSync(process.execPath, [TSX, path.join(ROOT, 'scripts/ensure-chromium.ts')], { cwd: ROOT, env: { HOME: os.tmpdir(), PATH: bin } as NodeJS.ProcessEnv, encoding: 'utf8' });
+      const result = spawnSync(process.execPath, [TSX, path.join(ROOT, 'scripts/ensure-chromium.ts')], { cwd: ROOT, env: processEnv({ HOME: os.tmpdir(), PATH: bin }), encoding: 'utf8' });
       expect([result.status, result.stderr]).toEqual([0, '']);
     } finally {
       fs.rmSync(bin, { recursive: true, force: true });
