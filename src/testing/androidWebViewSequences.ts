@@ -34,6 +34,11 @@ export const ANDROID_SEQUENCES = {
     steps: ['shouldStart', 'pageStarted', 'historyUpdate', 'progress', 'pageFinished'],
     source: 'RNCWebViewClient.shouldOverrideUrlLoading(view, request) ignores request.isForMainFrame: no isTopFrame in the event',
   },
+  /** A sub-frame's navigation: offered only for a scheme other than http, https and about:. */
+  subFrameNavigation: {
+    steps: ['shouldStart'],
+    source: "WebView's shouldOverrideUrlLoading lets only top-level navigations of http(s) and about: be overridden; a frame's other schemes are offered with no frame information",
+  },
   /** A form POST: Android never asks about it. */
   post: {
     steps: ['pageStarted', 'historyUpdate', 'progress', 'pageFinished'],

@@ -78,6 +78,11 @@ export type MockWebView = {
   tap(): void;
   /** shouldOverrideUrlLoading: true when the view goes on loading (also when JS did not answer in time). */
   request(url: string): boolean;
+  /**
+   * A sub-frame navigates (an ad frame, say): the web view offers it only for other schemes than
+   * http, https and about:, and then exactly as a top-frame request. True when it goes on.
+   */
+  frameNavigation(url: string): boolean;
   /** A new document commits (onPageStarted, then doUpdateVisitedHistory while loading). */
   commit(url: string, title?: string): void;
   /** pushState, replaceState, a hash change: doUpdateVisitedHistory with the page complete. */
@@ -210,6 +215,10 @@ function createRecord(): MockWebView {
       lockAnswers.delete(lockIdentifier);
       web.answers.push(answer);
       return answer;
+    },
+    frameNavigation(url) {
+      if (/^(https?|about):/i.test(url)) return true;
+      return web.request(url);
     },
     commit(url, title = '') {
       web.step('pageStarted', url);

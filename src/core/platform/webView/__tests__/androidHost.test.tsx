@@ -164,15 +164,46 @@ describe('sub-frames', () => {
     ['a foreign page', 'https://ads.example/landing'],
     ['the checkout', `${STORE}checkout/checkout&mobile=1`],
     ['a listing share', SHARE],
-  ])('an ad frame navigating to %s loads in its frame and starts nothing', async (_name, url) => {
+    ['a store page without the flag', `${STORE}product/product&product_id=42`],
+    ['another app', 'market://details?id=com.ads.game'],
+    ['an intent', 'intent://play/#Intent;scheme=game;package=com.ads.game;end'],
+  ])('an ad frame navigating to %s without a touch of the page starts nothing', async (_name, url) => {
     const { app, web } = await onHome();
-    expect(acted(() => web.request(url))).toBe(true);
+    app.services.urlLauncher.openable = () => true;
+    const webUrl = /^https?:/.test(url);
+    expect(acted(() => web.frameNavigation(url))).toBe(webUrl);
     await act(async () => undefined);
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/']);
     expect(app.services.urlLauncher.opened).toEqual([]);
     expect(app.services.share.shared).toEqual([]);
-    expect(web.injected.filter((s) => s.includes(RESULT_KEY) || s.includes('__merloReply'))).toEqual([]);
+    expect(web.loads).toEqual([endpoints.home]);
+    expect(web.injected.filter((s) => s.includes(RESULT_KEY) || s.includes('__merloReply') || s.includes('location.assign'))).toEqual([]);
+  });
+});
+
+describe('the top document navigating by script, long after the last touch', () => {
+  it('a timed redirect to the cart opens the cart screen', async () => {
+    const { app, web } = await onHome();
+    expect(acted(() => web.request(`${STORE}checkout/cart`))).toBe(false);
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/', '/cart']);
+  });
+
+  it('a store page without the flag is loaded with it', async () => {
+    const { web } = await onHome();
+    act(() => web.tap());
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(acted(() => web.request(`${STORE}product/product&product_id=42`))).toBe(false);
+    expect(web.loads.at(-1)).toBe(PRODUCT);
+  });
+
+  it('a page on another site goes to the app that opens it', async () => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => true;
+    expect(acted(() => web.request('https://pay.example/session/1'))).toBe(false);
+    await act(async () => undefined);
+    expect(app.services.urlLauncher.opened).toEqual(['https://pay.example/session/1']);
   });
 });
 
@@ -231,6 +262,7 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['sameDocument', `${endpoints.home}#top`, 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['failedLoad', PRODUCT, 'tap', { errorView: true, overlay: false }],
     ['noAnswer', PRODUCT, 'tap', { errorView: true, overlay: false }],
+    ['subFrameNavigation', 'market://details?id=com.ads.game', 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['newWindow', PRODUCT, 'tap', { errorView: false, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
   ];
 

@@ -3,7 +3,7 @@ import { mountedWebViews, resetWebViews, type MockWebView } from '../../../../te
 import { webViewPlatform } from '..';
 import { NavigationDecision, type NavigationDelegate } from '../types';
 import { bridgeScript, CHANNEL_KEY, RESULT_KEY } from '../native/bridgeScript';
-import { ACTIVATION_SPAN_MS, FINISH_SETTLE_MS, NativeWebViewController, OWN_LOAD_SPAN_MS } from '../native/nativeController';
+import { ACTIVATION_SPAN_MS, FINISH_SETTLE_MS, NativeWebViewController, OWN_LOAD_SPAN_MS, REQUEST_SPAN_MS } from '../native/nativeController';
 import { storeOriginCheck } from '../native/storeOrigins';
 
 const A = 'https://www.merlo.test/index.php?route=common/home&mobile=1';
@@ -155,12 +155,20 @@ describe('navigation requests as Android makes them', () => {
 
   it('tells the rules whether the top document can have made the request (no frame on Android)', async () => {
     const { web, d } = await opened();
-    const frames = () => d.onNavigationRequest.mock.calls.map(([r]) => r.isMainFrame);
-    acted(() => web().request('https://ads.test/click')); // nothing touched the page: a frame's own
-    acted(() => web().follow(B)); // a tap on the top document first
-    act(() => jest.advanceTimersByTime(ACTIVATION_SPAN_MS + 1));
-    acted(() => web().request('https://ads.test/later'));
-    expect(frames()).toEqual([false, true, false]);
+    const frames = () => d.onNavigationRequest.mock.calls.map(([r]) => [r.url, r.isMainFrame]);
+    // The web view offers a frame's http(s) navigation never, so such a request is the top
+    // document's, touched or not (a timed redirect, a location change after a slow XHR).
+    acted(() => web().request('market://details?id=ads')); // nothing touched the page: a frame's
+    acted(() => web().click('tel:+3912345')); // a tap on the top document first
+    act(() => jest.advanceTimersByTime(Math.max(ACTIVATION_SPAN_MS, REQUEST_SPAN_MS) + 1));
+    acted(() => web().request('intent://later#Intent;scheme=ads;end'));
+    acted(() => web().request('https://www.merlo.test/index.php?route=checkout/success'));
+    expect(frames()).toEqual([
+      ['market://details?id=ads', false],
+      ['tel:+3912345', true],
+      ['intent://later#Intent;scheme=ads;end', false],
+      ['https://www.merlo.test/index.php?route=checkout/success', true],
+    ]);
   });
 
   it('offers the redirects of a load in flight as the top document\'s', async () => {
@@ -173,8 +181,8 @@ describe('navigation requests as Android makes them', () => {
   it('ignores a touch forged by another frame', async () => {
     const { web, d } = await opened();
     act(() => web().post(JSON.stringify({ __merloActivation: 1 }), 'https://ads.test'));
-    acted(() => web().request('https://ads.test/click'));
-    expect(d.onNavigationRequest).toHaveBeenLastCalledWith({ url: 'https://ads.test/click', isMainFrame: false });
+    acted(() => web().request('market://details?id=ads'));
+    expect(d.onNavigationRequest).toHaveBeenLastCalledWith({ url: 'market://details?id=ads', isMainFrame: false });
   });
 
   it('sends target=_blank and window.open through the same rules, and follows them in this view', async () => {

@@ -48,6 +48,8 @@ export const ACTIVATION_SPAN_MS = 5_000;
 export const OWN_LOAD_SPAN_MS = 10_000;
 /** A load in flight that long is over (the watchdog has shown the error view by then). */
 export const REQUEST_SPAN_MS = 20_000;
+/** Schemes whose navigations the web view offers for the main frame only. */
+const TOP_ONLY_SCHEMES = /^(https?|about):/i;
 
 function argbToCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -221,7 +223,17 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.delegate?.onPageRequested?.(url);
   }
 
-  /** Android gives no frame on a request: the top document's touches and its loads in flight decide. */
+  /**
+   * Android gives no frame on a request, but the web view offers a sub-frame's navigation only
+   * for other schemes (an http, https or about: URL in a frame loads without asking): such a URL
+   * is the top document's, touched or not. For another scheme, the top document's touches and
+   * its loads in flight decide.
+   */
+  private isTopRequest(url: string): boolean {
+    return TOP_ONLY_SCHEMES.test(url.trim()) || this.isTopNavigation();
+  }
+
+  /** The top document was touched lately, or a load of it is in flight. */
   private isTopNavigation(): boolean {
     const now = this.now();
     const inFlight = this.requested !== null && now - this.requested.at <= REQUEST_SPAN_MS;
@@ -269,7 +281,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
       this.beginTopLoad(url);
       return true;
     }
-    const top = this.isTopNavigation();
+    const top = this.isTopRequest(url);
     const answer = this.decide(url, top);
     if (answer === undefined) return true;
     if (typeof answer === 'string') {
