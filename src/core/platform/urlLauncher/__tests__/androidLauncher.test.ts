@@ -30,4 +30,22 @@ describe('the Android URL launcher', () => {
     await urlLauncher.openExternal('tel:+3912345');
     expect(open).toHaveBeenCalledWith('tel:+3912345');
   });
+
+  it.each([
+    ['openExternal', 'mailto:ada@merlo.test?subject=Order%2042'],
+    ['openExternal', 'https://pay.example/return?email=ada%40merlo.test&token=s3cr3t'],
+    ['canOpen', 'https://pay.example/return?email=ada%40merlo.test&token=s3cr3t'],
+  ] as const)('a refused %s names the scheme only, never the link (%s)', async (call, url) => {
+    // React Native's own messages quote the link.
+    canOpen.mockRejectedValue(new Error(`Could not check if URL '${url}' can be opened: denied`));
+    open.mockRejectedValue(new Error(`Could not open URL '${url}': No Activity found`));
+    const error: unknown = await urlLauncher[call](url).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    const message = (error as Error).message;
+    expect(message).toMatch(/^(Checking|Opening) an? (mailto|https): link failed$/);
+    expect(message).not.toMatch(/ada|s3cr3t|pay\.example/);
+  });
 });
