@@ -25,10 +25,14 @@ function networkSecurityConfig(hosts) {
   ].join('\n');
 }
 
+const OWN_SETTING = `android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/${DEBUG_NETWORK_CONFIG}"`;
+
+/** The template's debug manifest with our setting; one that has it already (a second prebuild) stays. */
 function debugManifest(text) {
+  if (text.includes(OWN_SETTING)) return text;
   const allowAll = /android:usesCleartextTraffic="true"/;
   if (!allowAll.test(text)) throw new Error("withCleartextPolicy: the debug manifest no longer has the template's cleartext setting");
-  return text.replace(allowAll, `android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/${DEBUG_NETWORK_CONFIG}"`);
+  return text.replace(allowAll, OWN_SETTING);
 }
 
 /** No plain http in release; in debug builds only to the given local hosts (Metro, a local store). */
@@ -54,4 +58,4 @@ const withCleartextPolicy = (config, { debugHosts }) => {
   ]);
 };
 
-module.exports = { DEBUG_NETWORK_CONFIG, withCleartextPolicy };
+module.exports = { DEBUG_NETWORK_CONFIG, debugManifest, withCleartextPolicy };
