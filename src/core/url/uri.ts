@@ -37,8 +37,8 @@ export function parseUri(text: string): ParsedUri {
   return uri;
 }
 
-// One navigation decision reads the same URL several times (flag, in-app test, route), and the
-// standard's parser is not cheap: the last few results are kept. Results are never changed.
+// A page's URL is read again by the events that follow its navigation request (the load, page
+// started, page finished): the last few results are kept. Results are never changed.
 const recent = new Map<string, ParsedUri | undefined>();
 const RECENT_SIZE = 8;
 
@@ -51,8 +51,61 @@ export function tryParseUri(text: string): ParsedUri | undefined {
   return uri;
 }
 
+// What the parser keeps as it is in an http(s) path segment, query and fragment: printable ASCII
+// but for the few characters it percent-encodes there ("\\" is a path separator of its own).
+const KEPT_IN_SEGMENT = /^[!$-.0-;=@-[\]_a-z|~]*$/;
+const KEPT_IN_QUERY = /^[!$%&(-;=?-~]*$/;
+const KEPT_IN_FRAGMENT = /^[!#-;=?-_a-~]*$/;
+const DOT_SEGMENT = /^(?:\.|%2e)(?:\.|%2e)?$/i;
+const NEEDS_CLEANING = /[\u0000-\u0020]/;
+// Scheme and authority: the parser reads them alike whatever follows (a path, "?", "#" or nothing).
+const WEB_HEAD = /^https?:\/\/[^/\\?#]+/i;
+
+/**
+ * The parser costs about a microsecond per character, most of it percent-encoding the path, the
+ * query and the fragment one code point at a time. Of an http(s) URL it reads the scheme and
+ * authority alike whatever follows, and copies every character of the sets above unchanged: for
+ * such a URL only the head is parsed, and the rest is taken as it is. Anything else (a dot
+ * segment, a character that is encoded, white space to strip) goes through the whole parser.
+ */
+function parseWeb(text: string): URLRecord | null {
+  const match = WEB_HEAD.exec(text);
+  if (match === null || NEEDS_CLEANING.test(text)) return parseURL(text);
+  const head = parseHead(match[0]);
+  if (head === null || (head.scheme !== 'http' && head.scheme !== 'https')) return parseURL(text);
+  const rest = text.slice(match[0].length);
+  const end = rest.search(/[?#]/);
+  const pathText = end < 0 ? rest : rest.slice(0, end);
+  const segments = pathText === '' ? head.path : pathText.slice(1).split('/');
+  if (pathText !== '' && (pathText[0] !== '/' || !segmentsKept(segments))) return parseURL(text);
+  const hash = end < 0 ? -1 : rest.indexOf('#', end);
+  const query = end >= 0 && rest[end] === '?' ? rest.slice(end + 1, hash < 0 ? undefined : hash) : null;
+  const fragment = hash < 0 ? null : rest.slice(hash + 1);
+  if ((query !== null && !KEPT_IN_QUERY.test(query)) || (fragment !== null && !KEPT_IN_FRAGMENT.test(fragment))) return parseURL(text);
+  return { ...head, path: segments, query, fragment };
+}
+
+function segmentsKept(segments: string | readonly string[]): boolean {
+  return typeof segments !== 'string' && segments.every((s) => KEPT_IN_SEGMENT.test(s) && !DOT_SEGMENT.test(s));
+}
+
+// Store URLs share their few heads ("https://www.store.example/index.php"): the last ones parsed
+// are kept, frozen, as every record is shared and never changed.
+const heads = new Map<string, Readonly<URLRecord> | null>();
+const HEADS_SIZE = 16;
+
+function parseHead(head: string): Readonly<URLRecord> | null {
+  const known = heads.get(head);
+  if (known !== undefined) return known;
+  const record = parseURL(head);
+  if (record !== null && Array.isArray(record.path)) Object.freeze(record.path);
+  if (heads.size >= HEADS_SIZE) heads.delete(heads.keys().next().value as string);
+  heads.set(head, record === null ? null : Object.freeze(record));
+  return record;
+}
+
 function parse(text: string): ParsedUri | undefined {
-  let record = parseURL(text);
+  let record = parseWeb(text);
   const absolute = record !== null;
   record ??= RELATIVE_BASE ? parseURL(text, { baseURL: RELATIVE_BASE }) : null;
   if (record === null) return undefined;

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { parseURL } from 'whatwg-url';
 import { componentEncode, formEncode } from '../formEncode';
 import { formDecode, parseUri, percentDecode, queryParameters, tryParseUri, UriFormatError } from '../uri';
 import { urlForLog } from '../urlForLog';
@@ -44,6 +45,65 @@ describe('parsing as the web view does', () => {
         }
       }),
     );
+  });
+});
+
+describe('parsing only what needs parsing', () => {
+  // What the standard's parser makes of the whole text, the reference for every shortcut.
+  const RELATIVE = parseURL('http://relative.invalid/') ?? undefined;
+  const reference = (text: string) => parseURL(text) ?? parseURL(text, { baseURL: RELATIVE });
+  const pick = (...values: string[]) => fc.constantFrom(...values);
+  const chars = pick(
+    ...'aZ09-._~!$&()*+,;=:@%\'"<>^`{}|[]\\/?#'.split(''),
+    ' ', '\t', '\n', '\u0000', '\u007f', 'é', '日', '\uD800', '%2e', '%2E', '%zz', '%2F', '+', '.',
+  );
+  const piece = fc.string({ unit: chars, maxLength: 6 });
+  const segment = fc.oneof(piece, pick('', '.', '..', '%2e', '.%2E', '%2e%2E', 'index.php', 'C:', 'a b', 'x^y', 'mobile-phones'));
+  const url = fc
+    .tuple(
+      fc.oneof({ arbitrary: fc.constant(''), weight: 5 }, pick(' ', '\t', '\u0001')),
+      fc.oneof({ arbitrary: pick('http', 'https', 'HTTP', 'HtTpS'), weight: 3 }, pick('ftp', 'file', 'ws', 'javascript', 'intent', 'h', 'http2')),
+      fc.oneof({ arbitrary: fc.constant('://'), weight: 5 }, pick(':', ':/', ':///', ':\\\\', '://\\', ':/\\')),
+      pick('', 'u@', 'u:p@', '@', 'a@b@', 'u%40@'),
+      pick('www.merlo.test', 'WWW.Merlo.Test', 'merlo.test.', 'xn--caf-dma.test', 'xn--a.test', 'café.test', '127.1', '0x7f.0.0.1', '[::1]', '[::1', '1.2.3.4.5', 'a..b', '', 'exa mple.test', 'a%41.test', '09.test', 'b\u00ADc', 'merlo.test ', 'merlo\t.test', 'merlo.test\u0001'),
+      pick('', ':', ':80', ':443', ':8080', ':99999', ':x'),
+      fc.array(fc.tuple(pick('/', '\\'), segment), { maxLength: 4 }),
+      fc.option(piece.map((q) => `?${q}`)),
+      fc.option(piece.map((f) => `#${f}`)),
+      fc.oneof({ arbitrary: fc.constant(''), weight: 5 }, pick(' ', '\n')),
+    )
+    .map(([lead, scheme, slashes, user, host, port, path, query, fragment, trail]) =>
+      [lead, scheme, slashes, user, host, port, path.flat().join(''), query ?? '', fragment ?? '', trail].join(''),
+    );
+
+  it('reads every URL as the parser reads the whole text', () => {
+    fc.assert(
+      fc.property(fc.oneof(url, fc.webUrl({ withQueryParameters: true, withFragments: true }), fc.string()), (text) => {
+        expect(tryParseUri(text)?.record).toEqual(reference(text) ?? undefined);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1#reviews',
+    'https://www.merlo.test/index.php?route=a%2Fb&q=it\'s',
+    'https://www.merlo.test/a/%2e%2E/b?x',
+    'https://www.merlo.test/a^b/`c`/{d}?q=^`{}#^`{}',
+    'https://www.merlo.test\\index.php?q',
+    'https://u:p@www.merlo.test:443//x/?#',
+    'https://www.merlo.test/caf\u00e9?q=caf\u00e9#caf\u00e9',
+    'HTTPS://WWW.MERLO.TEST:8080?q=<a>"b"',
+    'https://www.merlo.test/a b?q=a b ',
+    'http://0x7f.1/x?y',
+    'https://xn--a.test/?q',
+    'https://www.merlo.test/a^b?q=^',
+    "https://www.merlo.test/it's?q=it's#it's",
+    'https://www.merlo.test /index.php?route=common/home',
+    'https://www.merlo.test\u0001/index.php',
+    'https://www.me\trlo.test/index.php?q=\n',
+  ])('%s reads as the parser reads it', (text) => {
+    expect(tryParseUri(text)?.record).toEqual(reference(text) ?? undefined);
   });
 });
 

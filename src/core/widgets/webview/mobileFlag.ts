@@ -1,14 +1,21 @@
 import { formEncodeBytes } from '../../url/formEncode';
-import { formDecode, formDecodeBytes, isWebUrl, tryParseUri, queryPieces, withQuery } from '../../url/uri';
+import { formDecode, formDecodeBytes, isWebUrl, tryParseUri, queryPieces, withQuery, type ParsedUri } from '../../url/uri';
 
 export const MOBILE_MARKER = 'mobile';
 
 const EMPTY = new Uint8Array(0);
 
+/** A store URL with the flag: its text, and that text as the parser reads it. */
+export type FlaggedUrl = Readonly<{ url: string; uri: ParsedUri | undefined }>;
+
+function isStoreHost(uri: ParsedUri, storeHosts: readonly string[]): boolean {
+  return isWebUrl(uri) && storeHosts.some((h) => h.toLowerCase() === uri.host);
+}
+
 /** Whether the URL is a page of the store: http or https, on one of its host names (any letter case). */
 export function isStoreUrl(url: string, storeHosts: readonly string[]): boolean {
   const uri = tryParseUri(url);
-  return uri !== undefined && isWebUrl(uri) && storeHosts.some((h) => h.toLowerCase() === uri.host);
+  return uri !== undefined && isStoreHost(uri, storeHosts);
 }
 
 /**
@@ -18,7 +25,12 @@ export function isStoreUrl(url: string, storeHosts: readonly string[]): boolean 
 export function withMobileFlag(url: string, storeHosts: readonly string[]): string | undefined {
   if (url.includes(MOBILE_MARKER)) return undefined;
   const uri = tryParseUri(url);
-  if (uri === undefined || !isWebUrl(uri) || !storeHosts.some((h) => h.toLowerCase() === uri.host)) return undefined;
+  return uri === undefined ? undefined : flagParsed(url, uri, storeHosts)?.url;
+}
+
+/** `withMobileFlag` of a URL already parsed, with the flagged URL parsed too. */
+export function flagParsed(url: string, uri: ParsedUri, storeHosts: readonly string[]): FlaggedUrl | undefined {
+  if (url.includes(MOBILE_MARKER) || !isStoreHost(uri, storeHosts)) return undefined;
   // Decoded names in first-seen order, the last value winning; bytes are kept so that a value
   // that is no valid UTF-8 reaches the store as it was.
   const params = new Map<string, { name: Uint8Array; value: Uint8Array }>();
@@ -30,5 +42,7 @@ export function withMobileFlag(url: string, storeHosts: readonly string[]): stri
   );
   pieces.push(`${MOBILE_MARKER}=1`);
   // The store writes routes with "/", and so does the app, wherever the encoder put "%2F".
-  return withQuery(uri, pieces.join('&')).replace(/%2F/g, '/');
+  const flagged = withQuery(uri, pieces.join('&')).replace(/%2F/g, '/');
+  // Written by the parser's own writer, it parses at the cost of a few pattern tests.
+  return { url: flagged, uri: tryParseUri(flagged) };
 }

@@ -10,7 +10,7 @@ import { isWebUrl, queryParameters, tryParseUri, withQuery, type ParsedUri } fro
 import { urlForLog } from '../../url/urlForLog';
 import type { AppbarModel } from '../appbarModel';
 import { isListingShare } from './listingShare';
-import { withMobileFlag } from './mobileFlag';
+import { flagParsed } from './mobileFlag';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
 const { navigate, prevent } = NavigationDecision;
@@ -75,21 +75,26 @@ function isInApp(url: string, uri: ParsedUri, config: PolicyDeps['config']): boo
 }
 
 function afterShare(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision | Promise<NavigationDecision> {
-  const uri = tryParseUri(url);
+  return afterParse(host, deps, url, tryParseUri(url));
+}
+
+// The URL is parsed once per decision (the standard's parser is costly), and the flagged URL is
+// handed on parsed as well.
+function afterParse(host: PolicyHost, deps: PolicyDeps, url: string, uri: ParsedUri | undefined): NavigationDecision | Promise<NavigationDecision> {
   if (uri === undefined) {
     // The web view could not load it either.
     deps.log(`Navigation prevented, not a URL: ${urlForLog(url)}`);
     return prevent;
   }
-  const flagged = withMobileFlag(url, deps.config.storeHostNames);
+  const flagged = flagParsed(url, uri, deps.config.storeHostNames);
   if (flagged !== undefined) {
     // The app's own reload with the flag goes through the rules too, so that a store link
     // without the flag still opens the cart screen or returns to the tabs as it would with it.
     const follow = (decision: NavigationDecision): NavigationDecision => {
-      if (decision === navigate) host.start('Page load', host.webViewController.loadRequest(flagged));
+      if (decision === navigate) host.start('Page load', host.webViewController.loadRequest(flagged.url));
       return prevent;
     };
-    const decision = afterShare(host, deps, flagged);
+    const decision = afterParse(host, deps, flagged.url, flagged.uri);
     return typeof decision === 'string' ? follow(decision) : decision.then(follow);
   }
   const foreign = !host.config.isCartPage && host.isMounted && !isInApp(url, uri, deps.config);
