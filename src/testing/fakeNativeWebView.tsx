@@ -326,7 +326,7 @@ export type LegacyHandlers = {
   onNavigationStateChange(state: { url: string; title?: string; canGoBack?: boolean }): void;
   onError(event: { nativeEvent: { url: string; description: string; code: number } }): void;
   onMessage(event: { nativeEvent: { data: string; url: string } }): void;
-  /** isTopFrame true: a tap on the top document, then the request. */
+  /** isTopFrame true: a tap on the top document, then the request; false: a sub-frame navigates. */
   onShouldStartLoadWithRequest(request: { url: string; isTopFrame?: boolean }): boolean;
 };
 
@@ -341,7 +341,7 @@ function legacyHandlers(web: MockWebView): LegacyHandlers {
     onNavigationStateChange: ({ url }) => web.sameDocument(url),
     onError: ({ nativeEvent }) => web.fail(nativeEvent.url, nativeEvent.code, nativeEvent.description),
     onMessage: ({ nativeEvent }) => web.post(nativeEvent.data, originOf(nativeEvent.url)),
-    onShouldStartLoadWithRequest: ({ url, isTopFrame }) => (isTopFrame === false ? web.request(url) : web.click(url)),
+    onShouldStartLoadWithRequest: ({ url, isTopFrame }) => (isTopFrame === false ? web.frameNavigation(url) : web.click(url)),
   };
   legacy.set(web, made);
   return made;
