@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { buildConfig } from '../../config/buildConfig';
 import { errorText } from '../../errors';
 import { log } from '../log';
@@ -39,7 +39,10 @@ function frameControllerOf(controller: WebViewController): WebFrameController {
 function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const own = frameControllerOf(controller);
-  useEffect(() => {
+  // Taken once: the iframe is created on its first page, and the bridge of that page finds its
+  // controller because the frame is handed over in the same commit.
+  const [initial] = useState(() => own.frameAttributes());
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return undefined;
     return own.attach(frame);
@@ -50,6 +53,9 @@ function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
         ref={frameRef}
         data-testid="webview"
         title="Store page"
+        src={initial.src}
+        sandbox={initial.sandbox}
+        allow={initial.allow}
         aria-hidden={hidden ? true : undefined}
         style={{
           position: 'absolute',

@@ -73,6 +73,12 @@ export class WebFrameController implements WebViewController {
   private mediaNeedsGesture = true;
   /** Counts the loads asked of the frame, so a prevented redirect knows whether one followed. */
   private loads = 0;
+  /** The first load, when it is asked before any frame: the surface creates its iframe on it. */
+  private firstFrameUrl: string | null = null;
+  private everAttached = false;
+  /** Page events and channel messages not yet delivered, oldest first. */
+  private readonly events: Array<() => void> = [];
+  private eventsScheduled = false;
   private readonly mapping: StoreUrlMapping;
   private readonly log: Log;
   private readonly handOff: FrameControllerOptions['handOff'];
@@ -85,9 +91,25 @@ export class WebFrameController implements WebViewController {
 
   // ---- the surface ----------------------------------------------------------------------
 
-  /** The surface hands over its iframe; calls made before run now, in order. */
+  /**
+   * What the surface's iframe is created with: the settings, and the first load when it was asked
+   * before any frame, so the frame starts on the store page and never on a blank document first.
+   */
+  frameAttributes(): { src: string | undefined; sandbox: string; allow: string } {
+    return {
+      src: this.everAttached || this.firstFrameUrl === null ? undefined : this.firstFrameUrl,
+      sandbox: this.sandbox(),
+      allow: this.allow(),
+    };
+  }
+
+  /**
+   * The surface hands over its iframe; calls made before run now, in order. It must be handed
+   * over in the commit that inserts it, before its first document can connect.
+   */
   attach(frame: HTMLIFrameElement): () => void {
     this.frame = frame;
+    this.everAttached = true;
     this.applySettings();
     const onLoad = (): void => this.onFrameLoad();
     frame.addEventListener('load', onLoad);
@@ -136,13 +158,7 @@ export class WebFrameController implements WebViewController {
         // The page shares our origin and can call this directly: only text is a message.
         if (!handler || typeof text !== 'string') return;
         const message: ChannelMessage = { message: text, origin: this.mapping.toStoreOrigin(origin) };
-        queueMicrotask(() => {
-          try {
-            handler(message);
-          } catch (error) {
-            this.log(`Script channel "${channel}" handler failed: ${errorText(error)}`);
-          }
-        });
+        this.deliver(() => handler(message), `Script channel "${channel}" handler failed`);
       },
     };
   }
@@ -188,7 +204,14 @@ export class WebFrameController implements WebViewController {
   // ---- loads ----------------------------------------------------------------------------
 
   loadRequest(url: string): Promise<void> {
-    return this.whenAttached(() => this.loadFrameUrl(this.mapping.toFrame(url)));
+    const frameUrl = this.mapping.toFrame(url);
+    if (this.everAttached || this.firstFrameUrl !== null) return this.whenAttached(() => this.loadFrameUrl(frameUrl));
+    this.firstFrameUrl = frameUrl;
+    return this.whenAttached((frame) => {
+      // A frame created on this URL is loading it already.
+      if (frame.getAttribute('src') === frameUrl) this.noteLoad(frameUrl);
+      else this.loadFrameUrl(frameUrl);
+    });
   }
 
   reload(): Promise<void> {
@@ -284,18 +307,26 @@ export class WebFrameController implements WebViewController {
   }
 
   private loadFrameUrl(frameUrl: string): void {
-    this.loads += 1;
-    this.loadIssued = true;
-    this.lastUrl = frameUrl;
     const agent = this.liveAgent();
     if (agent) {
+      this.loads += 1;
+      this.loadIssued = true;
+      this.lastUrl = frameUrl;
       agent.load(frameUrl);
       return;
     }
     // No bridge in the page shown (none yet, an error page, a foreign page): the frame's src
     // loads it; setting it anew loads even an unchanged URL.
-    this.ownPending = frameUrl;
+    this.noteLoad(frameUrl);
     if (this.frame) this.frame.src = frameUrl;
+  }
+
+  /** A load of ours through the frame's src. */
+  private noteLoad(frameUrl: string): void {
+    this.loads += 1;
+    this.loadIssued = true;
+    this.lastUrl = frameUrl;
+    this.ownPending = frameUrl;
   }
 
   /** Same-origin access to the frame's document; null for a page of another origin. */
@@ -328,6 +359,8 @@ export class WebFrameController implements WebViewController {
   }
 
   private onPageRequest(navigation: PageNavigation, from: Document): BridgeDecision {
+    // The phone's web view asks after the events it sent before: the app hears them first.
+    this.deliverEvents();
     if (this.ownPending !== null && navigation.url === this.ownPending && !navigation.redirect) {
       this.ownPending = null;
       return 'navigate';
@@ -419,15 +452,34 @@ export class WebFrameController implements WebViewController {
   }
 
   private emit(event: (delegate: NavigationDelegate) => void): void {
-    queueMicrotask(() => {
+    this.deliver(() => {
       const delegate = this.delegate;
-      if (!delegate) return;
+      if (delegate) event(delegate);
+    }, 'Web view event handler failed');
+  }
+
+  /**
+   * The phone's web view sends its events over the bridge, so the app handles them in later
+   * tasks, in the order they happened: here too, and the page goes on parsing meanwhile.
+   */
+  private deliver(event: () => void, failure: string): void {
+    this.events.push(() => {
       try {
-        event(delegate);
+        event();
       } catch (error) {
-        this.log(`Web view event handler failed: ${errorText(error)}`);
+        this.log(`${failure}: ${errorText(error)}`);
       }
     });
+    if (this.eventsScheduled) return;
+    this.eventsScheduled = true;
+    setTimeout(() => {
+      this.eventsScheduled = false;
+      this.deliverEvents();
+    }, 0);
+  }
+
+  private deliverEvents(): void {
+    for (let event = this.events.shift(); event !== undefined; event = this.events.shift()) event();
   }
 
   /** As a phone's back key goes to the app and not to the page, Escape in the page reaches the app's window. */
@@ -440,11 +492,19 @@ export class WebFrameController implements WebViewController {
     });
   }
 
+  private sandbox(): string {
+    return this.javaScriptMode === 'disabled' ? SANDBOX_WITHOUT_SCRIPTS : SANDBOX_WITH_SCRIPTS;
+  }
+
+  private allow(): string {
+    return this.mediaNeedsGesture ? '' : 'autoplay';
+  }
+
   private applySettings(): void {
     const frame = this.frame;
     if (!frame) return;
-    frame.setAttribute('sandbox', this.javaScriptMode === 'disabled' ? SANDBOX_WITHOUT_SCRIPTS : SANDBOX_WITH_SCRIPTS);
-    frame.setAttribute('allow', this.mediaNeedsGesture ? '' : 'autoplay');
+    frame.setAttribute('sandbox', this.sandbox());
+    frame.setAttribute('allow', this.allow());
     frame.style.backgroundColor = this.background;
   }
 }
