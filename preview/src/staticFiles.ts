@@ -164,7 +164,13 @@ export function serveAppFile(req: IncomingMessage, res: ServerResponse, exportDi
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file);
+  if (stat.size === 0) {
+    res.end();
+    return;
+  }
+  // Only the bytes the Content-Length names: a file rewritten meanwhile (a rebuild) must not send
+  // more, or the next answer on the same connection is read from the middle of this one.
+  const stream = fs.createReadStream(file, { start: 0, end: stat.size - 1 });
   stream.on('error', (error) => {
     console.error(`Preview: could not read ${file}: ${error.message}`);
     res.destroy(error);

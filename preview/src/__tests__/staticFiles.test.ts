@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -158,5 +159,34 @@ describe('isNotModified', () => {
     [{ 'if-modified-since': 'yesterday' }, false],
   ])('%p: %p', (headers, notModified) => {
     expect(isNotModified(headers, etag, mtimeMs)).toBe(notModified);
+  });
+});
+
+describe('a file that changes while it is sent', () => {
+  it('sends exactly the bytes its Content-Length names, so the next answer on the connection is intact', async () => {
+    const file = 'assets/big.bin';
+    const original = Buffer.alloc(4 * 1024 * 1024, 'a');
+    fs.writeFileSync(path.join(dir, file), original);
+    // A raw connection: every byte the server sends is seen, also any after the declared length.
+    const raw = await new Promise<Buffer>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(`GET /${file} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      });
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => {
+        // A rebuild writes the file anew while its first bytes are on the way.
+        if (chunks.length === 0) fs.appendFileSync(path.join(dir, file), Buffer.alloc(256 * 1024, 'b'));
+        chunks.push(chunk);
+      });
+      socket.on('end', () => resolve(Buffer.concat(chunks)));
+      socket.on('error', reject);
+    });
+    const split = raw.indexOf('\r\n\r\n');
+    const head = raw.subarray(0, split).toString('latin1');
+    const body = raw.subarray(split + 4);
+    const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+    expect(length).toBe(original.length);
+    expect(body.length).toBe(length);
+    expect(body.equals(original)).toBe(true);
   });
 });
