@@ -6,6 +6,8 @@
 export type AndroidStep =
   /** shouldOverrideUrlLoading: the request goes to JS through the messaging module with a lock; no answer in 250 ms loads anyway. */
   | 'shouldStart'
+  /** WebView.goBack: the back list moves one entry back and keeps the entries ahead of it; asks nothing. */
+  | 'goBack'
   /** WebViewClient.onPageStarted: resets mLastLoadFailed, runs injectedJavaScriptBeforeContentLoaded; sends no event. */
   | 'pageStarted'
   /** doUpdateVisitedHistory: a topLoadingStart with `loading` = progress below 100. */
@@ -43,6 +45,12 @@ export const ANDROID_SEQUENCES = {
   post: {
     steps: ['pageStarted', 'historyUpdate', 'progress', 'pageFinished'],
     source: 'WebViewClient.shouldOverrideUrlLoading is not called for POST requests',
+  },
+  /** A step back (the goBack command, or the page's history.back()): the page before, its entry kept. */
+  backStep: {
+    steps: ['goBack', 'pageStarted', 'historyUpdate', 'progress', 'pageFinished'],
+    source:
+      'RNCWebViewManagerImpl "goBack" command calls WebView.goBack, a history step that shouldOverrideUrlLoading is not asked about; doUpdateVisitedHistory follows the commit, so createWebViewEvent reads canGoForward true (a new page reads false: the entries ahead are dropped)',
   },
   /** A server redirect of a main-frame load: the target is offered like a link. */
   redirect: {

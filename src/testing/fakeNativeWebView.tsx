@@ -64,7 +64,11 @@ export type MockWebView = {
   /** WebView.getUrl(): the last committed URL. */
   url: string | null;
   title: string;
+  /** WebView.canGoBack() and canGoForward(), from the view's back list. */
   canGoBack: boolean;
+  canGoForward: boolean;
+  /** The back list: one entry per committed document; a step back keeps the ones ahead. */
+  entries: string[];
   /** URLs taken by a bare new window (a window opened without an onOpenWindow prop). */
   bareWindows: string[];
   /** The answers the view got to its requests (true: it loads). */
@@ -85,6 +89,8 @@ export type MockWebView = {
   frameNavigation(url: string): boolean;
   /** A new document commits (onPageStarted, then doUpdateVisitedHistory while loading). */
   commit(url: string, title?: string): void;
+  /** The step back a goBack command (or the page's history.back()) makes, loaded to its finish. */
+  historyBack(title?: string): void;
   /** pushState, replaceState, a hash change: doUpdateVisitedHistory with the page complete. */
   sameDocument(url: string): void;
   progress(value: number): void;
@@ -152,6 +158,9 @@ function createRecord(): MockWebView {
   let listeners: Array<{ type: string; listener: Listener }> = [];
   let lastLoadFailed = false;
   let progressValue = 1;
+  let current = -1;
+  /** The entry a history step goes to when its document commits. */
+  let stepTo: number | null = null;
 
   const body = (url: string): WebViewEventBody => ({
     target: id,
@@ -159,8 +168,29 @@ function createRecord(): MockWebView {
     loading: !lastLoadFailed && progressValue !== 1,
     title: web.title,
     canGoBack: web.canGoBack,
-    canGoForward: false,
+    canGoForward: web.canGoForward,
   });
+
+  const commitEntry = (url: string) => {
+    const entries = web.entries;
+    const to = stepTo;
+    stepTo = null;
+    // Another document committing first means a newer navigation replaced the step.
+    if (to !== null && entries[to] === url) current = to;
+    else {
+      // A view whose earlier page was only finished or failed in a test still has it behind.
+      if (entries.length === 0 && web.url !== null) current = entries.push(web.url) - 1;
+      entries.splice(current + 1);
+      entries.push(url);
+      current = entries.length - 1;
+    }
+    web.canGoBack = current > 0;
+    web.canGoForward = current < entries.length - 1;
+  };
+
+  const markStepBack = () => {
+    if (current > 0) stepTo = current - 1;
+  };
 
   // evaluateJavascript answers later: what the scripts post arrives after the step's events.
   const deliver = () => {
@@ -197,6 +227,8 @@ function createRecord(): MockWebView {
     url: null,
     title: '',
     canGoBack: false,
+    canGoForward: false,
+    entries: [],
     bareWindows: [],
     answers: [],
 
@@ -230,11 +262,13 @@ function createRecord(): MockWebView {
         case 'shouldStart':
           web.request(url);
           return;
+        case 'goBack':
+          markStepBack();
+          return;
         case 'pageStarted':
           lastLoadFailed = false;
           progressValue = 0.1;
-          // Each new document is an entry of the view's own back list.
-          if (web.url !== null) web.canGoBack = true;
+          commitEntry(url);
           web.url = url;
           newDocument(url);
           run(web.props.injectedJavaScriptBeforeContentLoaded);
@@ -260,6 +294,14 @@ function createRecord(): MockWebView {
         case 'renderProcessGone':
           web.renderProcessGone(true);
           return;
+      }
+    },
+    historyBack(title = '') {
+      const to = web.entries[current - 1];
+      if (to === undefined) throw new Error('Nothing to go back to');
+      for (const kind of ANDROID_SEQUENCES.backStep.steps) {
+        if (kind === 'historyUpdate') web.title = title;
+        web.step(kind, to);
       }
     },
     play(name, url) {
@@ -381,7 +423,10 @@ const mockOf = (ref: Instance | null) => ref?.mock;
 export const FakeCommands = {
   goBack: (ref: Instance | null) => {
     const web = mockOf(ref);
-    if (web) web.goBacks += 1;
+    if (!web) return;
+    web.goBacks += 1;
+    // The step commits later; the test plays its events.
+    web.step('goBack', web.url ?? '');
   },
   goForward: () => undefined,
   reload: (ref: Instance | null) => {

@@ -21,13 +21,19 @@ export type ChannelMessage = {
   origin: string;
 };
 
+/** What the web view says of a page start beyond its URL. */
+export type PageStart = {
+  /** The web view walked its own history (back, forward) to this page; no new entry was made. */
+  traversal: boolean;
+};
+
 /**
  * The host's callbacks. The request hook must answer at once; a pending answer makes the
  * adapter prevent the navigation now and load the URL itself if the answer is navigate.
  */
 export type NavigationDelegate = {
   onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
-  onPageStarted(url: string): void;
+  onPageStarted(url: string, start?: PageStart): void;
   onPageFinished(url: string): void;
   /** The page's own document failed to load (never a sub-resource). */
   onWebResourceError(error: WebResourceError): void;

@@ -1,7 +1,7 @@
 import { Pages } from '../../../features/common/data/pages';
 import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
-import type { WebViewController } from '../../platform/webView/types';
+import type { PageStart, WebViewController } from '../../platform/webView/types';
 import type { LoadingNotifier } from '../../state/loadingProvider';
 import type { NavigationNotifier } from '../../state/navigationProvider';
 import { appbarModel, type AppbarModel } from '../appbarModel';
@@ -45,10 +45,11 @@ export function injectJavascriptLogout(host: PageEventHost, controller: WebViewC
   host.start('Logout script', controller.runJavaScript(LOGOUT_SCRIPT));
 }
 
-export function onPageStarted(host: PageEventHost, url: string): void {
+export function onPageStarted(host: PageEventHost, url: string, start?: PageStart): void {
   const history = host.urlHistory;
-  // A step back (the web view's own, or the browser's) ends on the entry before the last: pop it.
-  if (history.length >= 2 && history[history.length - 2] === url) history.pop();
+  // The web view stepped back on its own (the back key): the host's history follows it, or
+  // the app bar's back would lead forward again. A link to that page is a new entry.
+  if (start?.traversal === true && history.length >= 2 && history[history.length - 2] === url) history.pop();
   else if (history[history.length - 1] !== url) history.push(url);
   armWatchdog(host);
 }

@@ -11,6 +11,7 @@ import { classifyScheme, schemeOf, WebScheme } from '../../platform/urlLauncher/
 import {
   NavigationDecision,
   type ChannelMessage,
+  type PageStart,
   type WebResourceError,
   type WebViewController,
 } from '../../platform/webView/types';
@@ -86,7 +87,7 @@ export class WidgetWebViewState extends ChangeNotifier {
       'Web view delegate',
       controller.setNavigationDelegate({
         onNavigationRequest: (request) => this.onNavigationRequest(request.url, request.isMainFrame),
-        onPageStarted: (u) => this.guard(() => this.onPageStarted(u)),
+        onPageStarted: (u, start) => this.guard(() => this.onPageStarted(u, start)),
         onPageRequested: () => this.guard(() => onPageRequested(this)),
         onPageRequestEnded: () => this.guard(() => onPageRequestEnded(this)),
         onPageFinished: (u) => this.guard(() => this.onPageFinished(u)),
@@ -188,8 +189,8 @@ export class WidgetWebViewState extends ChangeNotifier {
     return sendFBMToken(controller, accountUrl, this.services);
   }
 
-  onPageStarted(url: string): void {
-    onPageStarted(this, url);
+  onPageStarted(url: string, start?: PageStart): void {
+    onPageStarted(this, url, start);
   }
 
   onPageFinished(url: string): Promise<void> {

@@ -89,14 +89,27 @@ describe('same-document changes', () => {
 
 describe('the host\'s own history', () => {
   it('a step back of the web view pops the history, so the app bar\'s back does not go forward again', async () => {
-    const { web } = await onHome();
+    const { app, web } = await onHome();
     await followLink(web, `${STORE}product/category&path=20&mobile=1`);
     await followLink(web, PRODUCT, 'Tote');
     // The system back: the web view steps back itself, and reports the page it lands on.
-    act(() => web.commit(`${STORE}product/category&path=20&mobile=1`, 'Bags'));
-    await pageFinished(web, `${STORE}product/category&path=20&mobile=1`, 'Bags');
+    act(() => void expect(app.services.backHandler.press()).toBe(true));
+    act(() => web.historyBack('Bags'));
+    await act(async () => undefined);
+    expect(web.canGoForward).toBe(true);
     fireEvent.press(screen.getByTestId('appbar-back'));
     expect(web.loads.at(-1)).toBe(endpoints.home);
+  });
+
+  it('A, B and A again by a link (a breadcrumb): a back button that leads to B', async () => {
+    const { web } = await onHome();
+    const category = `${STORE}product/category&path=20&mobile=1`;
+    await followLink(web, category, 'Bags');
+    await followLink(web, PRODUCT, 'Tote');
+    await followLink(web, category, 'Bags');
+    expect(web.canGoForward).toBe(false);
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(web.loads.at(-1)).toBe(PRODUCT);
   });
 });
 
@@ -254,7 +267,7 @@ describe('zoom', () => {
 describe('every Android sequence of the fake, played on a tab page', () => {
   type Outcome = { errorView: boolean; overlay: boolean; lastLoad?: string; lastInjected?: string; history?: readonly string[] };
   const LOGIN = `${STORE}account/login`;
-  const rows: ReadonlyArray<readonly [AndroidSequenceName, string, 'app' | 'tap' | 'none', Outcome]> = [
+  const rows: ReadonlyArray<readonly [AndroidSequenceName, string, 'app' | 'tap' | 'link' | 'none', Outcome]> = [
     ['ownLoad', PRODUCT, 'app', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT] }],
     ['pageNavigation', PRODUCT, 'tap', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT] }],
     ['post', `${STORE}checkout/cart/edit&mobile=1`, 'none', { errorView: false, overlay: false }],
@@ -264,11 +277,13 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['noAnswer', PRODUCT, 'tap', { errorView: true, overlay: false }],
     ['subFrameNavigation', 'market://details?id=com.ads.game', 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['newWindow', PRODUCT, 'tap', { errorView: false, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
+    ['backStep', endpoints.home, 'link', { errorView: false, overlay: false, history: [endpoints.home] }],
   ];
 
   it.each(rows)('%s (%s)', async (name, url, before, outcome) => {
     const { app, web } = await onHome();
     if (before === 'app') await act(() => app.navigation.webViewController.loadRequest(PRODUCT));
+    if (before === 'link') await followLink(web, PRODUCT, 'Tote');
     if (before === 'tap') {
       act(() => web.tap());
       if (ANDROID_SEQUENCES[name].steps[0] !== 'shouldStart' && name !== 'newWindow') acted(() => web.request(url));

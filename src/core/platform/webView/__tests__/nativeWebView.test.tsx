@@ -211,7 +211,7 @@ describe('page events as Android sends them', () => {
     act(() => web().commit(A));
     act(() => web().finish(A, 'Home'));
     act(() => web().finish(A, 'Home'));
-    expect(d.onPageStarted.mock.calls).toEqual([[A]]);
+    expect(d.onPageStarted.mock.calls).toEqual([[A, { traversal: false }]]);
     expect(d.onPageFinished.mock.calls).toEqual([[A]]);
     expect(await controller.getTitle()).toBe('Home');
   });
@@ -249,7 +249,7 @@ describe('page events as Android sends them', () => {
   it('a same-document change (pushState, hash) is no page start; the URL is kept', async () => {
     const { controller, web, d } = await opened();
     act(() => web().sameDocument(`${A}#reviews`));
-    expect(d.onPageStarted.mock.calls).toEqual([[A]]);
+    expect(d.onPageStarted.mock.calls).toEqual([[A, { traversal: false }]]);
     expect(await controller.currentUrl()).toBe(`${A}#reviews`);
   });
 
@@ -258,8 +258,38 @@ describe('page events as Android sends them', () => {
     act(() => web().sameDocument(`${A}#reviews`));
     act(() => web().finish(`${A}#reviews`));
     act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
-    expect(d.onPageStarted.mock.calls).toEqual([[A]]);
+    expect(d.onPageStarted.mock.calls).toEqual([[A, { traversal: false }]]);
     expect(d.onPageFinished.mock.calls).toEqual([[A]]);
+  });
+
+  it.each([
+    ['a step back of the back key', 'key', true],
+    ['a step back of the page (history.back())', 'page', true],
+    ['a link to the page before', 'link', false],
+  ])('%s starts a page that is a history traversal: %s', async (_name, how, traversal) => {
+    const { controller, web, d } = await opened();
+    acted(() => web().follow(B, 'Tote'));
+    act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
+    d.onPageStarted.mockClear();
+    if (how === 'link') acted(() => web().follow(A, 'Home'));
+    else {
+      if (how === 'key') await act(() => controller.goBack());
+      act(() => web().historyBack('Home'));
+    }
+    expect(d.onPageStarted.mock.calls).toEqual([[A, { traversal }]]);
+    // Ahead of the page the step back landed on, the entry it left is kept.
+    expect(web().canGoForward).toBe(traversal);
+    expect(web().goBacks).toBe(how === 'key' ? 1 : 0);
+  });
+
+  it('a new page after a step back drops the entries ahead: no traversal', async () => {
+    const { web, d } = await opened();
+    acted(() => web().follow(B));
+    act(() => web().historyBack());
+    d.onPageStarted.mockClear();
+    acted(() => web().follow(B));
+    expect(d.onPageStarted.mock.calls).toEqual([[B, { traversal: false }]]);
+    expect(web().entries).toEqual([A, B]);
   });
 
   it('a load that ends without a new page (a download) ends the request', async () => {

@@ -28,8 +28,8 @@ export type WebViewSettings = {
 export type PageState = { url: string | null; title: string | null; canGoBack: boolean };
 
 /** The fields of the library's events the controller reads. */
-export type HistoryEvent = { url: string; loading: boolean; title?: string; canGoBack?: boolean };
-export type FinishEvent = { url: string; title?: string; canGoBack?: boolean };
+export type HistoryEvent = { url: string; loading: boolean; title?: string; canGoBack?: boolean; canGoForward?: boolean };
+export type FinishEvent = { url: string; title?: string; canGoBack?: boolean; canGoForward?: boolean };
 export type ErrorEvent = { url?: string; description?: string; code?: number };
 
 export type NativeControllerOptions = {
@@ -318,16 +318,20 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   handleHistoryUpdate(event: HistoryEvent): void {
     this.page = { url: event.url, title: event.title || null, canGoBack: event.canGoBack ?? this.page.canGoBack };
     const newDocument = event.loading && (this.requested !== null || this.documentFinished);
-    if (newDocument) this.startDocument(event.url);
+    if (newDocument) this.startDocument(event.url, event.canGoForward);
   }
 
-  private startDocument(url: string): void {
+  /**
+   * The history update comes after the commit: a new page has dropped the entries ahead of it,
+   * a step back (the back key, or the page's history.back()) keeps them.
+   */
+  private startDocument(url: string, canGoForward: boolean | undefined): void {
     this.cancelFinishing();
     this.requested = null;
     this.lastLoadFailed = false;
     this.documentFinished = false;
     this.loadedSeen = false;
-    this.delegate?.onPageStarted(url);
+    this.delegate?.onPageStarted(url, { traversal: canGoForward === true });
   }
 
   handleProgress(progress: number): void {
@@ -351,7 +355,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
       // A load we know of whose commit read as same-document still ends here; a finish for a
       // same-document change (should a WebView send one) is no new page.
       if (this.requested === null || this.lastLoadFailed) return;
-      this.startDocument(url);
+      this.startDocument(url, event.canGoForward);
     }
     if (this.loadedSeen) {
       this.finish(url);

@@ -79,15 +79,46 @@ describe('page history and the back button', () => {
 
 describe('history on page starts', () => {
   it.each([
-    ['a new page is added', ['a', 'b'], 'c', ['a', 'b', 'c']],
-    ['the same page again is not', ['a', 'b'], 'b', ['a', 'b']],
-    ['a step back to the page before pops the last', ['a', 'b', 'c'], 'b', ['a', 'b']],
-    ['the first page of all', [], 'a', ['a']],
-  ])('%s', (_name, before, url, after) => {
-    const { state, start } = host();
-    for (const u of before) start(u);
-    start(url);
+    ['a new page is added', ['a', 'b'], 'c', undefined, ['a', 'b', 'c']],
+    ['the same page again is not', ['a', 'b'], 'b', undefined, ['a', 'b']],
+    ['a link to the page before is a new entry', ['a', 'b', 'c'], 'b', { traversal: false }, ['a', 'b', 'c', 'b']],
+    ['a link to the page before, from a web view that says nothing of it, too', ['a', 'b', 'c'], 'b', undefined, ['a', 'b', 'c', 'b']],
+    ['a step back of the web view to the page before pops the last', ['a', 'b', 'c'], 'b', { traversal: true }, ['a', 'b']],
+    ['a step back to a page the history does not end on is added', ['a'], 'b', { traversal: true }, ['a', 'b']],
+    ['a step to the page shown adds nothing', ['a', 'b'], 'b', { traversal: true }, ['a', 'b']],
+    ['the first page of all', [], 'a', undefined, ['a']],
+  ])('%s', (_name, before, url, details, after) => {
+    const { state, controller } = host();
+    for (const u of before) controller.delegate?.onPageStarted(u);
+    controller.delegate?.onPageStarted(url, details);
     expect(state.urlHistory).toEqual(after);
+  });
+
+  it('A, B and A again by a link: three entries and a back button that leads to B', async () => {
+    const { state, controller, start, finish } = host();
+    const [a, b] = [`${STORE}product/category&path=20`, `${STORE}product/product&product_id=42`];
+    for (const url of [a, b, a]) {
+      start(url);
+      await finish(url);
+    }
+    expect(state.urlHistory).toEqual([a, b, a]);
+    expect(state.appbar?.leading).toMatchObject({ kind: 'back' });
+    state.appbar?.leading?.onPress();
+    expect(controller.loads.at(-1)).toBe(b);
+  });
+
+  it('a step back of the web view, then the app bar\'s back: further back, not forward', async () => {
+    const { state, controller, start, finish } = host();
+    const [a, b, c] = [`${STORE}common/home`, `${STORE}product/category&path=20`, `${STORE}product/product&product_id=42`];
+    for (const url of [a, b, c]) {
+      start(url);
+      await finish(url);
+    }
+    controller.delegate?.onPageStarted(b, { traversal: true });
+    await finish(b);
+    expect(state.urlHistory).toEqual([a, b]);
+    state.appbar?.leading?.onPress();
+    expect(controller.loads.at(-1)).toBe(a);
   });
 });
 
