@@ -21,7 +21,14 @@ const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-downloads';
 /** The controllers whose frames are on screen: the bridge host looks a page's frame up here. */
 export const attached = new Set<WebFrameController>();
 
-type NavigationWindow = Window & { navigation?: { canGoBack: boolean; back(): unknown } };
+type NavigationWindow = Window & {
+  navigation?: { canGoBack: boolean; back(): unknown; activation?: { navigationType: string } | null };
+};
+
+/** A document the frame's history walked to (back, forward; ours or the browser's), not a new page. */
+function reachedByTraversal(window: Window): boolean {
+  return (window as NavigationWindow).navigation?.activation?.navigationType === 'traverse';
+}
 
 function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -141,7 +148,8 @@ export class WebFrameController implements WebViewController {
     this.loadIssued = true;
     if (kind === 'page') {
       const storeUrl = this.mapping.toStore(startUrl);
-      this.emit((d) => d.onPageStarted(storeUrl));
+      const start = { traversal: reachedByTraversal(window) };
+      this.emit((d) => d.onPageStarted(storeUrl, start));
     }
     this.forwardEscape(window);
     return {
