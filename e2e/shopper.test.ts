@@ -105,6 +105,26 @@ describe('a shopper in the preview', () => {
     await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
   });
 
+  it("after the preview's Back control, the app bar's back goes further back, not forward again", async () => {
+    await toProductFromCategory();
+    await testId(page, 'preview-back').click();
+    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+    await testId(page, 'appbar-back').click();
+    await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path') && mobile(u)));
+  });
+
+  it("keeps a page reached again by a link: the app bar's back leads to the page in between", async () => {
+    await toProductFromCategory();
+    const product = await topWebView(page);
+    const productId = new URL(product.url()).searchParams.get('product_id');
+    await product.click('a[href*="category_id="]');
+    const category = await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('category_id')));
+    await category.click(`a.name[href*="product_id=${productId}"]`);
+    await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === productId));
+    await testId(page, 'appbar-back').click();
+    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('category_id')));
+  });
+
   it('opens the cart screen from the cart button, and its close button returns', async () => {
     await waitForPage(page, onRoute('common/home'));
     await openShopCategory();
