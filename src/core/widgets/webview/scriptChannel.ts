@@ -7,7 +7,7 @@ import type { Log } from '../../platform/log/types';
 import type { ChannelMessage } from '../../platform/webView/types';
 import type { LoadingNotifier } from '../../state/loadingProvider';
 import type { NavigationNotifier } from '../../state/navigationProvider';
-import { isWebUrl, tryParseUri } from '../../url/uri';
+import { storeOriginCheck } from '../../url/storeOrigin';
 import { urlForLog } from '../../url/urlForLog';
 
 /** After "logout", the latest the Home tab is shown when the store's logout page never finishes. */
@@ -23,19 +23,7 @@ export type ChannelHost = {
   start(what: string, work: Promise<unknown>): void;
 };
 
-/** The store's own port as a URL writes it ("" for the scheme's default). */
-function storePort(): string {
-  return tryParseUri(baseUrl())?.port ?? '';
-}
 
-/**
- * Only the store's own pages may start or end a sign-in: http or https, a store host name and
- * the store's port. Any other frame's messages are dropped.
- */
-export function isStoreOrigin(origin: string, storeHosts: readonly string[], port: string = storePort()): boolean {
-  const uri = tryParseUri(origin);
-  return uri !== undefined && isWebUrl(uri) && uri.port === port && storeHosts.some((h) => h.toLowerCase() === uri.host);
-}
 
 // Hosts whose logout is under way, so that a repeated message arms nothing more.
 const pendingLogouts = new WeakSet<ChannelHost>();
@@ -73,7 +61,8 @@ function showHomeAfterLogout(host: ChannelHost, navigation: NavigationNotifier):
 export function onChannelMessage(host: ChannelHost, { message, origin }: ChannelMessage, storeHosts: readonly string[], log: Log): void {
   // Only a text is a message: an array or an object that prints as one is not.
   if (typeof message !== 'string' || message === '') return;
-  if (!isStoreOrigin(origin, storeHosts)) {
+  // Only the store's own pages may start or end a sign-in; any other frame's messages are dropped.
+  if (!storeOriginCheck(baseUrl(), storeHosts)(origin)) {
     log(`Script channel message from ${urlForLog(String(origin))} ignored`);
     return;
   }

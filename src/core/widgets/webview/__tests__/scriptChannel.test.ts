@@ -100,6 +100,8 @@ describe('the script channel', () => {
     'data://www.merlo.test',
     'https://www.merlo.test:8443',
     'http://www.merlo.test:8080',
+    // Plain http on the https store's host connects elsewhere (port 80): another origin.
+    'http://www.merlo.test',
   ])(
     'ignores messages from %s, another site than the store',
     (origin) => {
