@@ -31,6 +31,20 @@ async function clickInFrame(selector: string): Promise<void> {
   await (await harness.frame()).click(selector);
 }
 
+/** Puts a `target=_blank` link to `href` first into the store page and clicks it. */
+async function clickNewWindowLink(href: string): Promise<void> {
+  const frame = await harness.frame();
+  await frame.evaluate((url) => {
+    const a = document.createElement('a');
+    a.href = url;
+    a.target = '_blank';
+    a.id = 'new-window-link';
+    a.textContent = 'new window';
+    document.body.prepend(a);
+  }, href);
+  await frame.click('#new-window-link');
+}
+
 describe('loads', () => {
   it('loads a store URL: started, then finished, with the store URL and the title; no request for it', async () => {
     const events = await harness.load(HOME);
@@ -165,16 +179,7 @@ describe('navigation requests', () => {
 
   it('puts target=_blank and window.open through the request hook, and opens them in the frame', async () => {
     await harness.load(HOME);
-    const frame = await harness.frame();
-    await frame.evaluate((url) => {
-      const a = document.createElement('a');
-      a.href = url;
-      a.target = '_blank';
-      a.id = 'blank-link';
-      a.textContent = 'new window';
-      document.body.prepend(a);
-    }, PRODUCT_1.replace(APP_STORE_BASE_URL, `${previewOrigin()}/`));
-    await frame.click('#blank-link');
+    await clickNewWindowLink(PRODUCT_1.replace(APP_STORE_BASE_URL, `${previewOrigin()}/`));
     let events = await harness.waitFor({ type: 'finished', url: 'product_id=1' });
     assert.deepEqual(ofType(events, 'request'), [{ type: 'request', url: PRODUCT_1, isMainFrame: true }]);
     assert.equal(context.pages().length, 1);
@@ -281,16 +286,7 @@ describe('what the phone never asks about', () => {
           return null;
         };
       });
-      const frame = await harness.frame();
-      await frame.evaluate((href) => {
-        const a = document.createElement('a');
-        a.href = href;
-        a.id = 'other-scheme';
-        a.target = '_blank';
-        a.textContent = 'call';
-        document.body.prepend(a);
-      }, url);
-      await frame.click('#other-scheme');
+      await clickNewWindowLink(url);
       await harness.waitFor({ type: 'request', url });
       await page.waitForFunction(() => (window as unknown as { opened: unknown[] }).opened.length > 0);
       assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened[0]?.[0]), url);
