@@ -66,7 +66,3 @@ const DRAWINGS: Readonly<Record<string, string>> = {
 export function productImage(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(DRAWINGS, name) ? DRAWINGS[name] : undefined;
 }
-
-export function imageNames(): string[] {
-  return Object.keys(DRAWINGS);
-}

@@ -53,8 +53,3 @@ export function pageStarted(web: MockWebView, url: string) {
 export async function pageFinished(web: MockWebView, url: string, title = '') {
   await act(async () => web.finish(url, title));
 }
-
-/** The web view shows this URL now, without a new page (what a same-document change reports). */
-export function pageShows(web: MockWebView, url: string) {
-  act(() => web.sameDocument(url));
-}

@@ -1,4 +1,5 @@
 import { buildConfig } from './buildConfig';
+import { ENDPOINT_ROUTES, MOBILE_PARAM } from './storeRoutes';
 
 /** The store base URL: absolute, ending in "/". */
 export function baseUrl(): string {
@@ -8,7 +9,7 @@ export function baseUrl(): string {
 /** The one place where the store URLs of the tabs and the cart are spelled. */
 export class AppEndpoints {
   readonly routePrefix = 'index.php?route=';
-  readonly mobileKey = 'mobile';
+  readonly mobileKey = MOBILE_PARAM.name;
   private cache = new Map<string, string>();
 
   private lazy(field: string, make: () => string): string {
@@ -25,30 +26,30 @@ export class AppEndpoints {
   }
 
   get mobileQuery(): string {
-    return this.lazy('mobileQuery', () => `${this.mobileKey}=1`);
+    return this.lazy('mobileQuery', () => `${this.mobileKey}=${MOBILE_PARAM.value}`);
   }
 
   get home(): string {
-    return this.endpoint('home', 'common/home&');
+    return this.endpoint('home', `${ENDPOINT_ROUTES.home}&`);
   }
 
   get promotion(): string {
-    return this.endpoint('promotion', 'product/special&');
+    return this.endpoint('promotion', `${ENDPOINT_ROUTES.promotion}&`);
   }
 
   get shop(): string {
-    return this.endpoint('shop', 'product/category&');
+    return this.endpoint('shop', `${ENDPOINT_ROUTES.shop}&`);
   }
 
   get account(): string {
-    return this.endpoint('account', 'account/account&');
+    return this.endpoint('account', `${ENDPOINT_ROUTES.account}&`);
   }
 
   get coupon(): string {
-    return this.endpoint('coupon', 'account/shop_coupon&');
+    return this.endpoint('coupon', `${ENDPOINT_ROUTES.coupon}&`);
   }
 
   get cart(): string {
-    return this.endpoint('cart', 'checkout/cart&');
+    return this.endpoint('cart', `${ENDPOINT_ROUTES.cart}&`);
   }
 }

@@ -1,7 +1,8 @@
 import { AppEndpoints } from './appEndpoints';
 
-export const ROOT_ROUTE = '/';
-export const CART_ROUTE = '/cart';
+/** The navigator's screen names, not store routes: the tab shell and the cart screen above it. */
+export const ROOT_SCREEN = '/';
+export const CART_SCREEN = '/cart';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
 
@@ -39,10 +40,10 @@ export class AppRouter {
   readonly endpoints = new AppEndpoints();
 
   generateRoute(settings: RouteSettings): RouteSpec {
-    if (settings.name === ROOT_ROUTE) {
+    if (settings.name === ROOT_SCREEN) {
       return { screen: 'base', transition: Transition.fade, settings, arguments: settings.arguments ?? {} };
     }
-    if (settings.name === CART_ROUTE) {
+    if (settings.name === CART_SCREEN) {
       return { screen: 'cart', transition: Transition.fade, settings, url: this.endpoints.cart };
     }
     return { screen: 'base', transition: Transition.standard, settings, arguments: undefined };
@@ -50,15 +51,15 @@ export class AppRouter {
 
   /** Back to a fresh root screen, unless `context` already is on it. */
   static loadBase(context: RouteContext, callback: () => void): void {
-    if (context.routeName === ROOT_ROUTE) return;
-    context.navigator.resetTo({ name: ROOT_ROUTE });
+    if (context.routeName === ROOT_SCREEN) return;
+    context.navigator.resetTo({ name: ROOT_SCREEN });
     callback();
   }
 
   /** Opens the cart screen above the current one, unless `context` already is on it. */
   static loadCart(context: RouteContext, callback?: () => void): void {
-    if (context.routeName === CART_ROUTE) return;
-    context.navigator.push({ name: CART_ROUTE });
+    if (context.routeName === CART_SCREEN) return;
+    context.navigator.push({ name: CART_SCREEN });
     callback?.();
   }
 }

@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { EnvironmentReader } from '../../platform/environment/types';
+import { componentEncode } from '../../url/formEncode';
 
 /** What differs between the Google and the Facebook hand-over. */
 export type SignedLoginFlow = {
@@ -96,28 +97,6 @@ export function utf8Bytes(text: string): Uint8Array {
 }
 
 const HEX = '0123456789abcdef';
-const UPPER_HEX = '0123456789ABCDEF';
-
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    (byte >= 0x30 && byte <= 0x39) ||
-    byte === 0x2d ||
-    byte === 0x2e ||
-    byte === 0x5f ||
-    byte === 0x7e
-  );
-}
-
-// encodeURIComponent leaves !'()* alone and throws on a lone surrogate; the store wants neither.
-export function percentEncode(text: string): string {
-  let out = '';
-  for (const byte of utf8Bytes(text)) {
-    out += isUnreserved(byte) ? String.fromCharCode(byte) : '%' + UPPER_HEX.charAt(byte >> 4) + UPPER_HEX.charAt(byte & 15);
-  }
-  return out;
-}
 
 function toHex(bytes: Uint8Array): string {
   let out = '';
@@ -149,10 +128,10 @@ export function buildSignedLoginUrl(flow: SignedLoginFlow, values: SignedLoginVa
     '&timestamp=' +
     timestamp +
     '&email=' +
-    percentEncode(email ?? '') +
+    componentEncode(email ?? '') +
     flow.firstNameParam +
-    percentEncode(values.firstName ?? '') +
+    componentEncode(values.firstName ?? '') +
     flow.lastNameParam +
-    percentEncode(values.lastName ?? '')
+    componentEncode(values.lastName ?? '')
   );
 }

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo, type ComponentType } from 'react';
-import { FADE_DURATION_MS, ROOT_ROUTE, CART_ROUTE, Transition, type AppRouter, type RouteArguments } from '../../config/appRouter';
+import { FADE_DURATION_MS, ROOT_SCREEN, CART_SCREEN, Transition, type AppRouter, type RouteArguments } from '../../config/appRouter';
 import { OTHER_ROUTE, routeNameOf, type RouteParams } from './routeContext';
 
 export type ScreenComponents = {
@@ -47,9 +47,9 @@ export function AppNavigator({ router, navigatorKey, screens }: Props) {
 
   return (
     <NavigationContainer ref={navigatorKey} documentTitle={{ enabled: false }}>
-      <Stack.Navigator initialRouteName={ROOT_ROUTE} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={ROOT_ROUTE} component={RouteScreen} options={optionsFor(transitionOf(ROOT_ROUTE))} />
-        <Stack.Screen name={CART_ROUTE} component={RouteScreen} options={optionsFor(transitionOf(CART_ROUTE))} />
+      <Stack.Navigator initialRouteName={ROOT_SCREEN} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={ROOT_SCREEN} component={RouteScreen} options={optionsFor(transitionOf(ROOT_SCREEN))} />
+        <Stack.Screen name={CART_SCREEN} component={RouteScreen} options={optionsFor(transitionOf(CART_SCREEN))} />
         <Stack.Screen name={OTHER_ROUTE} component={RouteScreen} options={optionsFor(Transition.standard)} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,5 +1,5 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { CART_ROUTE, ROOT_ROUTE, type RouteContext, type RouteNavigator, type RouteSettings } from '../../config/appRouter';
+import { CART_SCREEN, ROOT_SCREEN, type RouteContext, type RouteNavigator, type RouteSettings } from '../../config/appRouter';
 
 /** The screen name under which routes of any other name are shown. */
 export const OTHER_ROUTE = '~route';
@@ -8,7 +8,7 @@ export type RouteParams = { name?: string; arguments?: Record<string, unknown> }
 
 /** Registered screen and params for a route name; unknown names keep their name in the params. */
 export function screenFor(settings: RouteSettings): { screen: string; params: RouteParams } {
-  if (settings.name === ROOT_ROUTE || settings.name === CART_ROUTE) {
+  if (settings.name === ROOT_SCREEN || settings.name === CART_SCREEN) {
     return { screen: settings.name, params: settings.arguments ? { arguments: { ...settings.arguments } } : undefined };
   }
   return { screen: OTHER_ROUTE, params: { name: settings.name } };

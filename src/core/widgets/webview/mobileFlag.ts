@@ -1,7 +1,6 @@
+import { matches, MOBILE_MARKER, MOBILE_PARAM } from '../../config/storeRoutes';
 import { formEncodeBytes } from '../../url/formEncode';
 import { formDecode, formDecodeBytes, isWebUrl, tryParseUri, queryPieces, withQuery, type ParsedUri } from '../../url/uri';
-
-export const MOBILE_MARKER = 'mobile';
 
 const EMPTY = new Uint8Array(0);
 
@@ -12,25 +11,19 @@ function isStoreHost(uri: ParsedUri, storeHosts: readonly string[]): boolean {
   return isWebUrl(uri) && storeHosts.some((h) => h.toLowerCase() === uri.host);
 }
 
-/** Whether the URL is a page of the store: http or https, on one of its host names (any letter case). */
-export function isStoreUrl(url: string, storeHosts: readonly string[]): boolean {
-  const uri = tryParseUri(url);
-  return uri !== undefined && isStoreHost(uri, storeHosts);
-}
-
 /**
  * The store URL with "mobile=1" added to its query, or undefined when it needs none: it already
  * mentions "mobile" anywhere, or it is not a store page. Never throws.
  */
 export function withMobileFlag(url: string, storeHosts: readonly string[]): string | undefined {
-  if (url.includes(MOBILE_MARKER)) return undefined;
+  if (matches(MOBILE_MARKER, url)) return undefined;
   const uri = tryParseUri(url);
   return uri === undefined ? undefined : flagParsed(url, uri, storeHosts)?.url;
 }
 
 /** `withMobileFlag` of a URL already parsed, with the flagged URL parsed too. */
 export function flagParsed(url: string, uri: ParsedUri, storeHosts: readonly string[]): FlaggedUrl | undefined {
-  if (url.includes(MOBILE_MARKER) || !isStoreHost(uri, storeHosts)) return undefined;
+  if (matches(MOBILE_MARKER, url) || !isStoreHost(uri, storeHosts)) return undefined;
   // Decoded names in first-seen order, the last value winning; bytes are kept so that a value
   // that is no valid UTF-8 reaches the store as it was.
   const params = new Map<string, { name: Uint8Array; value: Uint8Array }>();
@@ -40,7 +33,7 @@ export function flagParsed(url: string, uri: ParsedUri, storeHosts: readonly str
   const pieces = [...params.values()].map(({ name, value }) =>
     value.length === 0 ? formEncodeBytes(name) : `${formEncodeBytes(name)}=${formEncodeBytes(value)}`,
   );
-  pieces.push(`${MOBILE_MARKER}=1`);
+  pieces.push(`${MOBILE_PARAM.name}=${MOBILE_PARAM.value}`);
   // The store writes routes with "/", and so does the app, wherever the encoder put "%2F".
   const flagged = withQuery(uri, pieces.join('&')).replace(/%2F/g, '/');
   // Written by the parser's own writer, it parses at the cost of a few pattern tests.

@@ -1,6 +1,17 @@
 import { AppEndpoints, baseUrl } from '../../config/appEndpoints';
 import { AppRouter, type RouteContext } from '../../config/appRouter';
 import type { BuildConfig } from '../../config/buildConfig';
+import {
+  ACCOUNT_PAGE,
+  DEVICE_PARAMS,
+  HOME_MARKER,
+  HOME_PAGE,
+  matches,
+  ORDER_PAGE,
+  ORDER_ROUTE,
+  STORE_CART_ROUTES,
+  SUCCESS_PAGE,
+} from '../../config/storeRoutes';
 import { errorText } from '../../errors';
 import type { Log } from '../../platform/log/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
@@ -15,12 +26,6 @@ import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
 const { navigate, prevent } = NavigationDecision;
 
-export const CART_ROUTES = ['buy/cart', 'buy/checkout', 'checkout/cart', 'checkout/checkout'];
-export const ORDER_ROUTE = 'account/order';
-export const HOME_ROUTE = 'common/home';
-export const SUCCESS_ROUTE = 'checkout/success';
-export const ACCOUNT_ROUTE = 'account/account';
-export const DEVICE_PARAMS = ['device_id', 'old_device_id'];
 export const ORDER_HANDOVER_DELAY_MS = 1200;
 export const ORDER_LOAD_DELAY_MS = 1000;
 
@@ -113,13 +118,13 @@ function routeRules(host: PolicyHost, deps: PolicyDeps, uri: ParsedUri): Navigat
   const route = params.get('route');
   if (route === undefined) return navigate;
 
-  if (route.includes(ACCOUNT_ROUTE) && !DEVICE_PARAMS.some((p) => params.has(p))) {
+  if (matches(ACCOUNT_PAGE, route) && !DEVICE_PARAMS.some((p) => params.has(p))) {
     host.start('Device registration', host.sendFBMToken(host.webViewController, new AppEndpoints().account));
   }
 
   const context = host.context;
-  const wantsCart = CART_ROUTES.some((r) => route.includes(r));
-  const isCartHost = CART_ROUTES.some((r) => host.config.url.includes(r));
+  const wantsCart = matches(STORE_CART_ROUTES, route);
+  const isCartHost = matches(STORE_CART_ROUTES, host.config.url);
   if (wantsCart && !isCartHost && host.isMounted && context) {
     AppRouter.loadCart(context, () => cartCallback(host, deps.log));
     return prevent;
@@ -127,16 +132,16 @@ function routeRules(host: PolicyHost, deps: PolicyDeps, uri: ParsedUri): Navigat
 
   if (host.config.isCartPage && host.isMounted && context) {
     const navigation = host.navigation;
-    if (route === ORDER_ROUTE) {
+    if (matches(ORDER_PAGE, route)) {
       AppRouter.loadBase(context, () => undefined);
       if (navigation) setTimeout(() => orderHandOver(navigation, deps.log), ORDER_HANDOVER_DELAY_MS);
       return navigate;
     }
-    if (route === HOME_ROUTE) {
+    if (matches(HOME_PAGE, route)) {
       AppRouter.loadBase(context, () => undefined);
       return navigate;
     }
-    if (route.includes(SUCCESS_ROUTE)) {
+    if (matches(SUCCESS_PAGE, route)) {
       host.appbar = null;
       navigation?.updateHomeSafeArea(false);
       host.rebuild();
@@ -152,7 +157,7 @@ function cartCallback(host: PolicyHost, log: Log): void {
     const current = await host.webViewController.currentUrl();
     if (!current) return;
     host.navigation?.reloadNavbar(current);
-    host.navigation?.updateHomeSafeArea(!current.includes(HOME_ROUTE));
+    host.navigation?.updateHomeSafeArea(!matches(HOME_MARKER, current));
   };
   run().catch((error: unknown) => log(`Bars not updated: ${errorText(error)}`));
 }
@@ -169,7 +174,7 @@ function orderHandOver(navigation: NavigationNotifier, log: Log): void {
   setTimeout(() => {
     try {
       navigation.webViewController
-        .loadRequest(`${baseUrl()}index.php?route=${ORDER_ROUTE}`)
+        .loadRequest(baseUrl() + new AppEndpoints().routePrefix + ORDER_ROUTE)
         .catch((error: unknown) => log(`Order history not loaded: ${errorText(error)}`));
     } catch (error) {
       log(`Order history not loaded: ${errorText(error)}`);

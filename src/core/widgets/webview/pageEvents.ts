@@ -1,4 +1,5 @@
 import { Pages } from '../../../features/common/data/pages';
+import { ACCOUNT_MARKERS, CART_MARKER, HOME_MARKER, LOGIN_MARKERS, matches, RELOAD_MARKER } from '../../config/storeRoutes';
 import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
 import type { PageStart, WebViewController } from '../../platform/webView/types';
@@ -10,11 +11,6 @@ import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
 export const LOAD_TIMEOUT_MS = 15_000;
 export const RELOAD_DELAY_MS = 1_000;
-const LOGIN_MARKERS = ['account/login', 'login'];
-const ACCOUNT_MARKERS = ['account/account', 'my-account'];
-const HOME_MARKER = 'common/home';
-const RELOAD_MARKER = 'reload=1';
-const CART_MARKER = 'checkout/cart';
 const MIN_HISTORY_FOR_BACK = 2;
 
 /** What the page-event handlers use of their host. */
@@ -34,8 +30,6 @@ export type PageEventHost = {
   /** Starts platform work that is not waited for; its failure is logged. */
   start(what: string, work: Promise<unknown>): void;
 };
-
-const containsAny = (url: string, markers: readonly string[]) => markers.some((m) => url.includes(m));
 
 export function injectJavascriptSocialMediaLogin(host: PageEventHost, controller: WebViewController): void {
   host.start('Sign-in script', controller.runJavaScript(SOCIAL_LOGIN_SCRIPT));
@@ -108,16 +102,16 @@ export async function onPageFinished(host: PageEventHost, url: string): Promise<
   host.loading?.setLoading(false);
   const navigation = host.navigation;
   const controller = host.webViewController;
-  if (navigation?.currentIndex === 0) navigation.updateHomeSafeArea(!url.includes(HOME_MARKER));
+  if (navigation?.currentIndex === 0) navigation.updateHomeSafeArea(!matches(HOME_MARKER, url));
   host.start('Context-menu script', controller.runJavaScript(CONTEXT_MENU_SCRIPT));
-  const isLogin = containsAny(url, LOGIN_MARKERS);
+  const isLogin = matches(LOGIN_MARKERS, url);
   if (isLogin) injectJavascriptSocialMediaLogin(host, controller);
-  if (containsAny(url, ACCOUNT_MARKERS)) injectJavascriptLogout(host, controller);
+  if (matches(ACCOUNT_MARKERS, url)) injectJavascriptLogout(host, controller);
   if (isLogin) {
     if (host.fbLogin?.userData) host.start('Facebook sign-out', host.fbLogin.logout());
     if (host.googleLogin?.currentAccount) host.start('Google sign-out', host.googleLogin.logout());
   }
-  if (url.includes(RELOAD_MARKER)) {
+  if (matches(RELOAD_MARKER, url)) {
     setTimeout(() => {
       const index = host.navigation?.currentIndex ?? 0;
       const root = new Pages().screens[index]?.url;
@@ -127,7 +121,7 @@ export async function onPageFinished(host: PageEventHost, url: string): Promise<
   navigation?.reloadNavbar(url);
   const title = (await controller.getTitle()) ?? '';
   const canGoBack = await controller.canGoBack();
-  const offerBack = canGoBack && !url.includes(CART_MARKER) && host.urlHistory.length >= MIN_HISTORY_FOR_BACK;
+  const offerBack = canGoBack && !matches(CART_MARKER, url) && host.urlHistory.length >= MIN_HISTORY_FOR_BACK;
   if (!host.isMounted) return;
   host.appbar = appbarModel(title, offerBack ? { kind: 'back', onPress: () => goBackInHistory(host) } : null, host.config.actions);
   host.rebuild();

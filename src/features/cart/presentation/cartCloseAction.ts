@@ -1,4 +1,5 @@
 import type { RouteNavigator } from '../../../core/config/appRouter';
+import { HOME_MARKER, matches } from '../../../core/config/storeRoutes';
 import type { WebViewController } from '../../../core/platform/webView/types';
 import type { NavigationNotifier } from '../../../core/state/navigationProvider';
 
@@ -17,6 +18,6 @@ export async function cartCloseAction(
   if (!url) return;
   navigation.reloadNavbar(url);
   if (!isShown()) return;
-  if (navigation.currentIndex === 0) navigation.updateHomeSafeArea(!url.includes('common/home'));
+  if (navigation.currentIndex === 0) navigation.updateHomeSafeArea(!matches(HOME_MARKER, url));
   navigator.pop();
 }

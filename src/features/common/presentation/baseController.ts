@@ -1,4 +1,5 @@
 import { AppEndpoints, baseUrl } from '../../../core/config/appEndpoints';
+import { CATEGORY_ROUTE, DEEP_LINK_SETS, matches, ORDER_ROUTE, PRODUCT_ROUTE, type DeepLinkTarget } from '../../../core/config/storeRoutes';
 import { errorText } from '../../../core/errors';
 import type { Log } from '../../../core/platform/log/types';
 import type { NavigationNotifier } from '../../../core/state/navigationProvider';
@@ -7,32 +8,23 @@ import { parseUri, queryParameters } from '../../../core/url/uri';
 
 export const DEEP_LINK_DELAY_MS = 1200;
 
-/** The route sets in the order they are tested; membership is exact, case-sensitive equality. */
-export const DEEP_LINK_SETS: ReadonlyArray<{ routes: readonly string[]; tab: number; target?: (params: Map<string, string>) => string }> = [
-  { routes: ['common/home'], tab: 0 },
-  { routes: ['account/shop_coupon'], tab: 1 },
-  { routes: ['product/category', 'product/product'], tab: 2, target: shopTarget },
-  {
-    routes: [
-      'account/account', 'account/address', 'account/edit', 'account/inbox', 'account/order',
-      'account/password', 'account/reward', 'account/ride', 'account/voucher',
-    ],
-    tab: 4,
-    target: (params) => `account/order&order_id=${componentEncode(params.get('order_id') ?? '')}`,
-  },
-];
+const TARGETS: Record<DeepLinkTarget, ((params: Map<string, string>) => string) | undefined> = {
+  none: undefined,
+  shopPage: shopTarget,
+  orderPage: (params) => `${ORDER_ROUTE}&order_id=${componentEncode(params.get('order_id') ?? '')}`,
+};
 
 // Each id is one encoded query value, so it can never add a parameter or change the route.
 function shopTarget(params: Map<string, string>): string {
   const product = params.get('product_id') ?? '';
-  if (product !== '') return `product/product&product_id=${componentEncode(product)}`;
+  if (product !== '') return `${PRODUCT_ROUTE}&product_id=${componentEncode(product)}`;
   const category = params.get('category_id') ?? '';
-  if (category !== '') return `product/category&category_id=${componentEncode(category)}`;
+  if (category !== '') return `${CATEGORY_ROUTE}&category_id=${componentEncode(category)}`;
   const manufacturer = params.get('manufacturer_id') ?? '';
-  if (manufacturer !== '') return `product/category&manufacturer_id=${componentEncode(manufacturer)}`;
+  if (manufacturer !== '') return `${CATEGORY_ROUTE}&manufacturer_id=${componentEncode(manufacturer)}`;
   // The store's own category links carry only a path: they open that category, not an empty route.
   const path = params.get('path') ?? '';
-  if (path !== '') return `product/category&path=${componentEncode(path)}`;
+  if (path !== '') return `${CATEGORY_ROUTE}&path=${componentEncode(path)}`;
   return '';
 }
 
@@ -48,10 +40,11 @@ export class BaseController {
   handleUri(uri: string): void {
     const params = queryParameters(parseUri(uri).query);
     const route = params.get('route') ?? '';
-    const set = DEEP_LINK_SETS.find((s) => s.routes.includes(route));
+    const set = DEEP_LINK_SETS.find((s) => matches(s.routes, route));
     if (!set) return;
     // The page is worked out before anything moves: a link that fails, fails whole.
-    const url = set.target ? baseUrl() + this.endpoints.routePrefix + set.target(params) : undefined;
+    const target = TARGETS[set.target];
+    const url = target ? baseUrl() + this.endpoints.routePrefix + target(params) : undefined;
     this.navigation.updateScreen(set.tab);
     if (url !== undefined) setTimeout(() => this.waitForWebViewAndLoad(url), DEEP_LINK_DELAY_MS);
   }

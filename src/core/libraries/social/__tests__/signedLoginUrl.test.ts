@@ -5,12 +5,12 @@ import { signedMessage as storeMessage } from '../../../../../demo-store/src/sig
 import { verifySignIn } from '../../../../../demo-store/src/signIn';
 import { createFakeEnvironment } from '../../../platform/environment/fake';
 import { EnvironmentError, type EnvironmentReader } from '../../../platform/environment/types';
+import { componentEncode as percentEncode } from '../../../url/formEncode';
 import {
   buildSignedLoginUrl,
   FACEBOOK_FLOW,
   GOOGLE_FLOW,
   jsonString,
-  percentEncode,
   signature,
   signedMessage,
   timestampText,

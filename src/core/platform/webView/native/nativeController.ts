@@ -8,6 +8,7 @@ import {
   type NavigationDelegate,
   type WebViewController,
 } from '../types';
+import { argbToCss } from '../argbToCss';
 import { ACTIVATION_KEY, CHANNEL_KEY, LOADED_KEY, RESULT_KEY, resultScript } from './bridgeScript';
 import { httpOrigin, normalisedUrl, sameUrl } from './sameUrl';
 
@@ -50,11 +51,6 @@ export const OWN_LOAD_SPAN_MS = 10_000;
 export const REQUEST_SPAN_MS = 20_000;
 /** Schemes whose navigations the web view offers for the main frame only. */
 const TOP_ONLY_SCHEMES = /^(https?|about):/i;
-
-function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
 
 /** The origin part of what the library reports as a message's URL (the posting frame's origin). */
 function originOf(url: string): string {

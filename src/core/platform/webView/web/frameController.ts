@@ -2,6 +2,7 @@
 // bridge that the preview server puts into it (see bridgeProtocol.ts).
 import { errorText } from '../../../errors';
 import type { Log } from '../../log/types';
+import { argbToCss } from '../argbToCss';
 import type {
   ChannelMessage,
   JavaScriptMode,
@@ -28,11 +29,6 @@ type NavigationWindow = Window & {
 /** A document the frame's history walked to (back, forward; ours or the browser's), not a new page. */
 function reachedByTraversal(window: Window): boolean {
   return (window as NavigationWindow).navigation?.activation?.navigationType === 'traverse';
-}
-
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
 function isThenable(value: unknown): value is PromiseLike<NavigationDecision> {
@@ -180,7 +176,7 @@ export class WebFrameController implements WebViewController {
   }
 
   setBackgroundColor(argb: number): Promise<void> {
-    this.background = cssColor(argb);
+    this.background = argbToCss(argb);
     this.applySettings();
     return Promise.resolve();
   }

@@ -1,0 +1,123 @@
+// Every store route and URL marker the app acts on. Each table says how it is matched:
+// "exact" is equality with the whole route, "set" is exact equality with one of its members,
+// "substring" is a plain, case-sensitive occurrence anywhere in the text tested.
+
+export type ExactRoute = { readonly match: 'exact'; readonly route: string };
+export type RouteSet = { readonly match: 'set'; readonly routes: readonly string[] };
+export type Substrings = { readonly match: 'substring'; readonly texts: readonly string[] };
+export type RouteRule = ExactRoute | RouteSet | Substrings;
+
+const exact = (route: string): ExactRoute => ({ match: 'exact', route });
+const set = (...routes: string[]): RouteSet => ({ match: 'set', routes });
+const substring = (...texts: string[]): Substrings => ({ match: 'substring', texts });
+
+/** Whether a route (or, for a substring rule, any text) is matched by the rule. */
+export function matches(rule: RouteRule, text: string): boolean {
+  switch (rule.match) {
+    case 'exact':
+      return text === rule.route;
+    case 'set':
+      return rule.routes.includes(text);
+    case 'substring':
+      return rule.texts.some((t) => text.includes(t));
+  }
+}
+
+// The routes of the store's own pages that the app opens.
+export const HOME_ROUTE = 'common/home';
+export const ACCOUNT_ROUTE = 'account/account';
+export const ORDER_ROUTE = 'account/order';
+export const PRODUCT_ROUTE = 'product/product';
+export const CATEGORY_ROUTE = 'product/category';
+export const SUCCESS_ROUTE = 'checkout/success';
+/** The store's cart page, which the cart screen opens on. */
+export const STORE_CART_PAGE_ROUTE = 'checkout/cart';
+
+/** The route of each store endpoint (tabs and cart screen). */
+export const ENDPOINT_ROUTES = {
+  home: HOME_ROUTE,
+  promotion: 'product/special',
+  shop: CATEGORY_ROUTE,
+  account: ACCOUNT_ROUTE,
+  coupon: 'account/shop_coupon',
+  cart: STORE_CART_PAGE_ROUTE,
+} as const;
+
+// ---- Which bars a page gets, from its route: first matching row wins.
+
+/** A category page shows its app bar only when its query names one of these. */
+export const CATEGORY_KEYS: readonly string[] = ['path', 'category_id', 'manufacturer_id', 'search'];
+
+export type NavbarRow = {
+  readonly routes: ExactRoute | RouteSet | { readonly match: 'any' };
+  /** 'whenCategoryNamed': true when the query holds one of `CATEGORY_KEYS`. */
+  readonly showAppbar: boolean | 'whenCategoryNamed';
+  readonly showNavbar: boolean;
+};
+
+export const NAVBAR_ROUTE_TABLE: readonly NavbarRow[] = [
+  { routes: exact(''), showAppbar: true, showNavbar: true },
+  { routes: exact(CATEGORY_ROUTE), showAppbar: 'whenCategoryNamed', showNavbar: true },
+  { routes: exact(SUCCESS_ROUTE), showAppbar: true, showNavbar: false },
+  { routes: set(HOME_ROUTE, 'account/login', ACCOUNT_ROUTE), showAppbar: false, showNavbar: true },
+  {
+    routes: set(
+      'account/register', 'account/edit', 'account/password', 'account/address', 'account/address/add',
+      'account/address/edit', 'account/wishlist', 'account/forgotten', 'account/reset', 'account/credit_card',
+      ORDER_ROUTE, 'account/order/info', 'account/newsletter', 'account/referral', 'account/reward',
+      'account/transaction', 'account/redeem', 'account/shop_coupon', 'account/voucher', PRODUCT_ROUTE,
+      'product/search',
+    ),
+    showAppbar: true,
+    showNavbar: true,
+  },
+  { routes: set(STORE_CART_PAGE_ROUTE, 'checkout/checkout', 'buy/cart', 'buy/checkout'), showAppbar: true, showNavbar: false },
+  { routes: { match: 'any' }, showAppbar: true, showNavbar: true },
+];
+
+// ---- The navigation request policy.
+
+/** The query flag that asks the store for its app layout. */
+export const MOBILE_PARAM = { name: 'mobile', value: '1' } as const;
+/** URLs that already ask for the mobile layout (substring over the whole URL). */
+export const MOBILE_MARKER = substring(MOBILE_PARAM.name);
+/** Checkout pages, which belong on the cart screen (substring over the route and the host's URL). */
+export const STORE_CART_ROUTES = substring('buy/cart', 'buy/checkout', STORE_CART_PAGE_ROUTE, 'checkout/checkout');
+/** Pages that send the cart screen back to the tabs (cart host only). */
+export const ORDER_PAGE = exact(ORDER_ROUTE);
+export const HOME_PAGE = exact(HOME_ROUTE);
+/** The order-success page, on which the cart screen drops its app bar (cart host only). */
+export const SUCCESS_PAGE = substring(SUCCESS_ROUTE);
+/** Opening the account page registers the device (substring over the route)... */
+export const ACCOUNT_PAGE = substring(ACCOUNT_ROUTE);
+/** ...unless the URL already is a registration: its query holds either name (empty counts). */
+export const DEVICE_PARAMS: readonly string[] = ['device_id', 'old_device_id'];
+
+// ---- App links: the first set that holds the link's route decides.
+
+export type DeepLinkTarget = 'none' | 'shopPage' | 'orderPage';
+export type DeepLinkSet = { readonly routes: RouteSet; readonly tab: number; readonly target: DeepLinkTarget };
+
+export const DEEP_LINK_SETS: readonly DeepLinkSet[] = [
+  { routes: set(HOME_ROUTE), tab: 0, target: 'none' },
+  { routes: set('account/shop_coupon'), tab: 1, target: 'none' },
+  { routes: set(CATEGORY_ROUTE, PRODUCT_ROUTE), tab: 2, target: 'shopPage' },
+  {
+    routes: set(
+      ACCOUNT_ROUTE, 'account/address', 'account/edit', 'account/inbox', ORDER_ROUTE,
+      'account/password', 'account/reward', 'account/ride', 'account/voucher',
+    ),
+    tab: 4,
+    target: 'orderPage',
+  },
+];
+
+// ---- Page-event markers, each a substring over the finished page's URL.
+
+export const LOGIN_MARKERS = substring('account/login', 'login');
+export const ACCOUNT_MARKERS = substring(ACCOUNT_ROUTE, 'my-account');
+/** The store's home page: the Home tab draws under the system bars while it shows. */
+export const HOME_MARKER = substring(HOME_ROUTE);
+export const RELOAD_MARKER = substring('reload=1');
+/** The store's cart page never offers the app bar's back. */
+export const CART_MARKER = substring(STORE_CART_PAGE_ROUTE);
