@@ -3,6 +3,7 @@ import { appLinkHosts, appLinkPathPrefix, assertAndroidBuild, cleartextHosts } f
 import { androidPackage, buildExtra, readEnv, type EnvMap } from './config/extra';
 import { withCleartextPolicy } from './plugins/withCleartextPolicy';
 import { withFacebookSdkVersion } from './plugins/withFacebookSdkVersion';
+import { withLegacyDownloadPermission } from './plugins/withLegacyDownloadPermission';
 import { withLinkQueries } from './plugins/withLinkQueries';
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
@@ -28,6 +29,7 @@ function signInPlugins(env: EnvMap): Plugins {
 function withOwnPlugins(config: ExpoConfig, env: EnvMap): ExpoConfig {
   config = withLinkQueries(config, { whatsappHost: hostOf(env.WHATSAPP_ORIGIN, 'https://api.whatsapp.com') });
   config = withCleartextPolicy(config, { debugHosts: cleartextHosts(env) });
+  config = withLegacyDownloadPermission(config);
   if (env.FACEBOOK_APP_ID && env.FACEBOOK_CLIENT_TOKEN) {
     config = withFacebookSdkVersion(config, { version: env.FACEBOOK_SDK_VERSION || FACEBOOK_SDK_VERSION });
   }
@@ -76,7 +78,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       intentFilters: appLinkFilters(env),
     },

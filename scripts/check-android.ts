@@ -112,7 +112,7 @@ function checkManifest(name: string, manifest: Manifest, hosts: readonly string[
   const granted = (p: string) => permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') !== 'remove');
   const removed = (p: string) => permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') === 'remove');
   check(name, granted('POST_NOTIFICATIONS'), 'the POST_NOTIFICATIONS permission');
-  for (const p of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+  for (const p of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']) {
     check(name, !granted(p) && removed(p), `${p} blocked (tools:node="remove", so libraries cannot add it)`);
   }
   check(name, attr(app, 'android:allowBackup') === 'false', 'android:allowBackup="false"');
@@ -121,6 +121,15 @@ function checkManifest(name: string, manifest: Manifest, hosts: readonly string[
   const metaData = (key: string) => (app?.['meta-data'] ?? []).some((m) => attr(m, 'android:name') === key);
   check(name, metaData('expo.modules.notifications.default_notification_icon'), 'the notification icon');
   check(name, metaData('expo.modules.notifications.default_notification_color'), 'the notification colour');
+}
+
+// Web view downloads on Android 7 to 9: react-native-webview asks for WRITE_EXTERNAL_STORAGE before
+// it hands a file to DownloadManager, so the permission stays, for those versions only.
+function checkDownloadPermission(name: string, manifest: Manifest): void {
+  const entries = (manifest.manifest['uses-permission'] ?? []).filter((u) => attr(u, 'android:name') === 'android.permission.WRITE_EXTERNAL_STORAGE');
+  const only = entries.length === 1 ? entries[0] : undefined;
+  check(name, attr(only, 'tools:node') !== 'remove' && attr(only, 'android:maxSdkVersion') === '28', 'WRITE_EXTERNAL_STORAGE once, with android:maxSdkVersion="28"');
+  check(name, attr(only, 'tools:replace') === 'android:maxSdkVersion', 'WRITE_EXTERNAL_STORAGE narrowed over libraries (tools:replace="android:maxSdkVersion")');
 }
 
 function linkedModules(dir: string, env: Env): string[] {
@@ -144,6 +153,7 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
     const android = path.join(dir, 'android');
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app/src/main/AndroidManifest.xml'));
     checkManifest(name, manifest, expect.hosts);
+    checkDownloadPermission(name, manifest);
 
     const debug = read(android, 'app/src/debug/AndroidManifest.xml');
     check(name, debug.includes('android:usesCleartextTraffic="false"') && debug.includes('@xml/debug_network_security_config'), 'the debug manifest limits cleartext to a network security config');
