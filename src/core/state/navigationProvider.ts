@@ -13,6 +13,12 @@ export class UnsetWebViewControllerError extends Error {
   }
 }
 
+/** A cart screen on the navigator, as links and the order hand-over close it. */
+export type CartScreen = {
+  /** The bars follow the tab page beneath, the screen closes; resolves once it has gone. */
+  close(): Promise<void>;
+};
+
 /** Where the user is and which bars the shell shows. */
 export class NavigationNotifier extends ChangeNotifier {
   readonly pageController = new PageController();
@@ -20,6 +26,7 @@ export class NavigationNotifier extends ChangeNotifier {
   private _tabWebViewController: WebViewController | undefined;
   private _tabWebViewControllerBefore: WebViewController | undefined;
   private readonly cartControllers = new WeakSet<WebViewController>();
+  private readonly cartScreens: CartScreen[] = [];
   private _currentIndex = 0;
   private _homeSafeArea = false;
   private _navbar = new Navbar(true, true);
@@ -51,6 +58,24 @@ export class NavigationNotifier extends ChangeNotifier {
   claimCartController(controller: WebViewController): void {
     this.cartControllers.add(controller);
     if (this._tabWebViewController === controller) this._tabWebViewController = this._tabWebViewControllerBefore;
+  }
+
+  /** A cart screen registers while it is shown; the function returned takes it off. */
+  addCartScreen(screen: CartScreen): () => void {
+    this.cartScreens.push(screen);
+    return () => {
+      const at = this.cartScreens.indexOf(screen);
+      if (at >= 0) this.cartScreens.splice(at, 1);
+    };
+  }
+
+  get isCartScreenShown(): boolean {
+    return this.cartScreens.length > 0;
+  }
+
+  /** Closes every cart screen, the topmost first, and resolves once all have gone. */
+  async closeCartScreens(): Promise<void> {
+    for (const screen of [...this.cartScreens].reverse()) await screen.close();
   }
 
   get hasWebViewController(): boolean {

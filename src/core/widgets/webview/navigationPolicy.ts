@@ -162,22 +162,41 @@ function cartCallback(host: PolicyHost, log: Log): void {
   run().catch((error: unknown) => log(`Bars not updated: ${errorText(error)}`));
 }
 
-/** After an order: the Account tab, then its order history. Runs to its end whatever became of the cart. */
-function orderHandOver(navigation: NavigationNotifier, log: Log): void {
-  try {
-    navigation.updateScreen(4);
-    navigation.updateNavbar(false, true);
-    navigation.updateHomeSafeArea(true);
-  } catch (error) {
-    log(`Order hand-over failed: ${errorText(error)}`);
+/** Runs `work` once no cart screen is shown, closing any first, as its close button does. */
+function afterCartClosed(navigation: NavigationNotifier, log: Log, work: () => void): void {
+  if (!navigation.isCartScreenShown) {
+    work();
+    return;
   }
-  setTimeout(() => {
+  navigation.closeCartScreens().then(work, (error: unknown) => {
+    log(`Cart not closed: ${errorText(error)}`);
+    work();
+  });
+}
+
+/**
+ * After an order: the Account tab, then its order history. Runs to its end whatever became of
+ * the cart; a cart screen opened again meanwhile is closed first, so the history loads in the tab.
+ */
+function orderHandOver(navigation: NavigationNotifier, log: Log): void {
+  afterCartClosed(navigation, log, () => {
     try {
-      navigation.webViewController
-        .loadRequest(baseUrl() + new AppEndpoints().routePrefix + ORDER_ROUTE)
-        .catch((error: unknown) => log(`Order history not loaded: ${errorText(error)}`));
+      navigation.updateScreen(4);
+      navigation.updateNavbar(false, true);
+      navigation.updateHomeSafeArea(true);
     } catch (error) {
-      log(`Order history not loaded: ${errorText(error)}`);
+      log(`Order hand-over failed: ${errorText(error)}`);
     }
-  }, ORDER_LOAD_DELAY_MS);
+    setTimeout(() => afterCartClosed(navigation, log, () => loadOrderHistory(navigation, log)), ORDER_LOAD_DELAY_MS);
+  });
+}
+
+function loadOrderHistory(navigation: NavigationNotifier, log: Log): void {
+  try {
+    navigation.webViewController
+      .loadRequest(baseUrl() + new AppEndpoints().routePrefix + ORDER_ROUTE)
+      .catch((error: unknown) => log(`Order history not loaded: ${errorText(error)}`));
+  } catch (error) {
+    log(`Order history not loaded: ${errorText(error)}`);
+  }
 }

@@ -42,6 +42,34 @@ export function CartPage({ url }: { url: string }) {
     };
   }, []);
 
+  // An app link or the order hand-over closes the cart before it routes, so the page it loads
+  // lands in the tab's own host. Declared after the controller hand-back: "gone" means the
+  // shared controller is the tabs' again.
+  const gone = useRef<Array<() => void>>([]);
+  useLayoutEffect(
+    () => () => {
+      for (const resolve of gone.current.splice(0)) resolve();
+    },
+    [],
+  );
+  useEffect(
+    () =>
+      navigation.addCartScreen({
+        close: async () => {
+          const closed = new Promise<void>((resolve) => gone.current.push(resolve));
+          await barsFollowTabPage(navigation, navigation.tabWebViewController).catch((error: unknown) =>
+            log(`Bars not updated: ${errorText(error)}`),
+          );
+          if (shown.current) {
+            closedByButton.current = true;
+            context.navigator.pop();
+          }
+          await closed;
+        },
+      }),
+    [navigation, context, log],
+  );
+
   // However the cart goes back to the tabs, the bars follow the tab page it uncovers. A reset
   // brings a fresh root screen instead, which sets the bars of its own page.
   useEffect(

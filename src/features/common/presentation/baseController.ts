@@ -37,10 +37,19 @@ export class BaseController {
     private readonly log: Log,
   ) {}
 
+  /** Whether the link selects a tab at all (a link that changes nothing closes nothing either). */
+  routes(uri: string): boolean {
+    return this.setFor(queryParameters(parseUri(uri).query)) !== undefined;
+  }
+
+  private setFor(params: Map<string, string>) {
+    const route = params.get('route') ?? '';
+    return DEEP_LINK_SETS.find((s) => matches(s.routes, route));
+  }
+
   handleUri(uri: string): void {
     const params = queryParameters(parseUri(uri).query);
-    const route = params.get('route') ?? '';
-    const set = DEEP_LINK_SETS.find((s) => matches(s.routes, route));
+    const set = this.setFor(params);
     if (!set) return;
     // The page is worked out before anything moves: a link that fails, fails whole.
     const target = TARGETS[set.target];

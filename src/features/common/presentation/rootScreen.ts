@@ -4,6 +4,7 @@ import { withMounted } from '../../../core/libraries/social/signInContext';
 import type { AppStateContainer } from '../../../core/state/appState';
 import { LifecycleState } from '../../../core/platform/lifecycle/types';
 import { BaseController } from './baseController';
+import { deliverAppLink } from './routeAppLink';
 
 export const LIFECYCLE_LINES: Record<LifecycleState, string> = {
   [LifecycleState.detached]: 'App detached',
@@ -47,12 +48,7 @@ export class RootScreen {
     if (this.ended || this.linkSubscription) return;
     const { appLinks, log } = this.container.services;
     const deliver = (uri: string) => {
-      if (this.ended) return;
-      try {
-        this.controller.handleUri(uri);
-      } catch (error) {
-        log(`App link not handled: ${errorText(error)}`);
-      }
+      if (!this.ended) deliverAppLink(this.container.navigation, this.controller, uri, log);
     };
     this.linkSubscription = appLinks.addListener(deliver);
     if (!initialLinkTaken) {

@@ -277,6 +277,27 @@ describe('the cart screen returns to the tabs', () => {
     expect(controller.loads).toEqual(['https://www.merlo.test/index.php?route=account/order']);
   });
 
+  it('a cart screen opened again before the order history loads is closed first; the history goes to the tab', async () => {
+    const { decide, navigation, controller } = setup({ isCartPage: true });
+    void decide(`${S}route=account/order&mobile=1`);
+    jest.advanceTimersByTime(1200);
+    const cartController = createFakeWebViewController();
+    const tabController = navigation.webViewController;
+    navigation.webViewController = cartController;
+    const remove = navigation.addCartScreen({
+      close: async () => {
+        remove();
+        navigation.webViewController = tabController;
+      },
+    });
+    jest.advanceTimersByTime(1000);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(navigation.isCartScreenShown).toBe(false);
+    expect(cartController.loads).toEqual([]);
+    expect(controller.loads).toEqual(['https://www.merlo.test/index.php?route=account/order']);
+  });
+
   it('the home page resets to the tabs; one order page does not', () => {
     const home = setup({ isCartPage: true });
     expect(home.decide(`${S}route=common/home&mobile=1`)).toBe('navigate');

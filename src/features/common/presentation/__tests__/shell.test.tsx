@@ -5,6 +5,7 @@ import { AppRouter } from '../../../../core/config/appRouter';
 import { routeContext } from '../../../../core/platform/navigation/routeContext';
 import { INSETS, lastWebView, liveWebViews, pageFinished, pageStarted, renderApp } from '../../../../testing/renderApp';
 import { BaseController } from '../baseController';
+import { routeAppLink } from '../routeAppLink';
 
 const endpoints = new AppEndpoints();
 
@@ -206,6 +207,53 @@ describe('app bar and cart', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/']);
     expect(app.navigation.navbar).toEqual({ showAppbar: true, showNavbar: true });
+  });
+
+  /** Lets the cart close (its bars, the fade, the unmount) and a link route, in small steps. */
+  async function settle(ms: number) {
+    for (let t = 0; t < ms; t += 100) {
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    }
+  }
+
+  // What a web view was asked to load: a new source, or a page the app sends the view to.
+  const asked = (web: ReturnType<typeof lastWebView>) => [...web.loads, ...web.injected.filter((s) => s.includes('window.location.assign('))].join('\n');
+
+  it.each([
+    ['an app link', (app: ReturnType<typeof renderApp>, link: string) => act(() => app.services.appLinks.send(link))],
+    ['routeAppLink (a tapped notification)', (app: ReturnType<typeof renderApp>, link: string) => act(() => routeAppLink(app.container, link))],
+  ])('%s over the cart closes the cart first, then loads its page into the tab', async (_name, send) => {
+    const app = cartOver(0, PRODUCT_PAGE);
+    const cart = lastWebView();
+    send(app, 'https://www.merlo.test/index.php?route=product/product&product_id=7');
+    await settle(2000);
+    expect(app.routes()).toEqual(['/']);
+    expect(cart.mounted).toBe(false);
+    expect(tabSelected(2)).toBe(true);
+    const shop = lastWebView();
+    expect(asked(shop)).toContain('https://www.merlo.test/index.php?route=product/product&product_id=7');
+    expect(asked(cart)).not.toContain('product_id=7');
+  });
+
+  it('an order link over the cart leaves the tab shell its bars and loads the order page in the Account tab', async () => {
+    const app = cartOver(2, PRODUCT_PAGE);
+    const cart = lastWebView();
+    act(() => app.services.appLinks.send('https://www.merlo.test/index.php?route=account/order&order_id=5'));
+    await settle(2000);
+    expect(app.routes()).toEqual(['/']);
+    expect(tabSelected(4)).toBe(true);
+    expect(asked(lastWebView())).toContain('https://www.merlo.test/index.php?route=account/order&order_id=5');
+    expect(asked(cart)).not.toContain('order_id=5');
+    expect(screen.getByTestId('bottom-navbar')).toBeTruthy();
+  });
+
+  it('a link that routes nowhere leaves the cart open', async () => {
+    const app = cartOver(0, PRODUCT_PAGE);
+    act(() => app.services.appLinks.send('https://www.merlo.test/index.php?route=product/special'));
+    await settle(1000);
+    expect(app.routes()).toEqual(['/', '/cart']);
   });
 
   const PRODUCT = 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1';
