@@ -35,6 +35,15 @@ export const MANUFACTURERS: readonly Manufacturer[] = [
   { id: 5, name: 'Merlo Studio' },
   { id: 6, name: 'Riverton' },
   { id: 7, name: 'Northwind & Co' },
+  // Brands of the Home carousel, with nothing in the shop yet.
+  { id: 8, name: 'Alder & Finch' },
+  { id: 9, name: 'Bluebay' },
+  { id: 10, name: 'Cobalt Works' },
+  { id: 11, name: 'Dunmore' },
+  { id: 12, name: 'Elm Street' },
+  { id: 13, name: 'Fairwind' },
+  { id: 14, name: 'Greystone' },
+  { id: 15, name: 'Harbour Lane' },
 ];
 
 export const PRODUCTS: readonly Product[] = [

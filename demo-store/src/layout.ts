@@ -2,9 +2,10 @@
 // with it a compact frame without them, for the app to wrap.
 import { cartCount } from './cart';
 import type { Context } from './context';
-import { html, SafeHtml } from './html';
+import { html, type SafeHtml } from './html';
 import { htmlReply, type Reply } from './reply';
-import { STYLES } from './styles';
+import { STYLESHEET_PATH } from './styles';
+import { THEME_PATHS } from './themeFiles';
 
 export const STORE_NAME = 'Merlo';
 
@@ -18,9 +19,16 @@ function head(ctx: Context, title: string): SafeHtml {
 <base href="${urls.base}">
 <title>${title}</title>
 <link rel="icon" href="${urls.asset('image/catalog/logo.svg')}" type="image/svg+xml">
-<style>${new SafeHtml(STYLES)}</style>
-<!-- Loaded before the page's inline scripts, as OpenCart loads jQuery. -->
-<script src="${urls.asset('catalog/view/javascript/common.js')}"></script>
+<!-- The stock theme's head: its libraries load here, blocking, before the page's inline scripts. -->
+<script src="${urls.asset(THEME_PATHS.jquery)}"></script>
+<link href="${urls.asset(THEME_PATHS.bootstrapCss)}" rel="stylesheet" media="screen">
+<script src="${urls.asset(THEME_PATHS.bootstrapJs)}"></script>
+<link href="${urls.asset(THEME_PATHS.fontAwesome)}" rel="stylesheet">
+<link href="${urls.asset(THEME_PATHS.openSans)}" rel="stylesheet">
+<link href="${urls.asset(STYLESHEET_PATH)}" rel="stylesheet">
+${ctx.route === 'common/home' ? html`<link href="${urls.asset(THEME_PATHS.swiperCss)}" rel="stylesheet">
+<script src="${urls.asset(THEME_PATHS.swiperJs)}"></script>
+` : ''}<script src="${urls.asset('catalog/view/javascript/common.js')}"></script>
 </head>`;
 }
 

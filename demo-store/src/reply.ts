@@ -5,7 +5,7 @@ export type Reply =
   | { kind: 'html'; status: number; body: SafeHtml; headers?: Record<string, string> }
   | { kind: 'redirect'; status: 302 | 303; location: string }
   | { kind: 'json'; status: number; body: unknown }
-  | { kind: 'asset'; contentType: string; body: string }
+  | { kind: 'asset'; contentType: string; body: string | Buffer }
   | { kind: 'hang'; head: SafeHtml };
 
 export function htmlReply(body: SafeHtml, status = 200, headers?: Record<string, string>): Reply {

@@ -6,12 +6,15 @@ import { COMMON_JS } from './assets';
 import { Context, type StoreState } from './context';
 import { loadDemoAccount, loadSignKeys, settingsReader, type DemoAccount, type SignKeys } from './env';
 import { productImage } from './images';
+import { photo } from './photos';
 import { Orders } from './orders';
 import { errorPage, notFound } from './pages/errors';
 import type { Reply } from './reply';
 import { cookieValue, parseTarget, type Target } from './request';
 import { ROUTES } from './router';
 import { SESSION_COOKIE, SessionStore } from './session';
+import { STYLES, STYLESHEET_PATH } from './styles';
+import { themeFile } from './themeFiles';
 import { normalizeBaseUrl, Urls } from './urls';
 
 export type DemoStoreOptions = {
@@ -134,6 +137,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       if (method === 'GET' && relative === 'catalog/view/javascript/common.js') {
         return write(res, { kind: 'asset', contentType: 'text/javascript; charset=utf-8', body: COMMON_JS }, []);
       }
+      if (method === 'GET' && relative === STYLESHEET_PATH) return write(res, { kind: 'asset', contentType: 'text/css; charset=utf-8', body: STYLES }, []);
+      const file = method === 'GET' ? themeFile(relative) : undefined;
+      if (file) return write(res, { kind: 'asset', ...file }, []);
+      const jpeg = method === 'GET' ? photo(relative) : undefined;
+      if (jpeg) return write(res, { kind: 'asset', contentType: 'image/jpeg', body: jpeg }, []);
       return write(res, notFound(ctx), ctx.setCookies);
     }
     const entry = ROUTES.get(route);

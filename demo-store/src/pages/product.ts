@@ -24,7 +24,10 @@ export function product(ctx: Context): Reply {
     ctx,
     item.name,
     html`<div class="product" data-product-id="${item.id}">
-<img src="${productImageUrl(ctx, item)}" alt="${item.name}" width="400" height="400">
+<div class="images">
+<img src="${productImageUrl(ctx, item, 228)}" alt="${item.name}" width="228" height="228">
+<p class="thumbnails"><img src="${productImageUrl(ctx, item, 74)}" alt="${item.name}" width="74" height="74"></p>
+</div>
 <div>
 <h1>${item.name}</h1>
 <p>${priceTag(item)}</p>
