@@ -22,6 +22,11 @@ export type PageEventHost = {
   readonly googleLogin: GoogleLoginNotifier | undefined;
   readonly config: WidgetWebViewConfig;
   readonly urlHistory: string[];
+  /**
+   * The web view's own entries as far as page starts tell them, ending on the page shown; after a
+   * step the host cannot follow (forward, several back) it knows the page shown only.
+   */
+  readonly webHistory: string[];
   readonly isMounted: boolean;
   appbar: AppbarModel | null;
   loadTimer: ReturnType<typeof setTimeout> | null;
@@ -40,12 +45,24 @@ export function injectJavascriptLogout(host: PageEventHost, controller: WebViewC
 }
 
 export function onPageStarted(host: PageEventHost, url: string, start?: PageStart): void {
+  const traversal = start?.traversal === true;
   const history = host.urlHistory;
-  // The web view stepped back on its own (the back key): the host's history follows it, or
-  // the app bar's back would lead forward again. A link to that page is a new entry.
-  if (start?.traversal === true && history.length >= 2 && history[history.length - 2] === url) history.pop();
+  // The web view stepped back (the back key, or the app bar's back): the host's history follows
+  // it, or the app bar's back would lead forward again. A link to that page is a new entry.
+  if (traversal && history.length >= 2 && history[history.length - 2] === url) history.pop();
   else if (history[history.length - 1] !== url) history.push(url);
+  followWebHistory(host.webHistory, url, traversal);
   armWatchdog(host);
+}
+
+function followWebHistory(entries: string[], url: string, traversal: boolean): void {
+  if (traversal) {
+    if (entries.length >= 2 && entries[entries.length - 2] === url) entries.pop();
+    else if (entries[entries.length - 1] !== url) entries.splice(0, entries.length, url);
+    return;
+  }
+  // A load of the URL shown replaces its entry, as Chromium does.
+  if (entries[entries.length - 1] !== url) entries.push(url);
 }
 
 /** A load was asked for and has not started: the overlay and the watchdog already, the history not. */
@@ -86,11 +103,22 @@ function armWatchdog(host: PageEventHost): void {
   }, LOAD_TIMEOUT_MS);
 }
 
-/** The back button walks the host's own history, one page per press. */
+/**
+ * The back button walks the host's own history, one page per press. Where that page is the web
+ * view's own previous entry, the web view steps back to it (its page start then shortens the
+ * history), so the app bar's back and the system back walk one history; elsewhere the page is
+ * loaded anew.
+ */
 export function goBackInHistory(host: PageEventHost): void {
-  if (host.urlHistory.length <= 1) return;
-  host.urlHistory.pop();
-  const previous = host.urlHistory[host.urlHistory.length - 1];
+  const history = host.urlHistory;
+  if (history.length <= 1) return;
+  const previous = history[history.length - 2];
+  const entries = host.webHistory;
+  if (previous !== undefined && entries.length >= 2 && entries[entries.length - 2] === previous) {
+    host.start('Going back', host.webViewController.goBack());
+    return;
+  }
+  history.pop();
   if (previous !== undefined) host.start('Going back', host.webViewController.loadRequest(previous));
 }
 

@@ -49,6 +49,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   loadTimer: ReturnType<typeof setTimeout> | null = null;
   hasError = false;
   readonly urlHistory: string[] = [];
+  readonly webHistory: string[] = [];
 
   config: WidgetWebViewConfig;
   context: RouteContext | undefined;

@@ -102,14 +102,22 @@ describe('the host\'s own history', () => {
   });
 
   it('A, B and A again by a link (a breadcrumb): a back button that leads to B', async () => {
-    const { web } = await onHome();
+    const { app, web } = await onHome();
     const category = `${STORE}product/category&path=20&mobile=1`;
     await followLink(web, category, 'Bags');
     await followLink(web, PRODUCT, 'Tote');
     await followLink(web, category, 'Bags');
     expect(web.canGoForward).toBe(false);
+    // B is the web view's own entry before: the web view steps back to it, as the system back does.
     fireEvent.press(screen.getByTestId('appbar-back'));
-    expect(web.loads.at(-1)).toBe(PRODUCT);
+    expect(web.goBacks).toBe(1);
+    act(() => web.historyBack('Tote'));
+    await act(async () => undefined);
+    expect(web.url).toBe(PRODUCT);
+    expect(web.loads.at(-1)).not.toBe(PRODUCT);
+    // And the system back then goes on to the page before that, not forward again.
+    act(() => void expect(app.services.backHandler.press()).toBe(true));
+    expect(web.goBacks).toBe(2);
   });
 });
 
@@ -298,10 +306,13 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     if (outcome.lastInjected) expect(web.injected.at(-1)).toContain(outcome.lastInjected);
     if (outcome.history?.length === 1) expect(screen.queryByTestId('appbar-back')).toBeNull();
     if (outcome.history?.length === 2) {
-      // Back walks the host's history: to the page before, as a plain load or through the page.
+      // Back walks the host's history: to the page before, by a step back of the web view where
+      // that page is its own entry before, else as a plain load or through the page.
+      const goBacks = web.goBacks;
       fireEvent.press(screen.getByTestId('appbar-back'));
       const issued = [web.loads.at(-1), web.injected.at(-1)];
-      expect(issued.some((i) => i === outcome.history?.[0] || i?.includes(JSON.stringify(outcome.history?.[0])))).toBe(true);
+      const loaded = issued.some((i) => i === outcome.history?.[0] || i?.includes(JSON.stringify(outcome.history?.[0])));
+      expect(loaded || web.goBacks === goBacks + 1).toBe(true);
     }
   });
 

@@ -54,12 +54,50 @@ describe('page history and the back button', () => {
     await finish(b);
     expect(state.urlHistory).toEqual([a, b]);
     expect(state.appbar).toMatchObject({ title: 'Tote', actions: ['cart'], leading: { kind: 'back' } });
+    // The page before is the web view's own previous entry: the web view steps back to it.
     state.appbar?.leading?.onPress();
-    expect(controller.loads.at(-1)).toBe(a);
-    start(a);
+    expect(controller.goBacks).toBe(1);
+    expect(controller.loads).toEqual([endpoints.home]);
+    controller.delegate?.onPageStarted(a, { traversal: true });
     await finish(a);
     expect(state.urlHistory).toEqual([a]);
     expect(state.appbar?.leading).toBeNull();
+  });
+
+  it('a page the web view has no entry for before the one shown is loaded anew', async () => {
+    const { state, controller, start, finish } = host();
+    const [a, b, c] = [`${STORE}common/home`, `${STORE}product/category&path=20`, `${STORE}product/product&product_id=42`];
+    for (const url of [a, b, c]) {
+      start(url);
+      await finish(url);
+    }
+    // Back, then forward: a step the host cannot follow, so it knows the page shown only.
+    controller.delegate?.onPageStarted(b, { traversal: true });
+    controller.delegate?.onPageStarted(c, { traversal: true });
+    expect(state.urlHistory).toEqual([a, b, c]);
+    state.appbar?.leading?.onPress();
+    expect(controller.goBacks).toBe(0);
+    expect(controller.loads.at(-1)).toBe(b);
+    expect(state.urlHistory).toEqual([a, b]);
+  });
+
+  it('Home → category → product: the app bar\'s back and the system back, alternated, walk back to Home', async () => {
+    const { state, controller, start, finish } = host();
+    const [a, b, c] = [`${STORE}common/home`, `${STORE}product/category&path=20`, `${STORE}product/product&product_id=42`];
+    for (const url of [a, b, c]) {
+      start(url);
+      await finish(url);
+    }
+    state.appbar?.leading?.onPress();
+    controller.delegate?.onPageStarted(b, { traversal: true });
+    await finish(b);
+    expect(state.urlHistory).toEqual([a, b]);
+    // The system back: the web view's own history, one step further back.
+    controller.delegate?.onPageStarted(a, { traversal: true });
+    await finish(a);
+    expect(state.urlHistory).toEqual([a]);
+    expect(controller.goBacks).toBe(1);
+    expect(controller.loads).toEqual([endpoints.home]);
   });
 
   it.each([
@@ -104,7 +142,9 @@ describe('history on page starts', () => {
     expect(state.urlHistory).toEqual([a, b, a]);
     expect(state.appbar?.leading).toMatchObject({ kind: 'back' });
     state.appbar?.leading?.onPress();
-    expect(controller.loads.at(-1)).toBe(b);
+    expect(controller.goBacks).toBe(1);
+    controller.delegate?.onPageStarted(b, { traversal: true });
+    expect(state.urlHistory).toEqual([a, b]);
   });
 
   it('a step back of the web view, then the app bar\'s back: further back, not forward', async () => {
@@ -118,7 +158,8 @@ describe('history on page starts', () => {
     await finish(b);
     expect(state.urlHistory).toEqual([a, b]);
     state.appbar?.leading?.onPress();
-    expect(controller.loads.at(-1)).toBe(a);
+    expect(controller.goBacks).toBe(1);
+    expect(controller.loads).toEqual([endpoints.home]);
   });
 });
 
