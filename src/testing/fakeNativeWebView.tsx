@@ -35,6 +35,8 @@ export type NativeWebViewProps = {
   onLoadingStart?: Handler<WebViewEventBody>;
   onLoadingFinish?: Handler<WebViewEventBody>;
   onLoadingError?: Handler<WebViewEventBody & { code: number; description: string }>;
+  onLoadingSubResourceError?: Handler<WebViewEventBody & { code: number; description: string }>;
+  onHttpError?: Handler<WebViewEventBody & { statusCode: number; description: string }>;
   onLoadingProgress?: Handler<WebViewEventBody & { progress: number }>;
   onOpenWindow?: Handler<{ targetUrl: string }>;
   onRenderProcessGone?: Handler<WebViewEventBody & { didCrash: boolean }>;
@@ -74,13 +76,18 @@ export type MockWebView = {
   /** The answers the view got to its requests (true: it loads). */
   answers: boolean[];
 
+  /** The app asked for a load (getUrl() names it before it commits). */
+  appLoad(url: string): void;
   /** One native step of a sequence, for the URL given. */
   step(kind: AndroidStep, url: string): void;
   /** A whole row of `ANDROID_SEQUENCES`. */
   play(name: AndroidSequenceName, url: string): void;
   /** A touch on the top document (its scripts see a pointerdown). */
   tap(): void;
-  /** shouldOverrideUrlLoading: true when the view goes on loading (also when JS did not answer in time). */
+  /**
+   * shouldOverrideUrlLoading: true when the view goes on loading (also when JS did not answer in
+   * time). A refused main-frame navigation is cancelled (ERR_ABORTED), which still sends a finish.
+   */
   request(url: string): boolean;
   /**
    * A sub-frame navigates (an ad frame, say): the web view offers it only for other schemes than
@@ -91,8 +98,14 @@ export type MockWebView = {
   commit(url: string, title?: string): void;
   /** The step back a goBack command (or the page's history.back()) makes, loaded to its finish. */
   historyBack(title?: string): void;
-  /** pushState, replaceState, a hash change: doUpdateVisitedHistory with the page complete. */
+  /** replaceState, or a history update of the document shown: doUpdateVisitedHistory with the page complete. */
   sameDocument(url: string): void;
+  /** pushState or a fragment link: a new entry of the same document, then its history update. */
+  pushState(url: string): void;
+  /** A fragment link (`#reviews`): a new entry of the document, its history update, then a finish. */
+  fragment(url: string): void;
+  /** onPageFinished of a navigation that never committed (refused, 204, stopped): the page shown stays. */
+  abortedFinish(url: string): void;
   progress(value: number): void;
   /** onPageFinished: the injected script, then the finish event. */
   finish(url?: string, title?: string): void;
@@ -159,8 +172,13 @@ function createRecord(): MockWebView {
   let lastLoadFailed = false;
   let progressValue = 1;
   let current = -1;
+  /** The document of each entry of the back list (pushState and fragments share one). */
+  const documents: number[] = [];
+  let documentId = 0;
   /** The entry a history step goes to when its document commits. */
   let stepTo: number | null = null;
+  /** A load the app asked for (source, loadUrl): its URL is WebView.getUrl() before it commits. */
+  let pendingAppLoad: string | null = null;
 
   const body = (url: string): WebViewEventBody => ({
     target: id,
@@ -176,16 +194,31 @@ function createRecord(): MockWebView {
     const to = stepTo;
     stepTo = null;
     // Another document committing first means a newer navigation replaced the step.
-    if (to !== null && entries[to] === url) current = to;
-    else {
-      // A view whose earlier page was only finished or failed in a test still has it behind.
-      if (entries.length === 0 && web.url !== null) current = entries.push(web.url) - 1;
-      entries.splice(current + 1);
-      entries.push(url);
-      current = entries.length - 1;
+    documentId += 1;
+    if (to !== null && entries[to] === url) {
+      current = to;
+      documents[to] = documentId;
+    } else pushEntry(url, documentId);
+    updateBackList();
+  };
+
+  const pushEntry = (url: string, document: number) => {
+    const entries = web.entries;
+    // A view whose earlier page was only finished or failed in a test still has it behind.
+    if (entries.length === 0 && web.url !== null) {
+      current = entries.push(web.url) - 1;
+      documents[current] = documentId;
     }
+    entries.splice(current + 1);
+    documents.splice(current + 1);
+    entries.push(url);
+    documents.push(document);
+    current = entries.length - 1;
+  };
+
+  const updateBackList = () => {
     web.canGoBack = current > 0;
-    web.canGoForward = current < entries.length - 1;
+    web.canGoForward = current < web.entries.length - 1;
   };
 
   const markStepBack = () => {
@@ -216,6 +249,28 @@ function createRecord(): MockWebView {
     new Function('window', `(function() {\n${script};\n})();`)(page);
   };
 
+  const ask = (url: string): boolean => {
+    const lockIdentifier = nextLock++;
+    messagingModule().onShouldStartLoadWithRequest({
+      nativeEvent: { ...body(url), lockIdentifier },
+      messagingModuleName: web.props.messagingModuleName,
+    });
+    // The Java side waits 250 ms for the answer, then loads anyway.
+    const answer = lockAnswers.get(lockIdentifier) ?? true;
+    lockAnswers.delete(lockIdentifier);
+    web.answers.push(answer);
+    return answer;
+  };
+
+  const stepWithinDocument = (): boolean => {
+    const to = stepTo;
+    if (to === null || documents[to] !== documents[current]) return false;
+    stepTo = null;
+    current = to;
+    updateBackList();
+    return true;
+  };
+
   const web: MockWebView = {
     id,
     props: {} as MockWebView['props'],
@@ -237,20 +292,26 @@ function createRecord(): MockWebView {
       deliver();
     },
     request(url) {
-      const lockIdentifier = nextLock++;
-      messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: { ...body(url), lockIdentifier },
-        messagingModuleName: web.props.messagingModuleName,
-      });
-      // The Java side waits 250 ms for the answer, then loads anyway.
-      const answer = lockAnswers.get(lockIdentifier) ?? true;
-      lockAnswers.delete(lockIdentifier);
-      web.answers.push(answer);
+      const answer = ask(url);
+      // ERR_ABORTED: processFailedLoad sends onPageFinished for the refused URL.
+      if (!answer) web.abortedFinish(url);
       return answer;
     },
     frameNavigation(url) {
       if (/^(https?|about):/i.test(url)) return true;
-      return web.request(url);
+      // A frame's refused navigation is dropped; only the primary main frame gets a finish.
+      return ask(url);
+    },
+    appLoad(url) {
+      pendingAppLoad = url;
+    },
+    abortedFinish(url) {
+      progressValue = 1;
+      if (lastLoadFailed) return;
+      // RNCWebViewClient.onPageFinished: injectedJavaScript runs in the page still shown.
+      run(web.props.injectedJavaScript);
+      web.props.onLoadingFinish?.(synthetic(body(url)));
+      deliver();
     },
     commit(url, title = '') {
       web.step('pageStarted', url);
@@ -268,11 +329,51 @@ function createRecord(): MockWebView {
         case 'pageStarted':
           lastLoadFailed = false;
           progressValue = 0.1;
+          pendingAppLoad = null;
           commitEntry(url);
           web.url = url;
           newDocument(url);
           run(web.props.injectedJavaScriptBeforeContentLoaded);
           return;
+        case 'failedLoadStarted':
+          // onPageStarted posted for a failed load: no document commits, the page shown stays.
+          lastLoadFailed = false;
+          run(web.props.injectedJavaScriptBeforeContentLoaded);
+          return;
+        case 'errorPageCommit':
+          // The web view's error page commits: a back-list entry of its own, and no scripts of ours.
+          pendingAppLoad = null;
+          commitEntry(url);
+          web.url = url;
+          page = null;
+          web.props.onLoadingStart?.(synthetic(body(url)));
+          return;
+        case 'sameDocumentStep':
+          if (!stepWithinDocument()) throw new Error('The step leaves the document');
+          web.url = url;
+          if (page) page.location.href = url;
+          web.props.onLoadingStart?.(synthetic(body(url)));
+          deliver();
+          return;
+        case 'requestProgress':
+          web.progress(0.1);
+          return;
+        case 'abortedFinish':
+          web.abortedFinish(url);
+          return;
+        case 'httpError':
+          web.props.onHttpError?.(synthetic({ ...body(url), statusCode: 500, description: 'Internal Server Error' }));
+          return;
+        case 'cacheMissError':
+          web.fail(url, -1, 'net::ERR_CACHE_MISS');
+          return;
+        case 'sslError': {
+          // RNCWebViewClient.onReceivedSslError: the top-level URL decides between an error and a sub-resource's.
+          const top = pendingAppLoad ?? web.url;
+          if (top !== null && top.toLowerCase() === url.toLowerCase()) web.fail(url, 5, 'SSL error: A generic error occurred');
+          else web.props.onLoadingSubResourceError?.(synthetic({ ...body(url), code: 5, description: 'SSL error: A generic error occurred' }));
+          return;
+        }
         case 'historyUpdate':
           web.url = url;
           if (page) page.location.href = url;
@@ -299,7 +400,10 @@ function createRecord(): MockWebView {
     historyBack(title = '') {
       const to = web.entries[current - 1];
       if (to === undefined) throw new Error('Nothing to go back to');
-      for (const kind of ANDROID_SEQUENCES.backStep.steps) {
+      const within = documents[current - 1] === documents[current];
+      const fragmentOnly = within && to.replace(/#.*$/, '') === (web.entries[current] ?? '').replace(/#.*$/, '');
+      const row = within ? (fragmentOnly ? ANDROID_SEQUENCES.fragmentBackStep : ANDROID_SEQUENCES.sameDocumentBackStep) : ANDROID_SEQUENCES.backStep;
+      for (const kind of row.steps) {
         if (kind === 'historyUpdate') web.title = title;
         web.step(kind, to);
       }
@@ -309,6 +413,16 @@ function createRecord(): MockWebView {
     },
     sameDocument(url) {
       web.play('sameDocument', url);
+    },
+    pushState(url) {
+      pushEntry(url, documents[current] ?? documentId);
+      updateBackList();
+      web.play('sameDocument', url);
+    },
+    fragment(url) {
+      pushEntry(url, documents[current] ?? documentId);
+      updateBackList();
+      web.play('fragmentLink', url);
     },
     progress(value) {
       progressValue = value;
@@ -405,7 +519,10 @@ export const FakeRNCWebView = forwardRef(function FakeRNCWebView(props: NativeWe
   const uri = props.newSource?.uri;
   if (uri !== lastSource.current) {
     lastSource.current = uri;
-    if (uri !== undefined && uri !== web.url) web.loads.push(uri);
+    if (uri !== undefined && uri !== web.url) {
+      web.loads.push(uri);
+      web.appLoad(uri);
+    }
   }
   useImperativeHandle(ref, () => ({ mock: web }), [web]);
   useEffect(
@@ -437,7 +554,12 @@ export const FakeCommands = {
   injectJavaScript: (ref: Instance | null, script: string) => mockOf(ref)?.injected.push(script),
   requestFocus: () => undefined,
   postMessage: () => undefined,
-  loadUrl: (ref: Instance | null, url: string) => mockOf(ref)?.loads.push(url),
+  loadUrl: (ref: Instance | null, url: string) => {
+    const web = mockOf(ref);
+    if (!web) return;
+    web.loads.push(url);
+    web.appLoad(url);
+  },
   clearFormData: () => undefined,
   clearCache: () => undefined,
   clearHistory: () => undefined,

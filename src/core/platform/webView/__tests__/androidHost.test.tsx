@@ -5,6 +5,7 @@ import { lastWebView, liveWebViews, pageFinished, renderApp } from '../../../../
 import { ANDROID_SEQUENCES, type AndroidSequenceName } from '../../../../testing/androidWebViewSequences';
 import type { MockWebView } from '../../../../testing/webViewMock';
 import { RESULT_KEY } from '../native/bridgeScript';
+import { ACTIVATION_SPAN_MS } from '../native/nativeController';
 
 // The whole app on the fake Android web view: react-native-webview's own JS, native events in
 // the order its Java sends them.
@@ -37,6 +38,22 @@ async function followLink(web: MockWebView, url: string, title = '') {
   await pageFinished(web, url, title);
 }
 
+/** The page answers the share script (the reply comes from the origin of the frame that sent it). */
+function answerShareText(web: MockWebView, text: string, origin = 'https://www.merlo.test') {
+  const script = [...web.injected].reverse().find((s) => s.includes('__merloReply'));
+  const id = Number(/__merloReply\((\d+)/.exec(script ?? '')?.[1]);
+  act(() => web.post(JSON.stringify({ [RESULT_KEY]: id, ok: true, value: JSON.stringify(text) }), origin));
+}
+
+/** No overlay now, and none and no error view 16 s on either. */
+function settledOnPage(app: ReturnType<typeof renderApp>) {
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  act(() => jest.advanceTimersByTime(16_000));
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect(screen.queryByTestId('error-view')).toBeNull();
+  expect(app.container.loading.isLoading).toBe(false);
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -45,14 +62,14 @@ describe('a failed load', () => {
     const { app, web } = await onHome();
     act(() => web.tap());
     acted(() => web.request(PRODUCT));
-    act(() => web.fail(PRODUCT));
+    act(() => web.play('failedLoad', PRODUCT));
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(app.container.loading.isLoading).toBe(false);
     fireEvent.press(screen.getByTestId('error-reload'));
     expect(web.reloads).toBe(1);
     // The store is still down: our error view again, and no panel of the library's over the page.
-    act(() => web.fail(PRODUCT));
+    act(() => web.play('failedLoad', PRODUCT));
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
     fireEvent.press(screen.getByTestId('error-reload'));
@@ -68,6 +85,147 @@ describe('a failed load', () => {
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     act(() => jest.advanceTimersByTime(15_000));
     expect(screen.getByTestId('error-view')).toBeTruthy();
+  });
+});
+
+describe('a navigation that ends without a new page (Chromium still sends a finish for it)', () => {
+  it('the store\'s header cart link opens the cart; closing it leaves Home with its tab bar', async () => {
+    const { app, web } = await onHome();
+    expect(acted(() => web.click(`${STORE}checkout/cart&mobile=1`))).toBe(false);
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/', '/cart']);
+    fireEvent.press(screen.getByTestId('cart-close'));
+    await act(async () => undefined);
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/']);
+    expect(app.navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+    expect(await app.navigation.webViewController.currentUrl()).toBe(endpoints.home);
+  });
+
+  it('a same-window WhatsApp share link opens the share sheet', async () => {
+    const { app, web } = await onHome();
+    expect(acted(() => web.click(SHARE))).toBe(false);
+    answerShareText(web, 'The "Tote" bag');
+    await act(async () => undefined);
+    expect(app.services.share.shared).toEqual(['The Tote bag']);
+  });
+
+  it('after a tel: link, later links of other apps and target=_blank links still work', async () => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => true;
+    expect(acted(() => web.click('tel:+3912345'))).toBe(false);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(ACTIVATION_SPAN_MS + 1));
+    expect(acted(() => web.click('mailto:shop@merlo.test'))).toBe(false);
+    await act(async () => undefined);
+    expect(app.services.urlLauncher.opened).toEqual(['tel:+3912345', 'mailto:shop@merlo.test']);
+    act(() => jest.advanceTimersByTime(ACTIVATION_SPAN_MS + 1));
+    act(() => web.tap());
+    act(() => web.openWindow(`${STORE}checkout/cart`));
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/', '/cart']);
+  });
+
+  it('a store link without the mobile flag adds no page of its own: back from its page goes to Home', async () => {
+    const { app, web } = await onHome();
+    const category = `${STORE}product/category&path=20`;
+    expect(acted(() => web.click(category))).toBe(false);
+    expect(web.loads.at(-1)).toBe(`${category}&mobile=1`);
+    act(() => web.commit(`${category}&mobile=1`, 'Bags'));
+    await pageFinished(web, `${category}&mobile=1`, 'Bags');
+    expect(app.navigation.navbar.showAppbar).toBe(true);
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(web.loads.at(-1)).toBe(endpoints.home);
+  });
+
+  it('"204 No Content" leaves the page shown as it was: its URL, its bars, no overlay', async () => {
+    const { app, web } = await onHome();
+    act(() => web.tap());
+    act(() => web.play('noContent', `${STORE}account/download&download_id=7&mobile=1`));
+    settledOnPage(app);
+    expect(await app.navigation.webViewController.currentUrl()).toBe(endpoints.home);
+    expect(app.navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+  });
+
+  it('an HTTP error without a body (the web view\'s own error page) shows the error view; Reload reloads it', async () => {
+    const { app, web } = await onHome();
+    act(() => web.tap());
+    act(() => web.play('httpErrorWithoutBody', PRODUCT));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(16_000));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(app.container.loading.isLoading).toBe(false);
+    fireEvent.press(screen.getByTestId('error-reload'));
+    expect(web.reloads).toBe(1);
+  });
+});
+
+describe('a certificate error on the page asked for', () => {
+  it.each([
+    ['a link', 'link'],
+    ['a redirect of the app\'s own load', 'redirect'],
+  ])('after %s: the error view, and Reload asks for the failing page again', async (_name, how) => {
+    const { app, web } = await onHome();
+    const target = `${STORE}checkout/confirm&mobile=1`;
+    if (how === 'redirect') {
+      await act(() => app.navigation.webViewController.loadRequest(`${STORE}checkout/pay&mobile=1`));
+      act(() => web.play('sslErrorAfterLink', target));
+    } else {
+      act(() => web.tap());
+      act(() => web.play('sslErrorAfterLink', target));
+    }
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(app.container.loading.isLoading).toBe(false);
+    // The page before is still what the web view holds; no page of the failing URL was made.
+    expect(await app.navigation.webViewController.currentUrl()).toBe(endpoints.home);
+    fireEvent.press(screen.getByTestId('error-reload'));
+    expect(web.loads.at(-1)).toBe(target);
+    act(() => web.commit(target, 'Confirm'));
+    await pageFinished(web, target, 'Confirm');
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+});
+
+describe('a step back to a POST result the cache no longer has (net::ERR_CACHE_MISS)', () => {
+  const RESULT = `${STORE}account/login&mobile=1`;
+  const ACCOUNT = `${STORE}account/account&mobile=1`;
+  it.each([['cacheMissErrorFirst'], ['cacheMissCommitFirst']] as const)('%s: Reload loads the URL anew', async (row) => {
+    const { app, web } = await onHome();
+    act(() => web.play('post', RESULT));
+    await act(async () => undefined);
+    await followLink(web, ACCOUNT, 'Account');
+    act(() => void app.services.backHandler.press());
+    act(() => web.play(row, RESULT));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(app.container.loading.isLoading).toBe(false);
+    fireEvent.press(screen.getByTestId('error-reload'));
+    // A reload would repeat the history step; a load of the URL is a plain GET.
+    expect(web.reloads).toBe(0);
+    const fresh = web.loads.at(-1) ?? '';
+    expect(fresh).not.toBe(RESULT);
+    expect(fresh.toLowerCase()).toBe(RESULT.toLowerCase());
+    act(() => web.commit(RESULT, 'Login'));
+    await pageFinished(web, RESULT, 'Login');
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+});
+
+describe('the system back over a step within the document', () => {
+  it.each([
+    ['pushState entries (a history update, no finish)', 'push'],
+    ['fragment entries (a history update and a finish)', 'fragment'],
+  ])('%s: the overlay goes and no error view comes; the host\'s history is kept', async (_name, how) => {
+    const { app, web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    if (how === 'push') act(() => web.pushState(`${PRODUCT}&tab=reviews`));
+    else act(() => web.fragment(`${PRODUCT}#reviews`));
+    act(() => void expect(app.services.backHandler.press()).toBe(true));
+    act(() => web.historyBack('Tote'));
+    await act(async () => undefined);
+    expect(web.canGoForward).toBe(true);
+    settledOnPage(app);
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(web.loads.at(-1)).toBe(endpoints.home);
   });
 });
 
@@ -273,7 +431,7 @@ describe('zoom', () => {
 });
 
 describe('every Android sequence of the fake, played on a tab page', () => {
-  type Outcome = { errorView: boolean; overlay: boolean; lastLoad?: string; lastInjected?: string; history?: readonly string[] };
+  type Outcome = { errorView: boolean; overlay: boolean; lastLoad?: string; lastInjected?: string; history?: readonly string[]; shown?: string };
   const LOGIN = `${STORE}account/login`;
   const rows: ReadonlyArray<readonly [AndroidSequenceName, string, 'app' | 'tap' | 'link' | 'none', Outcome]> = [
     ['ownLoad', PRODUCT, 'app', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT] }],
@@ -286,10 +444,22 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['subFrameNavigation', 'market://details?id=com.ads.game', 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['newWindow', PRODUCT, 'tap', { errorView: false, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
     ['backStep', endpoints.home, 'link', { errorView: false, overlay: false, history: [endpoints.home] }],
+    ['slowServer', PRODUCT, 'none', { errorView: true, overlay: false, shown: endpoints.home }],
+    ['refusedNavigation', 'https://pay.example/session/1', 'tap', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],
+    ['otherAppLink', 'tel:+3912345', 'tap', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],
+    ['noContent', PRODUCT, 'tap', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],
+    ['fragmentLink', `${endpoints.home}#top`, 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
+    ['httpErrorWithBody', PRODUCT, 'tap', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT], shown: PRODUCT }],
+    ['httpErrorWithoutBody', PRODUCT, 'tap', { errorView: true, overlay: false }],
+    ['sslErrorOnLoad', PRODUCT, 'app', { errorView: true, overlay: false }],
+    ['sslErrorAfterLink', PRODUCT, 'tap', { errorView: true, overlay: false, shown: endpoints.home }],
+    ['cacheMissErrorFirst', endpoints.home, 'link', { errorView: true, overlay: false }],
+    ['cacheMissCommitFirst', endpoints.home, 'link', { errorView: true, overlay: false }],
   ];
 
   it.each(rows)('%s (%s)', async (name, url, before, outcome) => {
     const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => true;
     if (before === 'app') await act(() => app.navigation.webViewController.loadRequest(PRODUCT));
     if (before === 'link') await followLink(web, PRODUCT, 'Tote');
     if (before === 'tap') {
@@ -304,6 +474,7 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
     if (outcome.lastLoad) expect(web.loads.at(-1)).toBe(outcome.lastLoad);
     if (outcome.lastInjected) expect(web.injected.at(-1)).toContain(outcome.lastInjected);
+    if (outcome.shown) expect(await app.navigation.webViewController.currentUrl()).toBe(outcome.shown);
     if (outcome.history?.length === 1) expect(screen.queryByTestId('appbar-back')).toBeNull();
     if (outcome.history?.length === 2) {
       // Back walks the host's history: to the page before, by a step back of the web view where

@@ -67,6 +67,8 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
         event.preventDefault();
         guarded(controller, () => controller.handleError(event.nativeEvent), undefined);
       }}
+      onHttpError={({ nativeEvent }) => guarded(controller, () => controller.handleHttpError(nativeEvent), undefined)}
+      onLoadSubResourceError={({ nativeEvent }) => guarded(controller, () => controller.handleSubResourceError(nativeEvent), undefined)}
       onLoadProgress={({ nativeEvent }) => guarded(controller, () => controller.handleProgress(nativeEvent.progress), undefined)}
       onOpenWindow={({ nativeEvent }) => guarded(controller, () => controller.handleOpenWindow(nativeEvent.targetUrl), undefined)}
       onRenderProcessGone={({ nativeEvent }) => guarded(controller, () => controller.handleRenderProcessGone(nativeEvent.didCrash), undefined)}

@@ -6,6 +6,7 @@ import {
   type JavaScriptMode,
   type NavigationDecision as Decision,
   type NavigationDelegate,
+  type WebResourceError,
   type WebViewController,
 } from '../types';
 import { argbToCss } from '../argbToCss';
@@ -32,6 +33,22 @@ export type PageState = { url: string | null; title: string | null; canGoBack: b
 export type HistoryEvent = { url: string; loading: boolean; title?: string; canGoBack?: boolean; canGoForward?: boolean };
 export type FinishEvent = { url: string; title?: string; canGoBack?: boolean; canGoForward?: boolean };
 export type ErrorEvent = { url?: string; description?: string; code?: number };
+export type HttpErrorEvent = { url: string; statusCode: number };
+
+/** A top-frame load asked for and not yet shown. */
+type Requested = {
+  url: string;
+  at: number;
+  sawProgress: boolean;
+  /** A history update for it came (its document committed, reported as not loading). */
+  committed: boolean;
+  /** A step of the web view's own history: the URL it lands on is not known before. */
+  step: boolean;
+  /** The URL shown when the load was asked for. */
+  from: string | null;
+  /** The server answered the main frame with this HTTP error status. */
+  httpStatus?: number;
+};
 
 export type NativeControllerOptions = {
   log: (line: string) => void;
@@ -49,8 +66,19 @@ export const ACTIVATION_SPAN_MS = 5_000;
 export const OWN_LOAD_SPAN_MS = 10_000;
 /** A load in flight that long is over (the watchdog has shown the error view by then). */
 export const REQUEST_SPAN_MS = 20_000;
+/** The finish a refused navigation echoes comes at once; a refusal is remembered no longer. */
+export const REFUSED_SPAN_MS = 10_000;
+/** The text Chromium gives a history step to a POST result it no longer has. */
+const CACHE_MISS = 'ERR_CACHE_MISS';
 /** Schemes whose navigations the web view offers for the main frame only. */
 const TOP_ONLY_SCHEMES = /^(https?|about):/i;
+
+/** Two URLs of one document as far as its URL tells: equal but for the fragment. */
+function sameDocumentUrl(a: string | null, b: string | null): boolean {
+  if (a === null || b === null) return false;
+  const strip = (url: string) => normalisedUrl(url).replace(/#.*$/, '');
+  return strip(a) === strip(b);
+}
 
 /** The origin part of what the library reports as a message's URL (the posting frame's origin). */
 function originOf(url: string): string {
@@ -90,7 +118,17 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   private lastLoadFailed = false;
   private loadedSeen = false;
   private finishing: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
-  private requested: { url: string; sawProgress: boolean; at: number } | null = null;
+  private requested: Requested | null = null;
+  /** URLs just refused: Chromium cancels them and still sends a finish for each. */
+  private refused: Array<{ url: string; at: number }> = [];
+  /** A step of the history reported as a change within the document; a finish may still follow. */
+  private steppedFrom: string | null = null;
+  /** The URL of the last failed load while no page has started since, and whether Reload loads it anew. */
+  private failed: { url: string; anew: boolean } | null = null;
+  /** The failed load whose error page is still to commit (a history update that is no page). */
+  private errorCommit: string | null = null;
+  /** Source spellings of one URL alternate, so that React hands the same URL over again. */
+  private spellings = 0;
   private lastActivation = Number.NEGATIVE_INFINITY;
   private nextResultId = 1;
   private pending = new Map<number, Pending>();
@@ -145,20 +183,27 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
 
   /** A plain load, as the app asks for it. A URL the view already shows goes through the page. */
   async loadRequest(url: string) {
-    const shown = sameUrl(url, this.source?.uri) || sameUrl(url, this.page.url);
-    if (!shown) {
-      this.beginTopLoad(url);
-      await this.change(() => (this.source = { uri: url }));
+    if (this.lastLoadFailed) {
+      if (sameUrl(url, this.failed?.url) || sameUrl(url, this.page.url)) await this.reload();
+      else await this.loadBySource(url);
       return;
     }
-    if (this.lastLoadFailed && sameUrl(url, this.page.url)) {
-      await this.reload();
+    const shown = sameUrl(url, this.source?.uri) || sameUrl(url, this.page.url);
+    if (!shown) {
+      await this.loadBySource(url);
       return;
     }
     this.throughPage(url);
   }
 
   async reload() {
+    const failed = this.failed;
+    // A load that failed before it showed anything leaves the page before it on screen, and a
+    // history step to a POST result fails again when reloaded: both load the URL anew.
+    if (this.lastLoadFailed && failed !== null && (failed.anew || !sameUrl(failed.url, this.page.url))) {
+      await this.loadBySource(failed.url);
+      return;
+    }
     if (this.page.url !== null) this.beginTopLoad(this.page.url);
     this.command((view) => view.reload());
   }
@@ -177,7 +222,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
 
   async goBack() {
     // Android ignores a back step with nothing behind: then no load is under way.
-    if (this.page.canGoBack && this.page.url !== null) this.beginTopLoad(this.page.url);
+    if (this.page.canGoBack && this.page.url !== null) this.beginTopLoad(this.page.url, true);
     this.command((view) => view.goBack());
   }
 
@@ -208,14 +253,34 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   /** Deferred "navigate": again through the page while one is shown, else as a plain load. */
   private follow(url: string): void {
     if (this.view && this.page.url !== null && !this.lastLoadFailed) this.throughPage(url);
-    else {
-      this.beginTopLoad(url);
-      this.change(() => (this.source = { uri: url })).catch((error: unknown) => this.log(`Page load failed: ${errorText(error)}`));
-    }
+    else this.loadBySource(url).catch((error: unknown) => this.log(`Page load failed: ${errorText(error)}`));
   }
 
-  private beginTopLoad(url: string): void {
-    this.requested = { url, sawProgress: false, at: this.now() };
+  /**
+   * A load by the `source` prop. The library loads nothing for a source equal, as text, to
+   * WebView.getUrl() (loadSource), and React hands no equal source over again; the web view
+   * writes the scheme in lower case, so the same URL with its scheme spelt otherwise is loaded anew.
+   */
+  private loadBySource(url: string): Promise<void> {
+    this.beginTopLoad(url);
+    const again = sameUrl(url, this.page.url) || sameUrl(url, this.source?.uri);
+    return this.change(() => (this.source = { uri: again ? this.respelt(url) : url }));
+  }
+
+  private respelt(url: string): string {
+    const colon = url.indexOf(':');
+    if (colon <= 0) return url;
+    const scheme = url.slice(0, colon).toLowerCase();
+    this.spellings += 1;
+    const head = this.spellings % 2 === 1 ? scheme.toUpperCase() : `${scheme.charAt(0).toUpperCase()}${scheme.slice(1)}`;
+    return `${head}${url.slice(colon)}`;
+  }
+
+  private beginTopLoad(url: string, step = false): void {
+    this.requested = { url, sawProgress: false, at: this.now(), committed: false, step, from: this.page.url };
+    this.steppedFrom = null;
+    // An error page still to commit comes before anything this load brings.
+    this.errorCommit = null;
     this.delegate?.onPageRequested?.(url);
   }
 
@@ -283,10 +348,27 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     if (typeof answer === 'string') {
       const go = answer === NavigationDecision.navigate;
       if (go && top) this.beginTopLoad(url);
+      if (!go) this.refuse(url);
       return go;
     }
+    this.refuse(url);
     this.later(answer, url);
     return false;
+  }
+
+  /** Chromium cancels a refused navigation (ERR_ABORTED) and still sends a finish for its URL. */
+  private refuse(url: string): void {
+    const now = this.now();
+    this.refused = this.refused.filter((r) => now - r.at <= REFUSED_SPAN_MS);
+    this.refused.push({ url: normalisedUrl(url), at: now });
+  }
+
+  private takeRefused(url: string): boolean {
+    const key = normalisedUrl(url);
+    const index = this.refused.findIndex((r) => r.url === key && this.now() - r.at <= REFUSED_SPAN_MS);
+    if (index < 0) return false;
+    this.refused.splice(index, 1);
+    return true;
   }
 
   private takeOwnLoad(url: string): boolean {
@@ -312,9 +394,36 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
 
   /** doUpdateVisitedHistory: a commit, a reload, or a same-document change of a loaded page. */
   handleHistoryUpdate(event: HistoryEvent): void {
-    this.page = { url: event.url, title: event.title || null, canGoBack: event.canGoBack ?? this.page.canGoBack };
-    const newDocument = event.loading && (this.requested !== null || this.documentFinished);
-    if (newDocument) this.startDocument(event.url, event.canGoForward);
+    const url = event.url;
+    this.steppedFrom = null;
+    // A commit of a URL comes after the finish its refusal echoed, if there was one.
+    this.refused = this.refused.filter((r) => r.url !== normalisedUrl(url));
+    this.page = this.pageOf(event);
+    if (this.errorCommit !== null && sameUrl(url, this.errorCommit)) {
+      // The web view's own error page for the failed load: the error view covers it.
+      this.errorCommit = null;
+      return;
+    }
+    const requested = this.requested;
+    const newDocument = event.loading && (requested !== null || this.documentFinished);
+    if (newDocument) {
+      this.startDocument(url, event.canGoForward);
+      return;
+    }
+    if (requested === null) return;
+    if (requested.step && this.documentFinished) {
+      // The step stayed within the document (pushState entries, fragments): Android sends this
+      // update and no finish, or a finish only for a fragment.
+      this.requested = null;
+      this.steppedFrom = requested.from;
+      this.delegate?.onPageRequestEnded?.(requested.url);
+      return;
+    }
+    if (sameUrl(url, requested.url)) requested.committed = true;
+  }
+
+  private pageOf(event: HistoryEvent | FinishEvent): PageState {
+    return { url: event.url, title: event.title || null, canGoBack: event.canGoBack ?? this.page.canGoBack };
   }
 
   /**
@@ -324,6 +433,9 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   private startDocument(url: string, canGoForward: boolean | undefined): void {
     this.cancelFinishing();
     this.requested = null;
+    this.steppedFrom = null;
+    this.failed = null;
+    this.errorCommit = null;
     this.lastLoadFailed = false;
     this.documentFinished = false;
     this.loadedSeen = false;
@@ -342,17 +454,34 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.delegate?.onPageRequestEnded?.(requested.url);
   }
 
-  /** A finish event; the library sends one before every load error too, so it is held briefly. */
+  /**
+   * A finish event. Chromium sends one for every main-frame navigation that ends without a new
+   * page too (a refused one, "204 No Content", a stop, an HTTP error without a body, a network
+   * error, where the error follows it), with the URL that was asked for, while the page before
+   * stays on screen. A finish is held briefly, since one also comes before every load error.
+   */
   handleLoadFinish(event: FinishEvent): void {
-    this.page = { url: event.url, title: event.title || null, canGoBack: event.canGoBack ?? this.page.canGoBack };
-    if (this.finishing) return;
     const url = event.url;
-    if (this.documentFinished) {
-      // A load we know of whose commit read as same-document still ends here; a finish for a
-      // same-document change (should a WebView send one) is no new page.
-      if (this.requested === null || this.lastLoadFailed) return;
-      this.startDocument(url, event.canGoForward);
+    if (this.takeRefused(url)) return;
+    const requested = this.requested;
+    const stepped = this.steppedFrom;
+    this.steppedFrom = null;
+    if (requested !== null && !requested.committed && (requested.step || sameUrl(url, requested.url))) {
+      this.endWithoutPage(requested, url);
+      return;
     }
+    if (this.documentFinished) {
+      // A load whose commit read as not loading still ends here, as does a step of the history
+      // that left the document after all; a finish within the document shown is no new page.
+      const landed = stepped !== null && !sameDocumentUrl(url, stepped);
+      if (this.lastLoadFailed || !(landed || requested?.committed === true)) {
+        if (sameDocumentUrl(url, this.page.url)) this.page = this.pageOf(event);
+        return;
+      }
+      this.page = this.pageOf(event);
+      this.startDocument(url, event.canGoForward);
+    } else this.page = this.pageOf(event);
+    if (this.finishing) return;
     if (this.loadedSeen) {
       this.finish(url);
       return;
@@ -373,13 +502,49 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.delegate?.onPageFinished(url);
   }
 
+  /** The load asked for ended and nothing new is shown: a download, a 204, a stop, or a failure. */
+  private endWithoutPage(requested: Requested, url: string): void {
+    this.requested = null;
+    if (requested.httpStatus !== undefined) {
+      // An HTTP error without a body: the web view commits an error page of its own next.
+      this.fail(url, { url, description: `HTTP ${requested.httpStatus}`, code: requested.httpStatus });
+      return;
+    }
+    this.delegate?.onPageRequestEnded?.(requested.url);
+  }
+
   /** The page's own document failed (the library reports no sub-resource here). */
   handleError(event: ErrorEvent): void {
     this.cancelFinishing();
+    this.requested = null;
+    const url = event.url ?? this.page.url;
+    this.fail(url, { url: event.url, description: event.description ?? '', code: event.code });
+  }
+
+  private fail(url: string | null, error: WebResourceError): void {
     this.documentFinished = true;
     this.lastLoadFailed = true;
+    this.failed = url === null ? null : { url, anew: error.description.includes(CACHE_MISS) };
+    this.errorCommit = url;
+    this.delegate?.onWebResourceError(error);
+  }
+
+  /** The main frame's HTTP status when it is an error; whether a page follows decides the rest. */
+  handleHttpError(event: HttpErrorEvent): void {
+    const requested = this.requested;
+    if (requested && !requested.committed && event.statusCode >= 400 && sameUrl(event.url, requested.url)) requested.httpStatus = event.statusCode;
+  }
+
+  /**
+   * The library reports a certificate error as a sub-resource's when WebView.getUrl() is not the
+   * failing URL, and for a link or a redirect it is not yet: the load asked for is the page's own.
+   */
+  handleSubResourceError(event: ErrorEvent): void {
+    const requested = this.requested;
+    if (requested === null || requested.committed || event.url === undefined || !sameUrl(event.url, requested.url)) return;
+    this.cancelFinishing();
     this.requested = null;
-    this.delegate?.onWebResourceError({ url: event.url, description: event.description ?? '', code: event.code });
+    this.fail(event.url, { url: event.url, description: event.description ?? '', code: event.code });
   }
 
   /** The renderer crashed or was killed: a new web view on the page it showed. */
@@ -390,6 +555,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.cancelFinishing();
     this.documentFinished = true;
     this.lastLoadFailed = false;
+    this.failed = null;
     if (url === undefined) {
       this.change(() => (this.generation += 1)).catch((error: unknown) => this.log(`Web view not made again: ${errorText(error)}`));
       return;

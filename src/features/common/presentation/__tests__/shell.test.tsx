@@ -299,6 +299,8 @@ describe('the web view host', () => {
     fireEvent.press(screen.getByTestId('error-reload'));
     expect(web.reloads).toBe(1);
     expect(screen.getByTestId('error-view')).toBeTruthy();
+    // A reload commits its page again before it finishes.
+    pageStarted(web, endpoints.home);
     await pageFinished(web, endpoints.home);
     expect(screen.queryByTestId('error-view')).toBeNull();
   });
