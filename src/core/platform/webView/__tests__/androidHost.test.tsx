@@ -135,7 +135,12 @@ describe('a navigation that ends without a new page (Chromium still sends a fini
     await pageFinished(web, `${category}&mobile=1`, 'Bags');
     expect(app.navigation.navbar.showAppbar).toBe(true);
     fireEvent.press(screen.getByTestId('appbar-back'));
-    expect(web.loads.at(-1)).toBe(endpoints.home);
+    // Home is the web view's entry before: it steps back, and Home has no page before it.
+    expect(web.goBacks).toBe(1);
+    act(() => web.historyBack('Home'));
+    await act(async () => undefined);
+    expect(web.url).toBe(endpoints.home);
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
   });
 
   it('"204 No Content" leaves the page shown as it was: its URL, its bars, no overlay', async () => {
