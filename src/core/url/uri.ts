@@ -176,3 +176,9 @@ export function queryParameters(query: string | undefined): Map<string, string> 
   for (const { name, value } of queryPieces(query)) params.set(formDecode(name), value === undefined ? '' : formDecode(value));
   return params;
 }
+
+/** The store route of a URL: its decoded `route` parameter, or undefined (also for a text that is no URL). */
+export function routeOf(url: string): string | undefined {
+  const uri = tryParseUri(url);
+  return uri === undefined ? undefined : queryParameters(uri.query).get('route');
+}

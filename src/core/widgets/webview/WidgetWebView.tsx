@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { useRouteContext } from '../../platform/navigation/useRouteContext';
 import { webViewPlatform } from '../../platform/webView';
@@ -15,8 +15,8 @@ export const ERROR_MESSAGE = 'Unable to load page at the moment.\nPlease try aga
 
 const { WebViewSurface } = webViewPlatform;
 
-/** The one component that shows store pages. */
-export function WidgetWebView({ url, isCartPage, actions }: WidgetWebViewConfig) {
+/** The one component that shows store pages; `noAppbar` stands in its place while it has no app bar. */
+export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebViewConfig & { noAppbar?: ReactNode }) {
   const container = useAppState();
   const context = useRouteContext();
   const [host] = useState(
@@ -40,7 +40,7 @@ export function WidgetWebView({ url, isCartPage, actions }: WidgetWebViewConfig)
 
   return (
     <View style={styles.page} testID="webview-host" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      {appbar ? <WidgetAppbar appbar={appbar} /> : null}
+      {appbar ? <WidgetAppbar appbar={appbar} /> : (noAppbar ?? null)}
       <View style={styles.body}>
         <WebViewSurface controller={host.webViewController} hidden={host.hasError} />
         {host.hasError ? (

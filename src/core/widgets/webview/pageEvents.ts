@@ -1,5 +1,6 @@
 import { Pages } from '../../../features/common/data/pages';
-import { ACCOUNT_MARKERS, CART_MARKER, HOME_MARKER, LOGIN_MARKERS, matches, RELOAD_MARKER } from '../../config/storeRoutes';
+import { ACCOUNT_MARKERS, CART_MARKER, HOME_MARKER, LOGIN_MARKERS, matches, RELOAD_MARKER, SUCCESS_PAGE } from '../../config/storeRoutes';
+import { routeOf } from '../../url/uri';
 import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
 import type { PageStart, WebViewController } from '../../platform/webView/types';
@@ -151,6 +152,13 @@ export async function onPageFinished(host: PageEventHost, url: string): Promise<
   const canGoBack = await controller.canGoBack();
   const offerBack = canGoBack && !matches(CART_MARKER, url) && host.urlHistory.length >= MIN_HISTORY_FOR_BACK;
   if (!host.isMounted) return;
+  // The cart screen's order-success page has no app bar: the one dropped when the page was asked
+  // for stays dropped (a new one here would only flicker back), also when no request came first.
+  if (host.config.isCartPage && matches(SUCCESS_PAGE, routeOf(url) ?? '')) {
+    host.appbar = null;
+    host.rebuild();
+    return;
+  }
   host.appbar = appbarModel(title, offerBack ? { kind: 'back', onPress: () => goBackInHistory(host) } : null, host.config.actions);
   host.rebuild();
 }

@@ -120,18 +120,20 @@ export function CartPage({ url }: { url: string }) {
 
   return (
     <InsetView edges={ALL_EDGES} style={styles.screen} testID="cart-page">
-      <View style={styles.body}>
-        <WidgetWebView url={url} isCartPage actions={[closeButton('cart-close')]} />
-        {/* A page of the tabs may hide the app bar, and with it the close button: the cart keeps a way out. */}
-        {navigation.navbar.showAppbar ? null : <View style={styles.floatingClose}>{closeButton('cart-close-floating')}</View>}
-      </View>
+      {/* Without an app bar (a page of the tabs hid it, or the order-success page) the close button
+          keeps a bar of its own above the page, so it covers none of the store's controls. */}
+      <WidgetWebView
+        url={url}
+        isCartPage
+        actions={[closeButton('cart-close')]}
+        noAppbar={<View style={styles.closeBar} testID="cart-close-bar">{closeButton('cart-close-own')}</View>}
+      />
     </InsetView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white },
-  body: { flex: 1 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  floatingClose: { position: 'absolute', top: 4, right: 4, backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 24 },
+  closeBar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: Colors.white },
 });

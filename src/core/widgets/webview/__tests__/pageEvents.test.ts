@@ -8,7 +8,7 @@ import { WidgetWebViewState } from '../widgetWebViewState';
 const endpoints = new AppEndpoints();
 const STORE = 'https://www.merlo.test/index.php?route=';
 
-function host(options: { url?: string; tab?: number; attachedPager?: boolean } = {}) {
+function host(options: { url?: string; tab?: number; attachedPager?: boolean; isCartPage?: boolean } = {}) {
   const services = createFakeServices();
   const container = new AppStateContainer(services);
   const navigation = container.navigation;
@@ -16,7 +16,7 @@ function host(options: { url?: string; tab?: number; attachedPager?: boolean } =
   if (options.tab !== undefined) navigation.updateScreen(options.tab);
   let controller: FakeWebViewController | undefined;
   const state = new WidgetWebViewState(
-    { url: options.url ?? endpoints.home, isCartPage: false, actions: ['cart'] },
+    { url: options.url ?? (options.isCartPage ? endpoints.cart : endpoints.home), isCartPage: options.isCartPage ?? false, actions: ['cart'] },
     () => (controller = createFakeWebViewController()),
     services,
   );
@@ -112,6 +112,23 @@ describe('page history and the back button', () => {
     expect(state.urlHistory).toHaveLength(2);
     expect(state.appbar?.leading).toBeNull();
     expect(state.appbar?.title).toBe('');
+  });
+});
+
+describe('the order-success page', () => {
+  it.each([
+    ['in the cart host has no app bar, also after it finishes', true, `${STORE}checkout/success&mobile=1`, false],
+    ['in the cart host, a checkout step keeps its app bar', true, `${STORE}checkout/checkout&mobile=1`, true],
+    ['in a tab host gets an app bar like any page', false, `${STORE}checkout/success&mobile=1`, true],
+  ])('%s', async (_name, isCartPage, url, withAppbar) => {
+    const { state, controller, start, finish } = host({ isCartPage });
+    controller.title = 'Your order';
+    // The cart host dropped its app bar when the page was asked for (or never had the request).
+    state.appbar = null;
+    start(url);
+    await finish(url);
+    if (withAppbar) expect(state.appbar).toMatchObject({ title: 'Your order' });
+    else expect(state.appbar).toBeNull();
   });
 });
 

@@ -174,11 +174,30 @@ describe('app bar and cart', () => {
 
   it('a tab page without an app bar under the cart leaves the cart a close button', async () => {
     const app = cartOver(2, PRODUCT_PAGE);
-    expect(screen.queryByTestId('cart-close-floating')).toBeNull();
+    expect(screen.queryByTestId('cart-close-own')).toBeNull();
     // A link switches the tab under the cart to the store's home page.
     act(() => app.navigation.reloadNavbar(endpoints.home));
     expect(screen.queryByTestId('cart-close')).toBeNull();
-    fireEvent.press(screen.getByTestId('cart-close-floating'));
+    fireEvent.press(screen.getByTestId('cart-close-own'));
+    await act(async () => undefined);
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/']);
+  });
+
+  it('the order-success page on the cart screen shows no app bar, and the close button a bar of its own above the page', async () => {
+    const app = cartOver(2, PRODUCT_PAGE);
+    const cart = lastWebView();
+    const success = 'https://www.merlo.test/index.php?route=checkout/success&mobile=1';
+    act(() => void cart.request(success));
+    pageStarted(cart, success);
+    await pageFinished(cart, success, 'Your order has been placed');
+    expect(screen.queryByTestId('appbar')).toBeNull();
+    const bar = screen.getByTestId('cart-close-bar');
+    // Laid out above the web view, not over it: it covers none of the store page.
+    expect(StyleSheet.flatten(bar.props.style)?.position).not.toBe('absolute');
+    const host = screen.getByTestId('webview-host');
+    expect(within(host).getByTestId('cart-close-bar')).toBe(bar);
+    fireEvent.press(screen.getByTestId('cart-close-own'));
     await act(async () => undefined);
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/']);
@@ -186,7 +205,7 @@ describe('app bar and cart', () => {
 
   it.each([
     // The Account page under the cart hides the app bar, so the cart's own close button is the floating one.
-    ['the close button', () => fireEvent.press(screen.getByTestId('cart-close-floating'))],
+    ['the close button', () => fireEvent.press(screen.getByTestId('cart-close-own'))],
     ['back', (app: ReturnType<typeof renderApp>) => act(() => app.key.current?.goBack())],
   ])('%s reads the tab page shown now, not the one the cart opened over', async (_name, leave) => {
     // The Shop root would give no app bar; the page shown at the end gives both bars.
