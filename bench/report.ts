@@ -1,5 +1,6 @@
 // The bench's figures against the goals, as rows for the table and results.json.
 import type { DecisionResult } from './decision';
+import type { OverlayFigures } from './overlay';
 import type { AndroidSizes, WebSizes } from './sizes';
 import type { Summary } from './stats';
 
@@ -21,6 +22,7 @@ export type BenchResults = {
   android: AndroidSizes | null;
   web: WebSizes;
   liveWebViews: number;
+  overlay: OverlayFigures;
 };
 
 export type Row = { figure: string; app: string; direct: string; ratio: string; goal: string; met: boolean | null };
@@ -79,6 +81,22 @@ export function rows(r: BenchResults): Row[] {
       met: null,
     },
     { figure: 'Most web views alive at once (scripted session)', app: String(r.liveWebViews), direct: '', ratio: '', goal: '≤ 2', met: r.liveWebViews <= 2 },
+    {
+      figure: 'Loading circle: main-thread task time per second running (compiled CSS / lottie-web)',
+      app: `${r.overlay.css.taskMsPerSecond.toFixed(1)} ms (${r.overlay.css.styleRecalcsPerSecond.toFixed(0)} style recalcs)`,
+      direct: `${r.overlay.lottieWeb.taskMsPerSecond.toFixed(1)} ms (${r.overlay.lottieWeb.styleRecalcsPerSecond.toFixed(0)} style recalcs)`,
+      ratio: '',
+      goal: '',
+      met: null,
+    },
+    {
+      figure: `Loading circle: pixels differing from lottie-web's drawing, worst of ${r.overlay.likeness.moments} moments`,
+      app: `${(r.overlay.likeness.worstPixelShare * 100).toFixed(2)} %`,
+      direct: '',
+      ratio: '',
+      goal: '',
+      met: null,
+    },
   );
   return list;
 }

@@ -10,6 +10,7 @@ import { startPreview } from '../preview/src/server';
 import { ensureWebExport, PROJECT_ROOT } from '../preview/src/webExport';
 import { benchPairs, liveWebViews, type Pair } from './browserBench';
 import { benchDecision } from './decision';
+import { overlayFigures, type OverlayFigures } from './overlay';
 import { rows, table, type BenchResults } from './report';
 import { androidSizes, webSizes } from './sizes';
 import { pairedRatio, summarize } from './stats';
@@ -37,10 +38,13 @@ async function main(): Promise<void> {
   const chromium = browser.version();
   let pairs: Pair[];
   let views: number;
+  let overlay: OverlayFigures;
   try {
     const target = { appUrl: preview.appUrl, directBaseUrl: remote ?? `${preview.upstreamOrigin}/` };
     pairs = await benchPairs(browser, target, pairsWanted, log);
     views = await liveWebViews(browser, target);
+    log('bench: the loading circle, lottie-web against the compiled CSS…');
+    overlay = await overlayFigures(browser);
   } finally {
     await browser.close().catch(() => undefined);
     await preview.close();
@@ -68,6 +72,7 @@ async function main(): Promise<void> {
     android,
     web: webSizes(exportDir),
     liveWebViews: views,
+    overlay,
   };
   fs.writeFileSync(RESULTS, `${JSON.stringify({ ...results, rows: rows(results) }, null, 2)}\n`);
   console.log(table(rows(results)));

@@ -20,6 +20,11 @@ function results(over: Partial<BenchResults> = {}): BenchResults {
     android: { bundleBytes: 2_000_000, assetsBytes: 310_000, assetFiles: 9 },
     web: { totalBytes: 1_800_000, bundleBytes: 1_700_000, bundleBrotliBytes: 400_000, assetsBytes: 10_000 },
     liveWebViews: 2,
+    overlay: {
+      likeness: { moments: 10, meanDifference: 0.7, worstPixelShare: 0.001 },
+      lottieWeb: { taskMsPerSecond: 110, styleRecalcsPerSecond: 60, layoutsPerSecond: 60 },
+      css: { taskMsPerSecond: 3, styleRecalcsPerSecond: 0, layoutsPerSecond: 0 },
+    },
     ...over,
   };
 }

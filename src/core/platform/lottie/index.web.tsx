@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { errorText } from '../../errors';
 import { log } from '../log';
+import type { CompiledAnimation } from './compiledAnimation';
+import { compiledAnimationOf } from './compiledAnimations';
 import { loadLottieWeb } from './loadLottieWeb';
 import type { LottiePlayerProps } from './types';
 
@@ -34,7 +36,39 @@ export function resetKeptAnimation(): void {
   kept = undefined;
 }
 
-export function LottiePlayer({ source, style, autoPlay, loop, testID }: LottiePlayerProps) {
+/**
+ * An animation compiled at build time plays as CSS animations of transforms: the browser runs
+ * them on its compositor, so a page loading beside it shares no main-thread work with it.
+ * Any other animation plays in lottie-web.
+ */
+export function LottiePlayer(props: LottiePlayerProps) {
+  const compiled = compiledAnimationOf(props.source);
+  return compiled ? <CompiledPlayer {...props} animation={compiled} /> : <LottieWebPlayer {...props} />;
+}
+
+const styled = new Set<string>();
+
+/** Each compiled animation's rules go into the document once. */
+function addStyles(css: string): void {
+  if (styled.has(css) || typeof document === 'undefined') return;
+  const sheet = document.createElement('style');
+  sheet.textContent = css;
+  document.head.appendChild(sheet);
+  styled.add(css);
+}
+
+function CompiledPlayer({ animation, style, autoPlay, loop, testID }: LottiePlayerProps & { animation: CompiledAnimation }) {
+  addStyles(animation.css);
+  const modes = `${loop ? '' : ' lc-once'}${autoPlay ? '' : ' lc-paused'}`;
+  return (
+    <View style={style} testID={testID}>
+      {/* Our own build's markup, never outside input. */}
+      <div className={`lc-stage${modes}`} dangerouslySetInnerHTML={{ __html: animation.markup }} />
+    </View>
+  );
+}
+
+function LottieWebPlayer({ source, style, autoPlay, loop, testID }: LottiePlayerProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
+import loadingCircle from '../../../../../assets/animations/loading-circle.json';
 import { log } from '../../log';
 import { loadLottiePlayer, LottiePlayer, resetKeptAnimation } from '../index.web';
+import { LOADING_CIRCLE_CSS } from '../loadingCircle.generated';
 
 jest.mock('../../log', () => ({ log: jest.fn() }));
 
@@ -143,5 +145,29 @@ describe('LottiePlayer on the web', () => {
     expect(getByTestId('player')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Animation could not be played: bad layers');
     expect(() => unmount()).not.toThrow();
+  });
+});
+
+describe('the loading circle on the web', () => {
+  it.each([
+    [true, true, 'lc-stage'],
+    [false, true, 'lc-stage lc-paused'],
+    [true, false, 'lc-stage lc-once'],
+  ])('plays as compiled CSS animations, without lottie-web (autoplay %p, loop %p)', async (autoPlay, loop, className) => {
+    const view = render(<LottiePlayer source={loadingCircle} style={{ width: 200, height: 200 }} autoPlay={autoPlay} loop={loop} testID="player" />);
+    await playerArrives();
+    expect(mockLoadAnimation).not.toHaveBeenCalled();
+    const stage = view.UNSAFE_root.findAll((node) => node.type === 'div')[0];
+    expect(stage?.props.className).toBe(className);
+    expect(stage?.props.dangerouslySetInnerHTML).toEqual({ __html: LOADING_CIRCLE_CSS.markup });
+    expect(view.getByTestId('player').props.style).toMatchObject({ width: 200, height: 200 });
+  });
+
+  it('moves only transforms: the compositor can run every animation of it', () => {
+    const animated = [...LOADING_CIRCLE_CSS.css.matchAll(/@keyframes [^{]+\{((?:[^{}]*\{[^}]*\})*)\}/g)].map((m) => m[1] ?? '');
+    expect(animated.length).toBeGreaterThan(0);
+    for (const body of animated) {
+      for (const [, declarations] of body.matchAll(/\{([^}]*)\}/g)) expect(declarations).toMatch(/^transform:rotate\(-?[0-9.]+deg\)$/);
+    }
   });
 });
