@@ -10,6 +10,8 @@ export const APPBAR_HEIGHT = 56;
 export const APPBAR_DIVIDER_HEIGHT = 1;
 /** Room kept between the title and the controls beside it. */
 export const APPBAR_TITLE_SPACING = 16;
+/** The title grows with the font scale as far as the 56 dp bar holds it on one line. */
+export const APPBAR_TITLE_MAX_FONT_SCALE = 1.5;
 
 function widthOf(event: LayoutChangeEvent): number {
   return event.nativeEvent.layout.width;
@@ -42,6 +44,7 @@ export function WidgetAppbar({ appbar }: { appbar: AppbarModel }) {
               accessibilityRole="header"
               numberOfLines={1}
               ellipsizeMode="tail"
+              maxFontSizeMultiplier={APPBAR_TITLE_MAX_FONT_SCALE}
               style={[AppFonts.semiboldDefault(), { color: appbar.foregroundColor, textAlign: appbar.centerTitle ? 'center' : 'left' }]}
             >
               {appbar.title}

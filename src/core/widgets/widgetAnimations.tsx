@@ -5,6 +5,7 @@ import { LottiePlayer } from '../platform/lottie';
 
 export const LOADING_LAYER_COLOR = 'rgba(255,255,255,0.6)';
 export const LOADING_ANIMATION_HEIGHT = 200;
+export const LOADING_LABEL = 'Loading';
 
 /** Width over height of a Lottie animation, from its own frame size; square when it has none. */
 export function aspectRatioOf(animation: { w?: unknown; h?: unknown }): number {
@@ -16,7 +17,14 @@ export function aspectRatioOf(animation: { w?: unknown; h?: unknown }): number {
 export function LoadingOverlay({ animation = loadingCircle }: { animation?: { w?: unknown; h?: unknown } }) {
   const size = { height: LOADING_ANIMATION_HEIGHT, width: LOADING_ANIMATION_HEIGHT * aspectRatioOf(animation) };
   return (
-    <View testID="loading-overlay" style={styles.layer}>
+    <View
+      testID="loading-overlay"
+      style={styles.layer}
+      accessibilityRole="progressbar"
+      accessibilityLabel={LOADING_LABEL}
+      accessibilityState={{ busy: true }}
+      aria-busy
+    >
       <LottiePlayer testID="loading-animation" source={animation} style={size} autoPlay loop />
     </View>
   );

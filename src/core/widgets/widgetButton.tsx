@@ -76,7 +76,7 @@ export const Buttons = {
 
 const styles = StyleSheet.create({
   primary: {
-    minHeight: 40,
+    minHeight: ICON_BUTTON_SIZE,
     paddingHorizontal: 16,
     paddingVertical: 8,
     alignItems: 'center',

@@ -44,7 +44,7 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
       <View style={styles.body}>
         <WebViewSurface controller={host.webViewController} hidden={host.hasError} />
         {host.hasError ? (
-          <View style={styles.error} testID="error-view">
+          <View style={styles.error} testID="error-view" accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive">
             <Text style={[AppFonts.regularDefault(), styles.centred]}>{ERROR_MESSAGE}</Text>
             <View style={styles.gap} />
             {Buttons.primaryButton(() => host.reloadFromErrorView(), { width: width * 0.8, testID: 'error-reload' })}

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useWatch } from '../../../core/state/AppStateProvider';
 import type { NavigationNotifier } from '../../../core/state/navigationProvider';
@@ -16,6 +16,7 @@ import { ShopPage } from '../../shop/presentation/ShopPage';
 import { Pages } from '../data/pages';
 import type { Icon, NavbarItem, PageDescription, PageKind } from '../model/navbarItem';
 import { onPopInvoked, onTabTap } from './tabActions';
+import { tabKeyAction } from './tabKeys';
 
 const BAR_EDGES = ['bottom'] as const;
 const NO_EDGES = [] as const;
@@ -60,37 +61,83 @@ function Pager({ navigation, pages }: { navigation: NavigationNotifier; pages: P
   return <View style={styles.pager}>{item ? <LivePage key={page} page={item.page} /> : null}</View>;
 }
 
-function BarItem({ item, index, selected, onPress }: { item: NavbarItem; index: number; selected: boolean; onPress: () => void }) {
+type KeyEvent = { key: string; preventDefault(): void };
+
+type BarItemProps = {
+  item: NavbarItem;
+  index: number;
+  selected: boolean;
+  onPress: () => void;
+  onKey: (event: KeyEvent) => void;
+  itemRef: (view: ViewHandle | null) => void;
+};
+
+function BarItem({ item, index, selected, onPress, onKey, itemRef }: BarItemProps) {
   const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
   const icon: Icon = selected ? item.activeIcon : item.icon;
+  // Keys reach a view only in the preview; the tab list is one stop in the Tab order.
+  const keys = Platform.OS === 'web' ? ({ onKeyDown: onKey } as object) : {};
   return (
     <Pressable
+      ref={itemRef}
       testID={`tab-${index}`}
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
       aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
       onPress={onPress}
       android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
       style={styles.item}
+      {...keys}
     >
       <MaterialIcon icon={icon} size={24} color={color} testID={`tab-${index}-icon-${icon.style}-${icon.name}`} />
-      <Text numberOfLines={1} style={[selected ? AppFonts.mediumDefault() : styles.unselectedLabel, { color }]}>
+      {/* Shrunk to fit rather than cut at a large font scale: a label is read whole. */}
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+        style={[selected ? AppFonts.mediumDefault() : styles.unselectedLabel, { color }]}
+      >
         {item.label}
       </Text>
     </Pressable>
   );
 }
 
-/** The bottom tab bar for the current navigation state. */
-export function buildBottomNavbar(navigation: NavigationNotifier, pages: Pages, onTap: (index: number) => void, bottomInset: number) {
+/** The five tabs as one tab list: arrows, Home and End move between them, Space selects as Enter does. */
+function TabList({ navigation, pages, onTap, bottomInset }: { navigation: NavigationNotifier; pages: Pages; onTap: (index: number) => void; bottomInset: number }) {
+  const items = useRef<Array<ViewHandle | null>>([]);
+  const count = pages.screens.length;
+  const onKey = (index: number) => (event: KeyEvent) => {
+    const action = tabKeyAction(event.key, index, count);
+    if (!action) return;
+    event.preventDefault();
+    if (action.kind === 'select') onTap(action.index);
+    else items.current[action.index]?.focus();
+  };
   return (
-    <View testID="bottom-navbar" style={[styles.bar, { paddingBottom: bottomInset }]}>
+    <View testID="bottom-navbar" accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottomInset }]}>
       {pages.screens.map((item, index) => (
-        <BarItem key={item.label} item={item} index={index} selected={index === navigation.currentIndex} onPress={() => onTap(index)} />
+        <BarItem
+          key={item.label}
+          item={item}
+          index={index}
+          selected={index === navigation.currentIndex}
+          onPress={() => onTap(index)}
+          onKey={onKey(index)}
+          itemRef={(view) => {
+            items.current[index] = view;
+          }}
+        />
       ))}
     </View>
   );
+}
+
+/** The bottom tab bar for the current navigation state. */
+export function buildBottomNavbar(navigation: NavigationNotifier, pages: Pages, onTap: (index: number) => void, bottomInset: number) {
+  return <TabList navigation={navigation} pages={pages} onTap={onTap} bottomInset={bottomInset} />;
 }
 
 /** The body of the root screen: the current tab's page and, under it, the tab bar. */

@@ -310,7 +310,7 @@ describe('the web view host', () => {
     pageStarted(web, endpoints.home);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     act(() => jest.advanceTimersByTime(15_000));
-    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.getByTestId('error-view').props).toMatchObject({ accessibilityRole: 'alert', accessibilityLiveRegion: 'assertive' });
     expect(screen.getByText('Unable to load page at the moment.\nPlease try again')).toBeTruthy();
     expect(container.loading.isLoading).toBe(false);
     expect(web.mounted).toBe(true);
@@ -459,6 +459,17 @@ describe('rules pinned in the shell', () => {
     act(() => jest.advanceTimersByTime(1000));
     const after = web.loads.length + web.injected.filter((i) => i.includes(endpoints.promotion)).length;
     expect(after - before).toBe(reloads ? 1 : 0);
+  });
+
+  it('the five tabs sit in one tab list, their labels shrunk to fit rather than cut at a large font scale', () => {
+    renderApp();
+    const list = screen.getByTestId('bottom-navbar');
+    expect(list.props.accessibilityRole).toBe('tablist');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Reward', 'Shop', 'Promotion', 'Account']);
+    for (const label of ['Home', 'Reward', 'Shop', 'Promotion', 'Account']) {
+      expect(within(list).getByText(label).props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    }
   });
 
   it('the selected tab shows its active icon, the others their own icon', () => {
