@@ -59,7 +59,7 @@ function hostOf(origin: string | undefined, fallback: string): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readEnv(__dirname);
-  assertAndroidBuild(env);
+  assertAndroidBuild(env, __dirname);
   const googleServicesFile = env.GOOGLE_SERVICES_FILE;
   const app: ExpoConfig = {
     ...config,

@@ -1,6 +1,8 @@
 // Android build settings derived from the environment, and the checks that stop a build that
 // cannot work. Plain CommonJS beside extra.js, so app.config.ts and the scripts share one truth.
-const { DEFAULT_STORE_BASE_URL, storeHostNames } = require('./extra');
+const fs = require('node:fs');
+const path = require('node:path');
+const { DEFAULT_STORE_BASE_URL, SIGN_KEYS, parseDotEnv, storeHostNames } = require('./extra');
 
 const VARIANTS = ['debug', 'release'];
 const FIREBASE_KEYS = ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_MESSAGING_SENDER_ID', 'FIREBASE_PROJECT_ID', 'FIREBASE_DATABASE_URL', 'FIREBASE_STORAGE_BUCKET'];
@@ -31,8 +33,29 @@ function storeBaseUrl(env) {
   return env.STORE_BASE_URL || DEFAULT_STORE_BASE_URL;
 }
 
+// The committed example values are public: a release signed with one of them signs for anyone.
+function exampleValues(root) {
+  const file = path.join(root, '.env.example');
+  return fs.existsSync(file) ? parseDotEnv(fs.readFileSync(file, 'utf8')) : {};
+}
+
+/** Sign-in keys a release cannot ship with: missing, empty, or the demo values. Never says a value. */
+function signKeyProblems(env, root) {
+  const example = exampleValues(root);
+  const problems = [];
+  for (const key of SIGN_KEYS) {
+    const value = env[key];
+    if (value === undefined || value.trim() === '') {
+      problems.push(`A release build needs ${key}, the sign-in key shared with the store: set it in the environment or .env`);
+    } else if (example[key] !== undefined && value === example[key]) {
+      problems.push(`${key} still holds the demo value of .env.example: set the key shared with the store`);
+    }
+  }
+  return problems;
+}
+
 /** Why this environment cannot make a working Android build; empty when it can. */
-function androidBuildProblems(env) {
+function androidBuildProblems(env, root = path.resolve(__dirname, '..')) {
   const problems = [];
   let variant = 'debug';
   try {
@@ -54,6 +77,7 @@ function androidBuildProblems(env) {
           'http and loopback stores are for debug builds and the preview only',
       );
     }
+    problems.push(...signKeyProblems(env, root));
   }
   const firebase = FIREBASE_KEYS.filter((key) => env[key]);
   if (firebase.length > 0) {
@@ -66,8 +90,8 @@ function androidBuildProblems(env) {
 }
 
 /** Stops the configuration with every problem at once, so one run shows all that needs fixing. */
-function assertAndroidBuild(env) {
-  const problems = androidBuildProblems(env);
+function assertAndroidBuild(env, root) {
+  const problems = androidBuildProblems(env, root);
   if (problems.length > 0) throw new Error(`Android build configuration:\n- ${problems.join('\n- ')}`);
 }
 

@@ -26,8 +26,10 @@ export type AppExtra = {
   env: Record<string, string>;
 };
 
+/** One .env file's text, parsed as Expo CLI parses it. */
 export declare function parseDotEnv(text: string): Record<string, string>;
-export declare function readEnv(root: string, processEnv?: EnvMap): EnvMap;
+/** The process environment over the project's .env files for `mode` (default NODE_ENV), as Expo CLI reads them. */
+export declare function readEnv(root: string, processEnv?: EnvMap, mode?: string): EnvMap;
 export declare function storeHostNames(baseUrl: string): string[];
 export declare function androidPackage(env: EnvMap): string;
 export declare function pushOptionsFromGoogleServices(file: string, packageName: string): PushOptions;

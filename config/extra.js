@@ -2,6 +2,7 @@
 // Plain CommonJS so that app.config.ts, the preview server and the tests can all load it.
 const fs = require('node:fs');
 const path = require('node:path');
+const { getEnvFiles, parseEnv, parseEnvFiles } = require('@expo/env');
 
 const DEFAULT_STORE_BASE_URL = 'http://localhost:8080/';
 const DEFAULT_CATALOGUE_ORIGIN = 'https://catalogue.example.com';
@@ -10,29 +11,21 @@ const DEFAULT_ANDROID_PACKAGE = 'com.merlo.shop';
 const SIGN_KEYS = ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
 const NO_PUSH = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', databaseURL: '', storageBucket: '' };
 
-/** Parses KEY=value lines; blank lines and # comments are skipped. */
+/** Parses the text of one .env file as Expo CLI does (comments, quotes, `export`, ${VAR}). */
 function parseDotEnv(text) {
-  const out = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
+  return parseEnv(text);
 }
 
-/** process.env wins over the uncommitted .env file at the project root. */
-function readEnv(root, processEnv = process.env) {
-  const file = path.join(root, '.env');
-  const fromFile = fs.existsSync(file) ? parseDotEnv(fs.readFileSync(file, 'utf8')) : {};
-  return { ...fromFile, ...processEnv };
+/**
+ * The settings as Expo CLI sees them: the process environment over the project's .env files for
+ * `mode` (`.env.<mode>.local`, `.env.local`, `.env.<mode>`, `.env`; without a mode `.env.local`
+ * and `.env`). Expo runs `start`, `config` and `prebuild` as "development", `export` as "production".
+ */
+function readEnv(root, processEnv = process.env, mode = processEnv.NODE_ENV) {
+  // getEnvFiles falls back to process.env.NODE_ENV when given no mode, so that case is spelled here.
+  const files = mode ? getEnvFiles({ mode, silent: true }) : ['.env.local', '.env'];
+  const { env: fromFiles } = parseEnvFiles(files.map((file) => path.join(root, file)), { systemEnv: processEnv });
+  return { ...fromFiles, ...processEnv };
 }
 
 /** The store's host names: with the "www." prefix first, then without. */

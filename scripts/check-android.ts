@@ -8,8 +8,9 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const ROOT = path.resolve(__dirname, '..');
-// What `expo prebuild` reads; the rest of the project plays no part in the native project.
-const PROJECT_FILES = ['app.config.ts', 'config', 'plugins', 'assets', 'package.json', 'react-native.config.js'];
+// What `expo prebuild` reads (.env.example: the demo values a release refuses); the rest of the
+// project plays no part in the native project.
+const PROJECT_FILES = ['app.config.ts', 'config', 'plugins', 'assets', 'package.json', 'react-native.config.js', '.env.example'];
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
 // Settings of the app: whatever the machine or a local .env holds never leaks into the checks.
 const APP_KEYS = /^(STORE_BASE_URL|CATALOGUE_ORIGIN|WHATSAPP_ORIGIN|FIREBASE_.*|GOOGLE_.*|FB_.*|FACEBOOK_.*|ANDROID_PACKAGE|APP_VARIANT|PREVIEW_BASE_PATH|EAS_BUILD_PROFILE|DEMO_STORE_.*)$/;
@@ -72,6 +73,8 @@ const CONFIGURED: Scenario = {
   env: {
     APP_VARIANT: 'release',
     STORE_BASE_URL: 'https://www.merlo-shop.example/',
+    GOOGLE_SIGN_KEY: 'check-google-sign-key',
+    FB_SIGN_KEY: 'check-facebook-sign-key',
     GOOGLE_WEB_CLIENT_ID: '000000000000-check.apps.googleusercontent.com',
     FACEBOOK_APP_ID: '1234567890',
     FACEBOOK_CLIENT_TOKEN: 'check-client-token',
@@ -198,6 +201,12 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
 const STOPS: { name: string; env: Env; message: string }[] = [
   { name: 'a release on the demo http store', env: { APP_VARIANT: 'release' }, message: 'STORE_BASE_URL' },
   { name: 'a release on a loopback https store', env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://127.0.0.1/' }, message: 'STORE_BASE_URL' },
+  { name: 'a release without sign-in keys', env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo-shop.example/' }, message: 'A release build needs GOOGLE_SIGN_KEY' },
+  {
+    name: 'a release with the demo sign-in keys',
+    env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo-shop.example/', GOOGLE_SIGN_KEY: 'check-google-sign-key', FB_SIGN_KEY: 'demo-facebook-sign-key' },
+    message: 'FB_SIGN_KEY still holds the demo value of .env.example',
+  },
   { name: 'an unknown variant', env: { APP_VARIANT: 'production' }, message: 'APP_VARIANT' },
   { name: 'FIREBASE_* options without the project file', env: { FIREBASE_API_KEY: 'x' }, message: 'GOOGLE_SERVICES_FILE' },
   { name: 'a missing Firebase project file', env: { GOOGLE_SERVICES_FILE: './missing.json' }, message: 'GOOGLE_SERVICES_FILE' },
@@ -209,7 +218,12 @@ function checkStops(): void {
     const stops = [...STOPS, { name: 'a project file for another app', env: { GOOGLE_SERVICES_FILE: './other-app.json' }, message: 'GOOGLE_SERVICES_FILE' }];
     for (const stop of stops) {
       const result = run(dir, ['expo', 'config', '--json', '--type', 'public'], stop.env);
-      check(stop.name, result.status !== 0 && `${result.stdout}${result.stderr}`.includes(stop.message), `stops at configuration time naming ${stop.message}`);
+      const output = `${result.stdout}${result.stderr}`;
+      check(stop.name, result.status !== 0 && output.includes(stop.message), `stops at configuration time naming ${stop.message}`);
+      for (const key of ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY']) {
+        const value = stop.env[key];
+        if (value) check(stop.name, !output.includes(value), `keeps the value of ${key} out of its message`);
+      }
     }
     const debug = run(dir, ['expo', 'config', '--json', '--type', 'public'], { STORE_BASE_URL: 'http://10.0.2.2:8080/' });
     check('a debug build on a local http store', debug.status === 0, `is allowed (${debug.stderr.trim().split('\n')[0] ?? ''})`);

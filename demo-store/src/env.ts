@@ -1,34 +1,30 @@
-// Settings for the demo store: the process environment first, then the uncommitted
-// .env at the repository root, then the committed .env.example with demo values.
+// Settings for the demo store: the process environment first, then the uncommitted .env files at
+// the repository root (read as Expo CLI reads them: .env.local, .env), then the committed
+// .env.example with demo values.
 import fs from 'node:fs';
 import path from 'node:path';
+import { getEnvFiles, parseEnv, parseEnvFiles } from '@expo/env';
 
 export type EnvValues = Readonly<Record<string, string | undefined>>;
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
-/** Parses KEY=value lines; blank lines and # comments are skipped, surrounding quotes removed. */
+/** One .env file's text, parsed as Expo CLI parses it. */
 export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim().replace(/^export\s+/, '');
-    let value = line.slice(eq + 1).trim();
-    const quote = value[0];
-    if (value.length >= 2 && (quote === '"' || quote === "'") && value.endsWith(quote)) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
+  return parseEnv(text) as Record<string, string>;
 }
 
 function readEnvFile(file: string): Record<string, string> {
   if (!fs.existsSync(file)) return {};
   return parseEnvFile(fs.readFileSync(file, 'utf8'));
+}
+
+function readProjectEnv(root: string, processEnv: EnvValues): Record<string, string> {
+  const mode = processEnv.NODE_ENV;
+  // getEnvFiles falls back to process.env.NODE_ENV when given no mode, so that case is spelled here.
+  const files = mode ? getEnvFiles({ mode, silent: true }) : ['.env.local', '.env'];
+  const systemEnv = processEnv as Record<string, string | undefined>;
+  return parseEnvFiles(files.map((file) => path.join(root, file)), { systemEnv }).env as Record<string, string>;
 }
 
 export type SettingSource = 'environment' | '.env' | '.env.example';
@@ -44,7 +40,7 @@ export function settingsReader(
 ): SettingsReader {
   const sources: ReadonlyArray<[SettingSource, EnvValues]> = [
     ['environment', processEnv],
-    ['.env', readEnvFile(path.join(root, '.env'))],
+    ['.env', readProjectEnv(root, processEnv)],
     ['.env.example', readEnvFile(path.join(root, '.env.example'))],
   ];
   return (key) => {

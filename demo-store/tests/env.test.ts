@@ -3,13 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadSignKeys, parseEnvFile, settingsReader } from '../src/env';
 
+// As Expo CLI reads .env files.
 describe('parseEnvFile', () => {
   it.each([
     ['KEY=value', { KEY: 'value' }],
     ['  KEY = spaced  ', { KEY: 'spaced' }],
     ['KEY="quoted # not a comment"', { KEY: 'quoted # not a comment' }],
     ["KEY='single'", { KEY: 'single' }],
-    ['KEY="unbalanced', { KEY: '"unbalanced' }],
+    ['KEY=v # note', { KEY: 'v' }],
     ['KEY=a=b=c', { KEY: 'a=b=c' }],
     ['# KEY=commented\n\n   \nOTHER=1', { OTHER: '1' }],
     ['export KEY=x', { KEY: 'x' }],
@@ -37,6 +38,14 @@ describe('settingsReader and loadSignKeys', () => {
     expect(read('FB_SIGN_KEY')).toEqual({ value: 'fb-from-example', source: '.env.example' });
     expect(read('OTHER')).toEqual({ value: 'from-env', source: 'environment' });
     expect(read('MISSING')).toBeUndefined();
+  });
+
+  it('reads .env.local over .env, as Expo does', () => {
+    write('.env', 'GOOGLE_SIGN_KEY=from-dotenv\nFB_SIGN_KEY=fb-dotenv\n');
+    write('.env.local', 'GOOGLE_SIGN_KEY=from-local\n');
+    const read = settingsReader({}, root);
+    expect(read('GOOGLE_SIGN_KEY')?.value).toBe('from-local');
+    expect(read('FB_SIGN_KEY')?.value).toBe('fb-dotenv');
   });
 
   it('says when a key came from .env.example', () => {

@@ -7,7 +7,7 @@ import { ensureWebExport, exportDirFor, PROJECT_ROOT } from '../../preview/src/w
 
 /** The app under test always sees the default store address, whatever .env says. */
 export function e2eEnv(): EnvMap {
-  const env: Record<string, string | undefined> = { ...readEnv(PROJECT_ROOT) };
+  const env: Record<string, string | undefined> = { ...readEnv(PROJECT_ROOT, process.env, 'production') };
   delete env.STORE_BASE_URL;
   // The demo store falls back to the example keys when none are set; the app must sign with the same.
   const example = parseDotEnv(fs.readFileSync(path.join(PROJECT_ROOT, '.env.example'), 'utf8')) as Record<string, string | undefined>;

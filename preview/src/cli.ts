@@ -13,7 +13,8 @@ function parsePort(text: string | undefined): number {
 }
 
 async function main(argv: string[]): Promise<void> {
-  const env = readEnv(PROJECT_ROOT);
+  // The app is built by `expo export`, which reads the production .env files.
+  const env = readEnv(PROJECT_ROOT, process.env, 'production');
   const port = parsePort(env.PORT);
   const storeBaseUrl = env.STORE_BASE_URL === undefined || env.STORE_BASE_URL === '' ? undefined : env.STORE_BASE_URL;
   // A bad store address or a taken port is told before the (slow) build.

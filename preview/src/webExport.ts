@@ -123,7 +123,7 @@ export type EnsureOptions = {
 
 /** Builds the web export unless a fresh one is there; several processes may ask at once. */
 export async function ensureWebExport(options: EnsureOptions = {}): Promise<string> {
-  const env = options.env ?? readEnv(PROJECT_ROOT);
+  const env = options.env ?? readEnv(PROJECT_ROOT, process.env, 'production');
   const exportDir = options.exportDir ?? exportDirFor(env);
   const log = options.log ?? ((line: string) => console.error(line));
   const stamp = stampFor(env);

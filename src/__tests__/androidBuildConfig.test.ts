@@ -20,20 +20,46 @@ describe('Android build configuration', () => {
     expect(isLocalHost(host)).toBe(local);
   });
 
+  const KEYS = { GOOGLE_SIGN_KEY: 'a-real-google-key', FB_SIGN_KEY: 'a-real-facebook-key' };
+  const STORE = { APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo.shop/' };
+
   it.each([
     [{}, []],
     [{ APP_VARIANT: 'debug', STORE_BASE_URL: 'http://192.168.1.5:8080/' }, []],
-    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo.shop/' }, []],
-    [{ APP_VARIANT: 'release' }, ['STORE_BASE_URL']],
-    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'http://www.merlo.shop/' }, ['STORE_BASE_URL']],
-    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'https://localhost/' }, ['STORE_BASE_URL']],
-    [{ APP_VARIANT: 'release', STORE_BASE_URL: 'https://[::1]:8443/' }, ['STORE_BASE_URL']],
+    [{ ...STORE, ...KEYS }, []],
+    [{ APP_VARIANT: 'release', ...KEYS }, ['STORE_BASE_URL']],
+    [{ ...KEYS, APP_VARIANT: 'release', STORE_BASE_URL: 'http://www.merlo.shop/' }, ['STORE_BASE_URL']],
+    [{ ...KEYS, APP_VARIANT: 'release', STORE_BASE_URL: 'https://localhost/' }, ['STORE_BASE_URL']],
+    [{ ...KEYS, APP_VARIANT: 'release', STORE_BASE_URL: 'https://[::1]:8443/' }, ['STORE_BASE_URL']],
+    [STORE, ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY']],
+    [{ ...STORE, GOOGLE_SIGN_KEY: ' ', FB_SIGN_KEY: KEYS.FB_SIGN_KEY }, ['GOOGLE_SIGN_KEY']],
+    [{ ...STORE, ...KEYS, FB_SIGN_KEY: 'demo-facebook-sign-key' }, ['FB_SIGN_KEY']],
+    [{ ...STORE, GOOGLE_SIGN_KEY: 'demo-google-sign-key', FB_SIGN_KEY: 'demo-facebook-sign-key' }, ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY']],
+    [{ GOOGLE_SIGN_KEY: 'demo-google-sign-key' }, []],
     [{ APP_VARIANT: 'Release' }, ['APP_VARIANT']],
     [{ FIREBASE_PROJECT_ID: 'p' }, ['GOOGLE_SERVICES_FILE']],
   ])('%j: problems naming %j', (env, keys) => {
     const problems = androidBuildProblems(env);
     expect(problems).toHaveLength(keys.length);
     keys.forEach((key, i) => expect(problems[i]).toContain(key));
+  });
+
+  it('never puts a key into its message', () => {
+    const problems = androidBuildProblems({ ...STORE, GOOGLE_SIGN_KEY: 'demo-google-sign-key', FB_SIGN_KEY: 'demo-facebook-sign-key' }).join('\n');
+    expect(problems).toMatch(/GOOGLE_SIGN_KEY still holds the demo value of \.env\.example/);
+    expect(problems).not.toMatch(/demo-google-sign-key|demo-facebook-sign-key/);
+  });
+
+  it('takes the demo values from the project root it is given', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'merlo-keys-'));
+    fs.writeFileSync(path.join(root, '.env.example'), 'GOOGLE_SIGN_KEY=other-demo\nFB_SIGN_KEY="quoted demo" # note\n');
+    try {
+      const problems = androidBuildProblems({ ...STORE, GOOGLE_SIGN_KEY: 'other-demo', FB_SIGN_KEY: 'quoted demo' }, root);
+      expect(problems).toEqual([expect.stringContaining('GOOGLE_SIGN_KEY'), expect.stringContaining('FB_SIGN_KEY')]);
+      expect(androidBuildProblems({ ...STORE, ...KEYS }, root)).toEqual([]);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -15,3 +15,6 @@ export const LOGOUT_SCRIPT =
   "        showResult.postMessage('logout');\n" +
   '      });\n' +
   '    ';
+
+/** The "data-login" values of the social sign-in buttons that start a native sign-in. */
+export const SIGN_IN_MESSAGES = { google: 'googlelogin', facebook: 'fblogin' } as const;

@@ -9,6 +9,7 @@ import type { LoadingNotifier } from '../../state/loadingProvider';
 import type { NavigationNotifier } from '../../state/navigationProvider';
 import { storeOriginCheck } from '../../url/storeOrigin';
 import { urlForLog } from '../../url/urlForLog';
+import { SIGN_IN_MESSAGES } from './injectedScripts';
 
 /** After "logout", the latest the Home tab is shown when the store's logout page never finishes. */
 export const LOGOUT_SWITCH_FALLBACK_MS = 5_000;
@@ -68,11 +69,11 @@ export function onChannelMessage(host: ChannelHost, { message, origin }: Channel
   }
   const { navigation, fbLogin, googleLogin, context } = host;
   if (!navigation || !context) return;
-  if (message === 'fblogin') {
+  if (message === SIGN_IN_MESSAGES.facebook) {
     if (host.isMounted && fbLogin) host.start('Facebook sign-in', fbLogin.login(withMounted(context, () => host.isMounted), navigation));
     return;
   }
-  if (message === 'googlelogin') {
+  if (message === SIGN_IN_MESSAGES.google) {
     if (host.isMounted && googleLogin) host.start('Google sign-in', googleLogin.login(withMounted(context, () => host.isMounted), navigation));
     return;
   }
