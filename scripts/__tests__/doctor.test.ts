@@ -1,0 +1,203 @@
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { startDemoStore, type DemoStore } from '../../demo-store/src/server';
+import { parseArgs, report } from '../doctor';
+import { checkStore, type DoctorOptions, type Finding } from '../storeDoctor/checkStore';
+import { startStockStore, type StockRequest, type StockStore, type StockStoreOptions } from '../testing/stockStore';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const CUSTOMER = { email: 'tester@example.com', password: 'tester-pass' };
+
+function options(baseUrl: string, extra: Partial<DoctorOptions> = {}): DoctorOptions {
+  return { baseUrl, whatsappOrigin: 'https://api.whatsapp.com', timeoutMs: 5000, account: CUSTOMER, ...extra };
+}
+
+/** The verdict of each requirement, by the words its line starts with. */
+function verdicts(findings: readonly Finding[]): Record<string, string> {
+  return Object.fromEntries(findings.map((f) => [f.need.split(':')[0], f.verdict]));
+}
+
+function answerOf(findings: readonly Finding[], name: string): string {
+  return findings.find((f) => f.need.startsWith(name))?.answer ?? '';
+}
+
+async function withStock<T>(opts: StockStoreOptions, work: (store: StockStore) => Promise<T>): Promise<T> {
+  const store = await startStockStore({ customer: CUSTOMER, ...opts });
+  try {
+    return await work(store);
+  } finally {
+    await store.close();
+  }
+}
+
+describe('the doctor on the demo store', () => {
+  let store: DemoStore;
+  beforeAll(async () => {
+    store = await startDemoStore({ port: 0, signKeys: { google: 'g-key', facebook: 'f-key' }, demoAccount: CUSTOMER, log: () => undefined });
+  });
+  afterAll(() => store.close());
+
+  it('finds everything the app needs, signed in as the test customer', async () => {
+    const findings = await checkStore(options(store.url));
+    expect(findings.filter((f) => f.verdict !== 'ok')).toEqual([]);
+    expect(findings).toHaveLength(13);
+    expect(answerOf(findings, 'Account tab')).toBe('302 → index.php?route=account/login&mobile=1, 200 "Account Login"');
+    expect(answerOf(findings, 'Google sign-in')).toMatch(/^403 /);
+    expect(answerOf(findings, 'Account page')).toBe('<a id="logout"> on index.php?route=account/account&mobile=1');
+    expect(report(store.url, findings).exitCode).toBe(0);
+  });
+
+  it('says what it could not check without a test customer, and still passes', async () => {
+    const findings = await checkStore(options(store.url, { account: undefined }));
+    expect(findings.filter((f) => f.verdict !== 'ok')).toEqual([
+      { verdict: 'warning', need: 'Account page: an element with id "logout" (the logout link)', answer: expect.stringMatching(/^not checked: set DOCTOR_EMAIL and DOCTOR_PASSWORD/) },
+    ]);
+    expect(report(store.url, findings).exitCode).toBe(0);
+  });
+
+  it('does not print the test customer', async () => {
+    const findings = await checkStore(options(store.url, { account: { email: 'nobody@example.com', password: 'wrong-secret' } }));
+    expect(answerOf(findings, 'Account page')).toMatch(/^not checked: the test customer was not signed in/);
+    expect(JSON.stringify(findings)).not.toMatch(/nobody@example\.com|wrong-secret/);
+  });
+});
+
+describe('the doctor on a stock OpenCart 3 store', () => {
+  it('names each missing piece and exits 1', async () => {
+    await withStock({}, async (store) => {
+      const findings = await checkStore(options(store.url));
+      expect(verdicts(findings)).toEqual({
+        'Home tab': 'ok',
+        'Reward tab': 'missing',
+        'Shop tab': 'missing',
+        'Promotion tab': 'ok',
+        'Account tab': 'ok',
+        'Cart screen': 'ok',
+        'Google sign-in': 'missing',
+        'Facebook sign-in': 'missing',
+        'Login page': 'missing',
+        'Account page': 'missing',
+        'Mobile layout': 'warning',
+        'Product page': 'warning',
+        'Device registration': 'ok',
+      });
+      expect(answerOf(findings, 'Reward tab')).toBe('404 "Page Not Found!" (not found)');
+      expect(answerOf(findings, 'Shop tab')).toBe('404 "Category not found!" (not found)');
+      expect(answerOf(findings, 'Login page')).toBe('index.php?route=account/login&mobile=1 has no element of class "social-login"');
+      expect(answerOf(findings, 'Account page')).toMatch(/has no element with id "logout"/);
+      expect(answerOf(findings, 'Mobile layout')).toMatch(/^the same layout/);
+      expect(answerOf(findings, 'Product page')).toMatch(/product_id=40&mobile=1 has no whatsapp_text and no share link/);
+      const { lines, exitCode } = report(store.url, findings);
+      expect(exitCode).toBe(1);
+      expect(lines.at(-1)).toBe('6 missing, 2 warnings: the app needs what is missing (README, "Store requirements").');
+    });
+  });
+
+  const signsAnyoneIn = (req: StockRequest, base: string) => {
+    req.signIn();
+    return { status: 302, location: `${base}index.php?route=account/account` };
+  };
+  const shareLink = '<a href="https://api.whatsapp.com/send?text=iPhone">Share</a>';
+
+  it.each([
+    ['a sign-in route that signs in a wrong signature', { routes: { 'extension/module/googlelogin/mobile': signsAnyoneIn } }, 'Google sign-in', 'missing', /wrong signature was signed in: the store must check the signature/],
+    ['a sign-in route that refuses the probe', { routes: { 'extension/module/fblogin/mobile': () => ({ status: 403, body: '<title>Login failed</title>' }) } }, 'Facebook sign-in', 'ok', /^403 "Login failed"/],
+    ['buttons with only one provider', { loginExtra: '<div class="social-login"><a data-login="googlelogin">Google</a></div>' }, 'Login page', 'missing', /has no \[data-login="fblogin"\]/],
+    [
+      'buttons whose icon takes the tap',
+      { loginExtra: '<div class="social-login"><a data-login="googlelogin"><i class="fa fa-google"></i></a><a data-login="fblogin">Facebook</a></div>' },
+      'Login page',
+      'warning',
+      /<a data-login="googlelogin"> holds other elements/,
+    ],
+    ['buttons that are not in the first .social-login', { loginExtra: '<p class="social-login"></p><div class="social-login"><a data-login="googlelogin">G</a><a data-login="fblogin">F</a></div>' }, 'Login page', 'missing', /has no/],
+    ['a share link without a share text', { productExtra: shareLink }, 'Product page', 'missing', /links https:\/\/api\.whatsapp\.com but sets no whatsapp_text/],
+    ['a share text', { productExtra: `${shareLink}<script>var whatsapp_text = "iPhone at Your Store";</script>` }, 'Product page', 'ok', /^set on /],
+    ['a comparison that is no share text', { productExtra: '<script>if (whatsapp_text == "x") {}</script>' }, 'Product page', 'warning', /no whatsapp_text/],
+    ['a registration the store refuses', { routes: { 'account/account': (req: StockRequest) => (req.query.has('device_id') ? { status: 400, body: '<title>Bad Request</title>' } : { status: 200, body: '<title>Account</title>' }) } }, 'Device registration', 'missing', /^400 "Bad Request" \(refused\)/],
+  ] as const)('%s: %s is %s', async (_name, opts, need, verdict, answer) => {
+    await withStock(opts as StockStoreOptions, async (store) => {
+      const finding = (await checkStore(options(store.url))).find((f) => f.need.startsWith(need));
+      expect(finding?.verdict).toBe(verdict);
+      expect(finding?.answer).toMatch(answer);
+    });
+  });
+});
+
+describe('npm run doctor', () => {
+  // The command itself, with no .env of the machine in the way.
+  function doctor(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; stdout: string; stderr: string }> {
+    return new Promise((resolve) => {
+      const clean: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...env };
+      for (const key of Object.keys(clean)) if (/^(STORE_BASE_URL|DOCTOR_.*|WHATSAPP_ORIGIN)$/.test(key) && !(key in env)) delete clean[key];
+      const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/doctor.ts', ...args], { cwd: ROOT, env: clean });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  }
+
+  it('prints one line per requirement and exits 1 on a store missing the app routes', async () => {
+    await withStock({}, async (store) => {
+      const { code, stdout } = await doctor([store.url], { DOCTOR_EMAIL: CUSTOMER.email, DOCTOR_PASSWORD: CUSTOMER.password });
+      const lines = stdout.trim().split('\n');
+      expect(code).toBe(1);
+      expect(lines[0]).toBe(`Store doctor: ${store.url}`);
+      expect(lines).toHaveLength(15);
+      expect(lines).toContain('MISSING Reward tab: a store page at index.php?route=account/shop_coupon&mobile=1 — 404 "Page Not Found!" (not found)');
+      expect(lines.filter((l) => l.startsWith('MISSING'))).toHaveLength(6);
+    });
+  }, 30_000);
+
+  it('takes STORE_BASE_URL when no URL is given, adding the trailing "/"', async () => {
+    await withStock({}, async (store) => {
+      const { stdout } = await doctor([], { STORE_BASE_URL: store.url.slice(0, -1) });
+      expect(stdout.split('\n')[0]).toBe(`Store doctor: ${store.url}`);
+    });
+  }, 30_000);
+
+  it('answers a store that never answers with one line, within its time limit', async () => {
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+    try {
+      const { code, stdout, stderr } = await doctor([url, '--timeout', '0.5']);
+      expect([code, stdout, stderr]).toEqual([2, '', `Doctor: cannot reach the store at ${url}: no answer within 0.5 s\n`]);
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
+  }, 30_000);
+
+  it('answers a store that is down with one line', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const { code, stderr } = await doctor([url]);
+    expect([code, stderr]).toEqual([2, `Doctor: cannot reach the store at ${url}: connection refused (is the store running?)\n`]);
+  }, 30_000);
+
+  it.each([
+    [[''], 'no store URL given (an empty argument)'],
+    [['ftp://shop.example/'], 'the store URL must start with http:// or https:// (got "ftp://shop.example/")'],
+    [['shop.example'], 'the store URL is not a URL (got "shop.example")'],
+    [['https://shop.example/?route=x'], 'the store URL must not carry a query or fragment'],
+    [['https://a.example/', 'https://b.example/'], 'one store URL only'],
+    [['--timeout', 'soon'], '--timeout must be a number of seconds above 0 (got "soon")'],
+    [['--product'], '--product needs a value'],
+    [['--verbose'], 'unknown option --verbose'],
+  ])('refuses %j with a clear message', (args, message) => {
+    expect(() => parseArgs(args, {})).toThrow(message);
+  });
+
+  it('prints the bad input as one line on stderr and exits 2', async () => {
+    const { code, stdout, stderr } = await doctor(['ftp://shop.example/']);
+    expect([code, stdout]).toEqual([2, '']);
+    expect(stderr.trim().split('\n')).toEqual(['Doctor: the store URL must start with http:// or https:// (got "ftp://shop.example/"). See npm run doctor -- --help']);
+  }, 30_000);
+});
