@@ -61,7 +61,7 @@ describe('loads', () => {
     assert.notEqual(title, '');
     assert.equal(title, await (await harness.frame()).title());
     // The frame really shows the proxied page, on the preview's origin.
-    assert.ok((await harness.frame()).url().startsWith(preview.origin));
+    assert.ok((await harness.frame()).url().startsWith(preview.storeOrigin));
   });
 
   it('loads again when the URL is the one already shown', async () => {
@@ -214,8 +214,9 @@ describe('navigation requests', () => {
   });
 });
 
+/** Where the frame shows store pages: the store's own origin in the preview. */
 function previewOrigin(): string {
-  return preview.origin;
+  return preview.storeOrigin;
 }
 
 describe('redirects', () => {

@@ -1,17 +1,10 @@
 // The in-page bridge. The preview server puts it first in every store page's <head>; it runs
 // before any of the page's own scripts and ties the page to the app's web view in the parent
-// window. It is compiled on its own and wrapped in a function, so nothing here is global but
-// what it defines on purpose (the script channels and the nested-frame relay).
-import type {
-  BridgeDecision,
-  BridgeHost,
-  EvaluationResult,
-  FrameAgent,
-  FrameLink,
-  FrameRelay,
-  OwnNavigationInfo,
-  PageNavigation,
-} from '../../src/core/platform/webView/web/bridgeProtocol';
+// window. The app is on another origin: the bridge says hello to that origin alone, with a
+// MessagePort that nothing else in the page can reach, and speaks to the app only over it.
+// It is compiled on its own and wrapped in a function, so nothing here is global but what it
+// defines on purpose (the script channels and the nested-frame relay).
+import type { AppMessage, BridgeHello, BridgeMessage, EvaluationResult } from '../../src/core/platform/webView/web/bridgeProtocol';
 
 // The parts of the Navigation API the bridge uses (not yet in TypeScript's DOM library).
 type NavigationDestination = { url: string; sameDocument: boolean };
@@ -22,23 +15,32 @@ type NavigateEvent = Event & {
   formData: FormData | null;
   downloadRequest: string | null;
 };
+type NavigationResult = { committed?: Promise<unknown>; finished?: Promise<unknown> };
 type NavigationApi = EventTarget & {
   canGoBack: boolean;
-  navigate(url: string, options?: { info?: unknown; history?: 'auto' | 'push' | 'replace' }): unknown;
-  reload(options?: { info?: unknown }): unknown;
-  back(options?: { info?: unknown }): unknown;
+  activation?: { navigationType: string } | null;
+  navigate(url: string, options?: { info?: unknown; history?: 'auto' | 'push' | 'replace' }): NavigationResult;
+  reload(options?: { info?: unknown }): NavigationResult;
+  back(options?: { info?: unknown }): NavigationResult;
+};
+type FrameRelay = {
+  channels(): string[];
+  relay(channel: string, text: string, sender: Window): void;
 };
 type WindowWithBridge = Window & {
   navigation?: NavigationApi;
-  __merloBridge?: BridgeHost;
   __merloFrame?: FrameRelay;
 };
 
+// The preview server puts the app's origin and its cookie tag in place of these names.
+const APP_ORIGIN = '__MERLO_APP_ORIGIN__';
+const COOKIE_TAG = '__MERLO_COOKIE_TAG__';
 // The bridge is compiled on its own and imports no values: these repeat bridgeProtocol.ts.
-const HOST_KEY = '__merloBridge';
+const HELLO = 'merlo-bridge-hello';
 const RELAY_KEY = '__merloFrame';
 const RAN_KEY = '__merloBridgeRan';
 const REDIRECT_META = 'merlo-preview-redirect';
+const CHANNELS_PREFIX = 'merlo-channels:';
 
 const win = window as WindowWithBridge;
 
@@ -46,17 +48,22 @@ function report(problem: string, error?: unknown): void {
   console.warn(`Preview bridge: ${problem}${error === undefined ? '' : `: ${error instanceof Error ? error.message : String(error)}`}`);
 }
 
-/** The parent's bridge host when this page is the main frame of one of the app's web views. */
-function findHost(): BridgeHost | undefined {
-  if (win.parent === win) return undefined;
-  try {
-    const host = (win.parent as WindowWithBridge)[HOST_KEY];
-    return host && typeof host.connect === 'function' ? host : undefined;
-  } catch (error) {
-    // A parent on another origin is not the app.
-    report('parent not reachable', error);
-    return undefined;
-  }
+/** A load the page left for another one (a newer load, the app's own) is no failure. */
+function settle(result: NavigationResult | undefined): void {
+  const quiet = (error: unknown): void => {
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    report('navigation failed', error);
+  };
+  result?.committed?.catch(quiet);
+  result?.finished?.catch(quiet);
+}
+
+/** This page is the main frame of one of the app's web views when its parent is the app. */
+function parentIsApp(): boolean {
+  if (win.parent === win) return false;
+  const ancestors = win.location.ancestorOrigins;
+  // Without ancestorOrigins (not Chromium) the hello is still sent only to the app's origin.
+  return ancestors === undefined || ancestors[0] === APP_ORIGIN;
 }
 
 /** The main frame's relay when this page is a same-origin frame nested (at any depth) in a store page. */
@@ -66,7 +73,8 @@ function findRelay(): FrameRelay | undefined {
       const relay = (frame.parent as WindowWithBridge)[RELAY_KEY];
       if (relay && typeof relay.relay === 'function') return relay;
     } catch (error) {
-      report('parent not reachable', error);
+      // A parent of another origin: the app's window, or a foreign page.
+      if (!(error instanceof DOMException)) report('parent not reachable', error);
       return undefined;
     }
   }
@@ -74,6 +82,7 @@ function findRelay(): FrameRelay | undefined {
 }
 
 function defineChannel(name: string, post: (text: string) => void): void {
+  if (Object.prototype.hasOwnProperty.call(win, name)) return;
   const channel = Object.freeze({
     postMessage(message: unknown): void {
       // Only text is a message: an array or an object with its own toString is not.
@@ -121,73 +130,145 @@ function followRedirect(target: string): void {
   else report(`redirect to another scheme not followed: ${target.slice(0, target.indexOf(':') + 1)}`);
 }
 
-function mainFrame(host: BridgeHost, redirect: string | undefined): void {
-  const navigation = win.navigation;
-  let link: FrameLink | null = null;
-  const own = (): OwnNavigationInfo => ({ merlo: link?.token ?? '' });
+/** The channels the app named its frame with: defined before the page's own scripts run. */
+function channelsFromName(): string[] {
+  const name = win.name;
+  if (!name.startsWith(CHANNELS_PREFIX)) return [];
+  try {
+    const list: unknown = JSON.parse(name.slice(CHANNELS_PREFIX.length));
+    return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string') : [];
+  } catch (error) {
+    report('frame name not readable', error);
+    return [];
+  }
+}
 
-  const agent: FrameAgent = {
-    evaluate(script: string): EvaluationResult {
-      try {
-        // Indirect eval: runs in the page's global scope, as a web view's evaluation does.
-        const value: unknown = (0, eval)(script);
-        return { ok: true, value: detach(value) };
-      } catch (error) {
-        return { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function mainFrame(redirect: string | undefined): void {
+  const navigation = win.navigation;
+  // Marks the loads the app asked for; only this closure knows it.
+  const token = randomToken();
+  const own = (): { merlo: string } => ({ merlo: token });
+  const isOwn = (info: unknown): boolean => typeof info === 'object' && info !== null && (info as { merlo?: unknown }).merlo === token;
+  const { port1: port, port2 } = new MessageChannel();
+  const send = (message: BridgeMessage): void => port.postMessage(message);
+  let refused = false;
+  let nextId = 1;
+  /** Navigations prevented while the app decides; followed on its word. */
+  const pending = new Map<number, { url: string; replace: boolean }>();
+  const channels = new Set<string>();
+
+  function addChannel(name: string): void {
+    channels.add(name);
+    defineChannel(name, (text) => {
+      if (!refused) send({ type: 'message', channel: name, text, origin: win.location.origin });
+    });
+  }
+
+  function go(url: string, replace: boolean): void {
+    if (navigation) {
+      settle(navigation.navigate(url, { info: own(), history: replace ? 'replace' : 'auto' }));
+    } else if (replace) {
+      win.location.replace(url);
+    } else {
+      win.location.assign(url);
+    }
+  }
+
+  function ask(url: string, replace: boolean, isRedirect = false): void {
+    const id = nextId++;
+    pending.set(id, { url, replace });
+    send({ type: 'request', id, url, redirect: isRedirect });
+  }
+
+  function evaluate(script: string): EvaluationResult {
+    try {
+      // Indirect eval: runs in the page's global scope, as a web view's evaluation does.
+      const value: unknown = (0, eval)(script);
+      return { ok: true, value: detach(value) };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    }
+  }
+
+  function onApp(message: AppMessage): void {
+    switch (message.type) {
+      case 'welcome':
+        for (const name of message.channels) if (typeof name === 'string') addChannel(name);
+        return;
+      case 'refused':
+        refused = true;
+        if (redirect !== undefined) followRedirect(redirect);
+        return;
+      case 'decision': {
+        const asked = pending.get(message.id);
+        pending.delete(message.id);
+        if (asked && message.navigate && isWebUrl(asked.url)) go(asked.url, asked.replace);
+        return;
       }
-    },
-    load(url: string): void {
-      const info = own();
-      if (navigation) {
+      case 'load':
         // The same URL as now (fragment included) would only scroll: reload it instead.
-        if (url === win.location.href && url.includes('#')) navigation.reload({ info });
+        if (navigation && message.url === win.location.href && message.url.includes('#')) settle(navigation.reload({ info: own() }));
         // A redirect's stand-in never stays in the history, as a redirect leaves no entry.
-        else navigation.navigate(url, { info, history: redirect === undefined ? 'auto' : 'replace' });
-      } else if (redirect !== undefined) {
-        win.location.replace(url);
-      } else {
-        win.location.assign(url);
+        else go(message.url, message.replace || redirect !== undefined);
+        return;
+      case 'reload':
+        if (navigation) settle(navigation.reload({ info: own() }));
+        else win.location.reload();
+        return;
+      case 'back':
+        // Never history.back(): that may walk the whole preview page back.
+        if (navigation?.canGoBack) settle(navigation.back({ info: own() }));
+        return;
+      case 'evaluate':
+        send({ type: 'result', id: message.id, result: evaluate(message.script) });
+        return;
+      case 'query': {
+        const value = message.what === 'title' ? document.title : message.what === 'url' ? win.location.href : (navigation?.canGoBack ?? false);
+        send({ type: 'answer', id: message.id, value });
+        return;
       }
-    },
-    reload(): void {
-      if (navigation) navigation.reload({ info: own() });
-      else win.location.reload();
-    },
-    canGoBack(): boolean {
-      return navigation?.canGoBack ?? false;
-    },
-    goBack(): void {
-      // Never history.back(): that may walk the whole preview page back.
-      if (navigation?.canGoBack) navigation.back({ info: own() });
-    },
-    title(): string {
-      return document.title;
-    },
-    url(): string {
-      return win.location.href;
-    },
-    defineChannel(name: string): void {
-      defineChannel(name, (text) => link?.message(name, text, win.location.origin));
-    },
+      case 'channel':
+        addChannel(message.name);
+        return;
+      case 'ping':
+        send({ type: 'pong', id: message.id });
+        return;
+      default:
+        return;
+    }
+  }
+
+  port.onmessage = (event: MessageEvent) => {
+    const message = event.data as AppMessage | null;
+    if (typeof message !== 'object' || message === null) return;
+    try {
+      onApp(message);
+    } catch (error) {
+      report(`app message ${String(message.type)} failed`, error);
+    }
   };
 
-  try {
-    link = host.connect(win, agent, win.location.href, redirect === undefined ? 'page' : 'redirect');
-  } catch (error) {
-    report('handshake failed', error);
-    return;
-  }
-  if (!link) {
-    if (redirect !== undefined) followRedirect(redirect);
-    return;
-  }
-  const connected = link;
+  for (const name of channelsFromName()) addChannel(name);
 
-  for (const name of connected.channels) agent.defineChannel(name);
+  const hello: BridgeHello = {
+    merlo: HELLO,
+    kind: redirect === undefined ? 'page' : 'redirect',
+    url: win.location.href,
+    traversal: navigation?.activation?.navigationType === 'traverse',
+  };
+  // Only the app's origin can receive it: another parent never sees the port.
+  win.parent.postMessage(hello, APP_ORIGIN, [port2]);
+
   const relay: FrameRelay = {
-    channels: () => [...connected.channels],
+    channels: () => [...channels],
     relay(channel: string, text: string, sender: Window): void {
-      if (!connected.channels.includes(channel)) return;
+      if (!channels.has(channel) || refused) return;
       let origin: string;
       try {
         origin = sender.location.origin;
@@ -195,45 +276,37 @@ function mainFrame(host: BridgeHost, redirect: string | undefined): void {
         report('message from a frame that is not reachable', error);
         return;
       }
-      connected.message(channel, text, origin);
+      send({ type: 'message', channel, text, origin });
     },
   };
   Object.defineProperty(win, RELAY_KEY, { value: Object.freeze(relay), configurable: false, enumerable: false, writable: false });
 
-  function isOwn(info: unknown): boolean {
-    return typeof info === 'object' && info !== null && (info as Partial<OwnNavigationInfo>).merlo === connected.token;
-  }
-
-  function ask(request: PageNavigation): BridgeDecision {
-    try {
-      return connected.request(request);
-    } catch (error) {
-      report('navigation request failed', error);
-      return 'prevent';
-    }
-  }
+  win.addEventListener('pagehide', () => send({ type: 'leaving' }));
+  // As a phone's back key goes to the app and not to the page, Escape in the page goes to the app.
+  win.addEventListener('keydown', (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const target = event.target as { isContentEditable?: boolean; tagName?: string } | null;
+    if (target?.isContentEditable || target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA' || target?.tagName === 'SELECT') return;
+    send({ type: 'escape' });
+  });
 
   if (navigation) {
-    // Offered only where Android offers onShouldStartLoadWithRequest.
+    // Offered only where Android offers onShouldStartLoadWithRequest. An answer comes in a
+    // later task: the navigation is stopped at once and made again when the app says so.
     navigation.addEventListener('navigate', (event: Event) => {
       const e = event as NavigateEvent;
-      if (isOwn(e.info)) return;
+      if (refused || isOwn(e.info)) return;
       // Back, forward and reloads are not new requests; nor are fragment and pushState changes.
       if (e.navigationType === 'traverse' || e.navigationType === 'reload') return;
       if (e.destination.sameDocument || e.downloadRequest !== null) return;
       // A POST goes to the store as the page sent it: the phone never asks about one.
       if (e.formData) return;
-      const url = e.destination.url;
-      if (!isWebUrl(url)) {
-        // Never into the frame; the app hands it to the system when its rules let it through.
-        if (e.cancelable) e.preventDefault();
-        ask({ url });
+      if (!e.cancelable) {
+        report(`could not stop a navigation to ${e.destination.url}`);
         return;
       }
-      if (ask({ url }) !== 'navigate') {
-        if (e.cancelable) e.preventDefault();
-        else report(`could not stop a navigation to ${url}`);
-      }
+      e.preventDefault();
+      ask(e.destination.url, e.navigationType === 'replace');
     });
   } else {
     report('this browser has no Navigation API; page navigations are not offered to the app');
@@ -241,11 +314,7 @@ function mainFrame(host: BridgeHost, redirect: string | undefined): void {
 
   if (redirect !== undefined) {
     // The store redirected the frame: the target is offered as Android offers a redirect.
-    if (ask({ url: redirect, redirect: true }) === 'navigate') {
-      if (!isWebUrl(redirect)) return;
-      if (navigation) navigation.navigate(redirect, { info: own(), history: 'replace' });
-      else win.location.replace(redirect);
-    }
+    ask(redirect, true, true);
     return;
   }
 
@@ -284,7 +353,7 @@ function mainFrame(host: BridgeHost, redirect: string | undefined): void {
   Object.defineProperty(win, 'open', { value: open, configurable: true, writable: true });
 
   win.addEventListener('load', () => {
-    connected.finished(win.location.href, document.title);
+    if (!refused) send({ type: 'finished', url: win.location.href });
   });
 }
 
@@ -292,15 +361,59 @@ function nestedFrame(relay: FrameRelay): void {
   for (const name of relay.channels()) defineChannel(name, (text) => relay.relay(name, text, win));
 }
 
+const COOKIE_PREFIXES = ['__Secure-', '__Host-'];
+
+/**
+ * The proxy keeps the store's cookies under this preview's own names (browsers do not keep
+ * cookies apart by port); the page's scripts see and set them under the store's names.
+ */
+function keepCookiesApart(): void {
+  const descriptor = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+  const get = descriptor?.get;
+  const set = descriptor?.set;
+  if (!get || !set) return;
+  const split = (name: string): [string, string] => {
+    const prefix = COOKIE_PREFIXES.find((p) => name.startsWith(p)) ?? '';
+    return [prefix, name.slice(prefix.length)];
+  };
+  Object.defineProperty(document, 'cookie', {
+    configurable: true,
+    enumerable: true,
+    get(): string {
+      const own: string[] = [];
+      for (const pair of String(get.call(document)).split(/;\s*/)) {
+        const equals = pair.indexOf('=');
+        const [prefix, rest] = split(equals < 0 ? '' : pair.slice(0, equals));
+        if (rest.startsWith(COOKIE_TAG) && rest.length > COOKIE_TAG.length) own.push(`${prefix}${rest.slice(COOKIE_TAG.length)}${pair.slice(equals)}`);
+      }
+      return own.join('; ');
+    },
+    set(value: unknown): void {
+      const text = String(value);
+      const equals = text.indexOf('=');
+      if (equals <= 0) {
+        set.call(document, text);
+        return;
+      }
+      const [prefix, rest] = split(text.slice(0, equals).trim());
+      set.call(document, `${prefix}${COOKIE_TAG}${rest}${text.slice(equals)}`);
+    },
+  });
+}
+
 function start(): void {
   // A page may run this script again (a store's HTML fragment put in with its scripts): the
   // document's first run is its only one.
   if (Object.prototype.hasOwnProperty.call(win, RAN_KEY)) return;
   Object.defineProperty(win, RAN_KEY, { value: true, configurable: false, enumerable: false, writable: false });
+  try {
+    keepCookiesApart();
+  } catch (error) {
+    report('cookies not kept apart', error);
+  }
   const redirect = redirectTarget();
-  const host = findHost();
-  if (host) {
-    mainFrame(host, redirect);
+  if (parentIsApp()) {
+    mainFrame(redirect);
     return;
   }
   const relay = findRelay();

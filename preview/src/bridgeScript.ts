@@ -36,9 +36,25 @@ export function compileBridge(sourceText: string): BridgeScript {
   return { source, tag: `<script>${source}</script>`, hash };
 }
 
-let cached: BridgeScript | undefined;
+/** The names in the bridge's source that stand for the app's origin and the preview's cookie tag. */
+export const APP_ORIGIN_PLACEHOLDER = '__MERLO_APP_ORIGIN__';
+export const COOKIE_TAG_PLACEHOLDER = '__MERLO_COOKIE_TAG__';
 
-export function loadBridge(): BridgeScript {
-  cached ??= compileBridge(fs.readFileSync(BRIDGE_SOURCE_FILE, 'utf8'));
-  return cached;
+let source: string | undefined;
+const compiled = new Map<string, BridgeScript>();
+
+function fill(text: string, placeholder: string, value: string): string {
+  if (!text.includes(`'${placeholder}'`)) throw new Error(`The bridge must name '${placeholder}'.`);
+  return text.replace(`'${placeholder}'`, JSON.stringify(value));
+}
+
+/** The bridge for the app on `appOrigin` (it says hello to that origin alone) and this preview's cookies. */
+export function loadBridge(appOrigin: string, cookieTag: string): BridgeScript {
+  const key = `${appOrigin} ${cookieTag}`;
+  let bridge = compiled.get(key);
+  if (bridge) return bridge;
+  source ??= fs.readFileSync(BRIDGE_SOURCE_FILE, 'utf8');
+  bridge = compileBridge(fill(fill(source, APP_ORIGIN_PLACEHOLDER, appOrigin), COOKIE_TAG_PLACEHOLDER, cookieTag));
+  compiled.set(key, bridge);
+  return bridge;
 }

@@ -5,26 +5,29 @@ import { ensureWebExport, PROJECT_ROOT } from './webExport';
 
 const DEFAULT_PORT = 8080;
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return DEFAULT_PORT;
+function parsePort(key: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new PreviewError(`PORT must be a port number from 0 to 65535 (got "${text}").`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new PreviewError(`${key} must be a port number from 0 to 65535 (got "${text}").`);
   return port;
 }
 
 async function main(argv: string[]): Promise<void> {
   // The app is built by `expo export`, which reads the production .env files.
   const env = readEnv(PROJECT_ROOT, process.env, 'production');
-  const port = parsePort(env.PORT);
+  const port = parsePort('PORT', env.PORT, DEFAULT_PORT);
+  // The store's pages get a free port unless one is named.
+  const storePort = parsePort('STORE_PORT', env.STORE_PORT, 0);
   const storeBaseUrl = env.STORE_BASE_URL === undefined || env.STORE_BASE_URL === '' ? undefined : env.STORE_BASE_URL;
   // A bad store address or a taken port is told before the (slow) build.
   if (storeBaseUrl !== undefined) parseStoreBaseUrl(storeBaseUrl);
   await assertPortFree(port);
+  await assertPortFree(storePort);
   const exportDir = await ensureWebExport({ env, force: argv.includes('--rebuild') });
   if (argv.includes('--build-only')) return;
-  const preview = await startPreview({ port, storeBaseUrl, exportDir });
+  const preview = await startPreview({ port, storePort, storeBaseUrl, exportDir });
   const store = storeBaseUrl === undefined ? `the demo store (${preview.upstreamOrigin})` : preview.upstreamOrigin;
-  console.log(`Merlo preview on ${preview.origin}, proxying ${store}.`);
+  console.log(`Merlo preview on ${preview.origin}, proxying ${store} on ${preview.storeOrigin}.`);
   console.log(`Open ${preview.appUrl}`);
   const stop = (): void => {
     preview.close().then(

@@ -153,16 +153,34 @@ export function mapUrlToUpstream(value: string, mapping: OriginMapping): string 
   return value;
 }
 
+const COOKIE_PREFIXES = ['__Secure-', '__Host-'];
+
+/** A store cookie's name in the browser: the preview's tag after any prefix the browser checks. */
+export function taggedCookieName(name: string, tag: string): string {
+  const prefix = COOKIE_PREFIXES.find((p) => name.startsWith(p)) ?? '';
+  return `${prefix}${tag}${name.slice(prefix.length)}`;
+}
+
+/** The store's own name of a cookie this preview keeps, or undefined for anybody else's. */
+export function untaggedCookieName(name: string, tag: string): string | undefined {
+  const prefix = COOKIE_PREFIXES.find((p) => name.startsWith(p)) ?? '';
+  const rest = name.slice(prefix.length);
+  return rest.startsWith(tag) && rest.length > tag.length ? `${prefix}${rest.slice(tag.length)}` : undefined;
+}
+
 /**
  * A Set-Cookie for the preview: no Domain (host-only on localhost), and on an http preview no
  * Secure (with SameSite=None made Lax, which Chromium requires without Secure). HttpOnly,
- * Path, Max-Age and the rest stay. Prefixed names keep Secure, which they must have.
+ * Path, Max-Age and the rest stay. Prefixed names keep Secure, which they must have. With a tag
+ * the name is this preview's own (see `taggedCookieName`).
  */
-export function rewriteSetCookie(value: string, previewIsSecure: boolean): string {
+export function rewriteSetCookie(value: string, previewIsSecure: boolean, tag?: string): string {
   const parts = value.split(';');
-  const first = parts[0] ?? '';
-  const name = first.split('=')[0]?.trim() ?? '';
-  const keepSecure = previewIsSecure || name.startsWith('__Secure-') || name.startsWith('__Host-');
+  let first = parts[0] ?? '';
+  const equals = first.indexOf('=');
+  const name = (equals < 0 ? '' : first.slice(0, equals)).trim();
+  if (tag !== undefined && name !== '') first = `${taggedCookieName(name, tag)}=${first.slice(equals + 1)}`;
+  const keepSecure = previewIsSecure || COOKIE_PREFIXES.some((p) => name.startsWith(p));
   const out = [first];
   let droppedSecure = false;
   for (const part of parts.slice(1)) {
@@ -181,6 +199,43 @@ export function rewriteSetCookie(value: string, previewIsSecure: boolean): strin
     }
   }
   return out.join(';');
+}
+
+/** The browser's Cookie header for the store: only this preview's cookies, under the store's names. */
+export function storeCookieHeader(value: string | string[] | undefined, tag: string): string | undefined {
+  const pairs: string[] = [];
+  for (const pair of [value ?? ''].flat().join('; ').split(';')) {
+    const text = pair.trim();
+    const equals = text.indexOf('=');
+    if (equals <= 0) continue;
+    const name = untaggedCookieName(text.slice(0, equals).trim(), tag);
+    if (name !== undefined) pairs.push(`${name}=${text.slice(equals + 1)}`);
+  }
+  return pairs.length > 0 ? pairs.join('; ') : undefined;
+}
+
+/** The names of this preview's cookies in a Cookie header, as the browser keeps them. */
+export function taggedCookieNames(value: string | string[] | undefined, tag: string): string[] {
+  const names: string[] = [];
+  for (const pair of [value ?? ''].flat().join('; ').split(';')) {
+    const name = pair.split('=')[0]?.trim() ?? '';
+    if (untaggedCookieName(name, tag) !== undefined) names.push(name);
+  }
+  return names;
+}
+
+/** The encodings the proxy can take apart to rewrite a body. */
+const DECODABLE = new Set(['gzip', 'x-gzip', 'deflate', 'br', 'identity']);
+
+/** Accept-Encoding for the store: what the browser takes and the proxy can decode (no zstd). */
+export function acceptEncodingFor(value: string | string[] | undefined): string {
+  const kept = [value ?? '']
+    .flat()
+    .join(',')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => DECODABLE.has(t.split(';')[0]?.trim().toLowerCase() ?? ''));
+  return kept.length > 0 ? kept.join(', ') : 'identity';
 }
 
 const SCRIPT_DIRECTIVES = ['script-src-elem', 'script-src', 'default-src'];
@@ -248,15 +303,25 @@ function connectionTokens(headers: Headers): Set<string> {
 }
 
 /** Headers for the upstream request: its own Host, Origin and Referer on the store. */
-export function forwardRequestHeaders(headers: Headers, mapping: OriginMapping): Headers {
+export function forwardRequestHeaders(headers: Headers, mapping: OriginMapping, cookieTag?: string): Headers {
   const dropped = connectionTokens(headers);
   const out: Headers = {};
   for (const [rawName, value] of Object.entries(headers)) {
     const name = rawName.toLowerCase();
     if (value === undefined || HOP_BY_HOP.has(name) || dropped.has(name)) continue;
-    if (name === 'host') continue;
+    // Said by the browser, not by a proxy in between: the store must not believe them.
+    if (name === 'host' || name === 'forwarded' || name === 'x-real-ip' || name.startsWith('x-forwarded-')) continue;
     if (name === 'origin' || name === 'referer') {
       out[name] = typeof value === 'string' ? mapUrlToUpstream(value, mapping) : value;
+      continue;
+    }
+    if (name === 'cookie' && cookieTag !== undefined) {
+      const cookie = storeCookieHeader(value, cookieTag);
+      if (cookie !== undefined) out.cookie = cookie;
+      continue;
+    }
+    if (name === 'accept-encoding') {
+      out[name] = acceptEncodingFor(value);
       continue;
     }
     out[name] = value;
@@ -269,7 +334,44 @@ export type ResponseHeaderOptions = {
   /** The body is rewritten: its length and encoding change. */
   rewritingBody: boolean;
   bridgeHash: string;
+  /** This preview's cookie tag (see `taggedCookieName`). */
+  cookieTag?: string;
+  /** The names of this preview's cookies the browser sent, for a Clear-Site-Data of cookies. */
+  sentCookies?: readonly string[];
+  /** The store URL asked for: what a relative Location is read against. */
+  requestUrl?: string;
 };
+
+/**
+ * Clear-Site-Data of the store: cookies are the whole localhost's to a browser, so "cookies"
+ * becomes an expiry of this preview's own; storage stays, as it is the store origin's alone.
+ */
+function clearSiteData(value: HeaderValue, options: ResponseHeaderOptions): { header?: string; expire: string[] } {
+  const types = [value ?? '']
+    .flat()
+    .join(',')
+    .split(',')
+    .map((t) => t.trim().toLowerCase())
+    .filter((t) => t !== '');
+  const all = types.includes('"*"');
+  const expire = all || types.includes('"cookies"') ? [...(options.sentCookies ?? [])].map((name) => `${name}=; Max-Age=0; Path=/`) : [];
+  const kept = (all ? ['"storage"', '"executionContexts"'] : types).filter((t) => t === '"storage"' || t === '"executionContexts"');
+  return { header: kept.length > 0 ? kept.join(', ') : undefined, expire };
+}
+
+/** A Location as the store meant it: raw UTF-8 bytes (which Node reads as latin1) made a URL again. */
+export function locationAsSent(value: string, base: string): string {
+  if (!/[\u0080-\uffff]/.test(value)) return value;
+  const bytes = Buffer.from(value, 'latin1');
+  const text = bytes.toString('utf8');
+  const meant = Buffer.from(text, 'utf8').equals(bytes) ? text : value;
+  try {
+    return new URL(meant, base).href;
+  } catch (error) {
+    if (error instanceof TypeError) return meant;
+    throw error;
+  }
+}
 
 /** Headers for the browser: nothing that blocks framing, cookies and URLs on the preview. */
 export function rewriteResponseHeaders(headers: Headers, mapping: OriginMapping, options: ResponseHeaderOptions): Headers {
@@ -293,7 +395,13 @@ export function rewriteResponseHeaders(headers: Headers, mapping: OriginMapping,
         continue;
       case 'set-cookie': {
         const list = Array.isArray(value) ? value : [value];
-        out[name] = list.map((c) => rewriteSetCookie(c, previewIsSecure));
+        out[name] = [...(Array.isArray(out[name]) ? (out[name] as string[]) : []), ...list.map((c) => rewriteSetCookie(c, previewIsSecure, options.cookieTag))];
+        continue;
+      }
+      case 'clear-site-data': {
+        const { header, expire } = clearSiteData(value, options);
+        if (header !== undefined) out[name] = header;
+        if (expire.length > 0) out['set-cookie'] = [...(Array.isArray(out['set-cookie']) ? (out['set-cookie'] as string[]) : []), ...expire];
         continue;
       }
       case 'content-security-policy':
@@ -305,6 +413,8 @@ export function rewriteResponseHeaders(headers: Headers, mapping: OriginMapping,
         continue;
       }
       case 'location':
+        out[name] = typeof value === 'string' ? mapUrlToPreview(locationAsSent(value, options.requestUrl ?? mapping.upstreamOrigin), mapping) : value;
+        continue;
       case 'content-location':
       case 'access-control-allow-origin':
         out[name] = typeof value === 'string' ? mapUrlToPreview(value, mapping) : value;

@@ -1,4 +1,6 @@
-// The preview server: the app's web export under its own path, every other path the store's.
+// The preview server: the app's web export on one origin, the store's pages on another origin of
+// the same site.
+import crypto from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDemoStore, type DemoStore } from '../../demo-store/src/server';
@@ -12,8 +14,10 @@ import { serveAppFile } from './staticFiles';
 export const APP_PATH = '/__preview';
 
 export type PreviewOptions = {
-  /** 0 picks a free port. */
+  /** The app's port; 0 picks a free port. */
   port: number;
+  /** The port store pages are served on, an origin of their own; 0 (the default) picks a free one. */
+  storePort?: number;
   /** The address listened on; loopback only by default. */
   host?: string;
   /** A store to proxy; the demo store (started here) when absent. */
@@ -22,14 +26,19 @@ export type PreviewOptions = {
   log?: (line: string) => void;
   /** How long the store may take to start an answer before the request gets a 504. */
   upstreamTimeoutMs?: number;
+  /** How long a store answer may stay silent in its body before the preview gives up on it. */
+  bodyIdleTimeoutMs?: number;
 };
 
 export type Preview = {
-  /** The preview origin, e.g. http://localhost:8080. */
+  /** The app's origin, e.g. http://localhost:8080. */
   origin: string;
   /** The page to open: the app. */
   appUrl: string;
   port: number;
+  /** Where the store's pages are served, on the same site as the app, e.g. http://localhost:40123. */
+  storeOrigin: string;
+  storePort: number;
   /** Where store requests go. */
   upstreamOrigin: string;
   close(): Promise<void>;
@@ -76,64 +85,29 @@ export async function assertPortFree(port: number, host = '127.0.0.1'): Promise<
   await new Promise<void>((resolve) => probe.close(() => resolve()));
 }
 
-export async function startPreview(options: PreviewOptions): Promise<Preview> {
-  const log = options.log ?? ((line: string) => console.error(line));
-  const host = options.host ?? '127.0.0.1';
-  const remote = options.storeBaseUrl === undefined ? undefined : parseStoreBaseUrl(options.storeBaseUrl);
-  const bridge = loadBridge();
+/** HTTP allows one Host header: a request with two is refused, as a proxy must. */
+function hasDuplicateHost(req: IncomingMessage): boolean {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]?.toLowerCase() === 'host') count += 1;
+  return count > 1;
+}
 
-  const server = http.createServer();
-  // Listen first: a taken port is told before anything else starts.
-  await listen(server, options.port, host);
-  const port = (server.address() as AddressInfo).port;
-  const origin = `http://localhost:${port}`;
-  const allowedHosts = new Set([`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]);
+function answerText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  res.end(text);
+}
 
-  let demo: DemoStore | undefined;
-  if (!remote) {
-    try {
-      demo = await startDemoStore({ port: 0, log });
-    } catch (error) {
-      server.close();
-      throw new PreviewError(`The demo store did not start: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-  const upstreamOrigin = remote ? remote.origin : new URL(demo?.url ?? '').origin;
-  const mapping: OriginMapping = { upstreamOrigin, storeOrigins: storeOriginsFor(upstreamOrigin), previewOrigin: origin };
+/**
+ * The prefix under which this preview keeps the store's cookies in the browser. Browsers do not
+ * keep cookies apart by port: the name tells this preview's store cookies from every other
+ * preview's and from other servers' on localhost. The same app port and store give the same
+ * prefix, so a session outlives a restart.
+ */
+export function cookieTagFor(appPort: number, upstreamOrigin: string): string {
+  return `mp${appPort}x${crypto.createHash('sha256').update(upstreamOrigin).digest('hex').slice(0, 6)}_`;
+}
 
-  function handle(req: IncomingMessage, res: ServerResponse): void {
-    const target = req.url ?? '/';
-    // Only this machine's names: another site's page that points a host name here gets nothing.
-    if (!allowedHosts.has((req.headers.host ?? '').toLowerCase())) {
-      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(`The preview answers only on ${origin}.\n`);
-      return;
-    }
-    // An absolute-form target or CONNECT would make this an open proxy.
-    if (!target.startsWith('/') || target.startsWith('//') || req.method === 'CONNECT') {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('The preview forwards only paths on the configured store.\n');
-      return;
-    }
-    // A store's service worker would sit over the whole origin, the app's path included.
-    if (req.headers['service-worker'] === 'script') {
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('The preview does not let store pages install service workers.\n');
-      return;
-    }
-    const pathOnly = target.split(/[?#]/)[0] ?? '/';
-    if (pathOnly === APP_PATH) {
-      res.writeHead(301, { Location: `${APP_PATH}/${target.slice(APP_PATH.length)}` });
-      res.end();
-      return;
-    }
-    if (pathOnly.startsWith(`${APP_PATH}/`)) {
-      serveAppFile(req, res, options.exportDir, pathOnly.slice(APP_PATH.length + 1));
-      return;
-    }
-    proxyRequest(req, res, { mapping, bridge, log, upstreamTimeoutMs: options.upstreamTimeoutMs });
-  }
-
+function serve(server: http.Server, handle: (req: IncomingMessage, res: ServerResponse) => void, log: (line: string) => void): void {
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     try {
       handle(req, res);
@@ -151,19 +125,119 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy(error);
   });
+}
+
+/** A request both servers refuse: a second Host, an absolute-form target or CONNECT (an open proxy). */
+function refusedRequest(req: IncomingMessage, res: ServerResponse, origin: string): boolean {
+  const target = req.url ?? '/';
+  if (hasDuplicateHost(req)) {
+    answerText(res, 400, 'A request may carry one Host header only.\n');
+    return true;
+  }
+  if (!target.startsWith('/') || target.startsWith('//') || req.method === 'CONNECT') {
+    answerText(res, 400, `The preview answers only paths on ${origin}.\n`);
+    return true;
+  }
+  return false;
+}
+
+function loopbackHosts(port: number): Set<string> {
+  return new Set([`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]);
+}
+
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const host = options.host ?? '127.0.0.1';
+  const remote = options.storeBaseUrl === undefined ? undefined : parseStoreBaseUrl(options.storeBaseUrl);
+
+  const appServer = http.createServer();
+  const storeServer = http.createServer();
+  // Listen first: a taken port is told before anything else starts.
+  await listen(appServer, options.port, host);
+  try {
+    await listen(storeServer, options.storePort ?? 0, host);
+  } catch (error) {
+    appServer.close();
+    throw error;
+  }
+  const port = (appServer.address() as AddressInfo).port;
+  const storePort = (storeServer.address() as AddressInfo).port;
+  // Both on localhost: one site, so the store frame keeps its cookies; two origins, so a store
+  // page reaches nothing of the app's.
+  const origin = `http://localhost:${port}`;
+  const storeOrigin = `http://localhost:${storePort}`;
+  const appHosts = loopbackHosts(port);
+  const storeHosts = loopbackHosts(storePort);
+
+  let demo: DemoStore | undefined;
+  if (!remote) {
+    try {
+      demo = await startDemoStore({ port: 0, log });
+    } catch (error) {
+      appServer.close();
+      storeServer.close();
+      throw new PreviewError(`The demo store did not start: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  const upstreamOrigin = remote ? remote.origin : new URL(demo?.url ?? '').origin;
+  const mapping: OriginMapping = { upstreamOrigin, storeOrigins: storeOriginsFor(upstreamOrigin), previewOrigin: storeOrigin };
+  const cookieTag = cookieTagFor(port, upstreamOrigin);
+  const bridge = loadBridge(origin, cookieTag);
+  const appPage = { storeOrigin };
+
+  serve(
+    appServer,
+    (req, res) => {
+      const target = req.url ?? '/';
+      const hostHeader = (req.headers.host ?? '').toLowerCase();
+      // Only this machine's names: another site's page that points a host name here gets nothing.
+      if (!appHosts.has(hostHeader)) return answerText(res, 421, `The preview answers only on ${origin}.\n`);
+      if (refusedRequest(req, res, origin)) return;
+      // The store frames are on localhost: an app opened by address would be another site.
+      if (hostHeader !== `localhost:${port}`) return answerText(res, 308, `The preview is on ${origin}.\n`, { Location: `${origin}${target}` });
+      const pathOnly = target.split(/[?#]/)[0] ?? '/';
+      if (pathOnly === APP_PATH) return answerText(res, 301, '', { Location: `${APP_PATH}/${target.slice(APP_PATH.length)}` });
+      if (pathOnly.startsWith(`${APP_PATH}/`)) return serveAppFile(req, res, options.exportDir, pathOnly.slice(APP_PATH.length + 1), appPage);
+      // Store paths asked of the app's origin are the store's, on its own origin.
+      answerText(res, 307, `The store is on ${storeOrigin}.\n`, { Location: `${storeOrigin}${target}` });
+    },
+    log,
+  );
+  serve(
+    storeServer,
+    (req, res) => {
+      if (!storeHosts.has((req.headers.host ?? '').toLowerCase())) return answerText(res, 421, `The store's pages are served only on ${storeOrigin}.\n`);
+      if (refusedRequest(req, res, storeOrigin)) return;
+      // A store's service worker would sit over the store's pages and answer in the bridge's place.
+      if (req.headers['service-worker'] === 'script') return answerText(res, 403, 'The preview does not let store pages install service workers.\n');
+      proxyRequest(req, res, {
+        mapping,
+        bridge,
+        log,
+        cookieTag,
+        upstreamTimeoutMs: options.upstreamTimeoutMs,
+        bodyIdleTimeoutMs: options.bodyIdleTimeoutMs,
+      });
+    },
+    log,
+  );
 
   let closing: Promise<void> | undefined;
+  const closeServer = (server: http.Server): Promise<void> =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   return {
     origin,
     appUrl: `${origin}${APP_PATH}/`,
     port,
+    storeOrigin,
+    storePort,
     upstreamOrigin,
     close() {
       closing ??= (async () => {
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        await Promise.all([closeServer(appServer), closeServer(storeServer)]);
         await demo?.close();
       })();
       return closing;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
+import { PREVIEW_STORE_ORIGIN_META } from '../../src/core/platform/webView/web/bridgeProtocol';
 import { appMissingPage } from './pages';
 
 const TYPES: Record<string, string> = {
@@ -38,6 +39,8 @@ export function resolveAppFile(exportDir: string, relativeUrlPath: string): stri
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
+  // The build's own notes (.preview-build.json) and any other dot file are not the app's to serve.
+  if (decoded.split(/[\\/]/).some((part) => part.startsWith('.'))) return undefined;
   const root = path.resolve(exportDir);
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
@@ -109,7 +112,31 @@ function compressedBody(file: string, etag: string, encoding: Encoding): Buffer 
   return body;
 }
 
-export function serveAppFile(req: IncomingMessage, res: ServerResponse, exportDir: string, relativeUrlPath: string): void {
+/** What the server tells the app in its page. */
+export type AppPageInfo = { storeOrigin: string };
+
+/** The app's page with the store's frame origin named in its <head>. */
+export function appPageWith(html: string, info: AppPageInfo): string {
+  const meta = `<meta name="${PREVIEW_STORE_ORIGIN_META}" content="${info.storeOrigin.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}">`;
+  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => `${head}${meta}`) : `${meta}${html}`;
+}
+
+function serveAppPage(req: IncomingMessage, res: ServerResponse, file: string, info: AppPageInfo): void {
+  let body: Buffer;
+  try {
+    body = Buffer.from(appPageWith(fs.readFileSync(file, 'utf8'), info), 'utf8');
+  } catch (error) {
+    console.error(`Preview: could not read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end('The app file could not be read.\n');
+    return;
+  }
+  // It names this run's store origin: never kept.
+  res.writeHead(200, { 'Content-Type': TYPES['.html'] ?? 'text/html', 'Cache-Control': 'no-store', 'Content-Length': body.length, 'X-Content-Type-Options': 'nosniff' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+export function serveAppFile(req: IncomingMessage, res: ServerResponse, exportDir: string, relativeUrlPath: string, page?: AppPageInfo): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The app files are read-only.\n');
@@ -124,6 +151,10 @@ export function serveAppFile(req: IncomingMessage, res: ServerResponse, exportDi
     return;
   }
   const extension = path.extname(file).toLowerCase();
+  if (page && extension === '.html') {
+    serveAppPage(req, res, file, page);
+    return;
+  }
   const type = TYPES[extension] ?? 'application/octet-stream';
   const etag = etagOf(stat);
   const relative = path.relative(path.resolve(exportDir), file);

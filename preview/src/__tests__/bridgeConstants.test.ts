@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import {
-  BRIDGE_HOST_KEY,
+  BRIDGE_HELLO,
   BRIDGE_RAN_KEY,
+  CHANNELS_NAME_PREFIX,
   FRAME_RELAY_KEY,
   PREVIEW_REDIRECT_META,
 } from '../../../src/core/platform/webView/web/bridgeProtocol';
@@ -13,7 +14,8 @@ describe('the bridge names the protocol as the app does', () => {
   const declared = (name: string) => new RegExp(`^const ${name} = '([^']*)';$`, 'm').exec(source)?.[1];
 
   it.each([
-    ['HOST_KEY', BRIDGE_HOST_KEY],
+    ['HELLO', BRIDGE_HELLO],
+    ['CHANNELS_PREFIX', CHANNELS_NAME_PREFIX],
     ['RELAY_KEY', FRAME_RELAY_KEY],
     ['RAN_KEY', BRIDGE_RAN_KEY],
     ['REDIRECT_META', PREVIEW_REDIRECT_META],

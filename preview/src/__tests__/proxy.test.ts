@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { startPreview, type Preview } from '../server';
+import { cookieTagFor, startPreview, type Preview } from '../server';
 
 type RawStore = { origin: string; port: number; close(): Promise<void> };
 
@@ -60,9 +60,14 @@ function send(port: number, target: string, options: { method?: string; headers?
 const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-export-'));
 fs.writeFileSync(path.join(exportDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
 
-async function withPreview(store: RawStore, work: (preview: Preview, lines: string[]) => Promise<void>, upstreamTimeoutMs?: number): Promise<void> {
+async function withPreview(
+  store: RawStore,
+  work: (preview: Preview, lines: string[]) => Promise<void>,
+  upstreamTimeoutMs?: number,
+  bodyIdleTimeoutMs?: number,
+): Promise<void> {
   const lines: string[] = [];
-  const preview = await startPreview({ port: 0, storeBaseUrl: `${store.origin}/`, exportDir, log: (l) => lines.push(l), upstreamTimeoutMs });
+  const preview = await startPreview({ port: 0, storeBaseUrl: `${store.origin}/`, exportDir, log: (l) => lines.push(l), upstreamTimeoutMs, bodyIdleTimeoutMs });
   try {
     await work(preview, lines);
   } finally {
@@ -79,7 +84,7 @@ describe('a store reply the proxy cannot pass on', () => {
   ])('%s is a 502 for that request, and the preview stays up', async (_name, reply) => {
     const store = await startRawStore((socket) => socket.end(reply, 'latin1'));
     await withPreview(store, async (preview, lines) => {
-      const answer = await send(preview.port, '/index.php?route=common/home');
+      const answer = await send(preview.storePort, '/index.php?route=common/home');
       expect(answer.status).toBe(502);
       expect(answer.body).toContain('merlo-preview-error');
       expect(lines.join('\n')).toMatch(/could not be passed on|did not answer/);
@@ -93,7 +98,7 @@ describe('a store reply the proxy cannot pass on', () => {
       store,
       async (preview) => {
         const startedAt = Date.now();
-        const answer = await send(preview.port, '/index.php?route=common/home');
+        const answer = await send(preview.storePort, '/index.php?route=common/home');
         expect(answer.status).toBe(504);
         expect(answer.body).toContain('merlo-preview-error');
         expect(Date.now() - startedAt).toBeLessThan(5000);
@@ -110,10 +115,11 @@ describe('a store reply the proxy cannot pass on', () => {
     await withPreview(
       store,
       async (preview) => {
-        const answer = await send(preview.port, '/slow');
+        const answer = await send(preview.storePort, '/slow');
         expect(answer).toMatchObject({ status: 200, body: 'hi ho' });
       },
       300,
+      5000,
     );
   });
 
@@ -125,7 +131,7 @@ describe('a store reply the proxy cannot pass on', () => {
       setTimeout(() => socket.destroy(), 50);
     });
     await withPreview(store, async (preview) => {
-      const answer = await send(preview.port, '/index.php?route=tool/upload', {
+      const answer = await send(preview.storePort, '/index.php?route=tool/upload', {
         method: 'POST',
         headers: { 'content-type': 'application/octet-stream' },
         body: Buffer.alloc(8 * 1024 * 1024, 1),
@@ -171,27 +177,27 @@ describe('frame documents', () => {
     ['jQuery without fetch metadata', { 'x-requested-with': 'XMLHttpRequest' }, false],
     ['a client without fetch metadata', {}, true],
   ])('a page fetched as %s gets the bridge: %s', async (_name, headers, bridged) => {
-    const answer = await send(preview.port, '/page', { headers });
+    const answer = await send(preview.storePort, '/page', { headers });
     expect(answer.status).toBe(200);
     expect(answer.body.includes('__merloBridge')).toBe(bridged);
-    expect(answer.body).toContain(`<a href="${preview.origin}/x">`);
+    expect(answer.body).toContain(`<a href="${preview.storeOrigin}/x">`);
     expect(answer.headers.vary).toMatch(/Sec-Fetch-Dest/);
   });
 
   it("turns a frame document's redirect into a page that offers the target first, keeping its cookie", async () => {
-    const answer = await send(preview.port, '/redirect', { headers: { 'sec-fetch-dest': 'iframe' } });
+    const answer = await send(preview.storePort, '/redirect', { headers: { 'sec-fetch-dest': 'iframe' } });
     expect(answer.status).toBe(200);
     expect(answer.headers.location).toBeUndefined();
-    expect(answer.headers['set-cookie']).toEqual(['OCSESSID=abc; Path=/; HttpOnly']);
+    expect(answer.headers['set-cookie']).toEqual([`${cookieTagFor(preview.port, store.origin)}OCSESSID=abc; Path=/; HttpOnly`]);
     expect(answer.headers['cache-control']).toBe('no-store');
     // The target's meta comes before the bridge, which reads it when it runs.
-    const meta = answer.body.indexOf(`<meta name="merlo-preview-redirect" content="${preview.origin}/index.php?route=account/login">`);
+    const meta = answer.body.indexOf(`<meta name="merlo-preview-redirect" content="${preview.storeOrigin}/index.php?route=account/login">`);
     expect(meta).toBeGreaterThan(0);
     expect(answer.body.indexOf('__merloBridge')).toBeGreaterThan(meta);
   });
 
   it('keeps a foreign target as it is, escaped', async () => {
-    const answer = await send(preview.port, '/redirect-foreign', { headers: { 'sec-fetch-dest': 'iframe' } });
+    const answer = await send(preview.storePort, '/redirect-foreign', { headers: { 'sec-fetch-dest': 'iframe' } });
     expect(answer.body).toContain('content="https://elsewhere.example/landing?a=1&#38;b=2"');
   });
 
@@ -200,7 +206,7 @@ describe('frame documents', () => {
     ['a 307 of a POST, which only the browser can send again', '/temporary', 'POST', { 'sec-fetch-dest': 'iframe' }, 307],
     ['a frame to a script URL, which no browser follows', '/redirect-script', 'GET', { 'sec-fetch-dest': 'iframe' }, 302],
   ])('passes the redirect of %s on as it is', async (_name, target, method, headers, status) => {
-    const answer = await send(preview.port, target, { method, headers });
+    const answer = await send(preview.storePort, target, { method, headers });
     expect(answer.status).toBe(status);
     expect(answer.headers.location).toBeDefined();
   });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
-import { parseStoreBaseUrl, PreviewError, startPreview, type Preview } from '../server';
+import { cookieTagFor, parseStoreBaseUrl, PreviewError, startPreview, type Preview } from '../server';
 
 type Upstream = { origin: string; close(): Promise<void>; seen: http.IncomingHttpHeaders[] };
 
@@ -89,40 +89,90 @@ describe('the preview server', () => {
     await upstream.close();
   });
 
-  it('serves the app under its own path, and the store everywhere else', async () => {
+  it("serves the app on its origin and the store's pages on another origin of the same site", async () => {
+    expect(new URL(preview.storeOrigin).hostname).toBe(new URL(preview.origin).hostname);
+    expect(preview.storeOrigin).not.toBe(preview.origin);
     const app = await request(preview.port, '/__preview/');
     expect(app.body).toContain('<title>app</title>');
+    // The app's page names the origin its store frames load from.
+    expect(app.body).toContain(`<meta name="merlo-preview-store-origin" content="${preview.storeOrigin}">`);
     expect((await request(preview.port, '/__preview')).headers.location).toBe('/__preview/');
-    const store = await request(preview.port, '/');
+    // A store path asked of the app's origin goes to the store's origin: nothing of the store's is served here.
+    const moved = await request(preview.port, '/index.php?route=a');
+    expect(moved.status).toBe(307);
+    expect(moved.headers.location).toBe(`${preview.storeOrigin}/index.php?route=a`);
+    const store = await request(preview.storePort, '/');
     expect(store.body).toMatch(/^<!DOCTYPE html><html><head><script>\(function \(\) \{/);
-    expect(store.body).toContain(`<base href="${preview.origin}/">`);
-    expect(store.body).toContain(`<a href="${preview.origin}/index.php?route=a">`);
+    // The bridge speaks to the app's origin only.
+    expect(store.body).toContain(`const APP_ORIGIN = "${preview.origin}"`);
+    expect(store.body).toContain(`<base href="${preview.storeOrigin}/">`);
+    expect(store.body).toContain(`<a href="${preview.storeOrigin}/index.php?route=a">`);
     expect(store.body).not.toContain(upstream.origin);
     expect(store.headers['x-frame-options']).toBeUndefined();
-    expect(store.headers['set-cookie']).toEqual(['OCSESSID=1; HttpOnly; Path=/']);
+    // The store's cookie under this preview's own name.
+    expect(store.headers['set-cookie']).toEqual([`${cookieTagFor(preview.port, upstream.origin)}OCSESSID=1; HttpOnly; Path=/`]);
+    // The app opened by address would be another site than its store frames: it moves to localhost.
+    const byAddress = await request(preview.port, '/__preview/?link=x', { host: `127.0.0.1:${preview.port}` });
+    expect(byAddress.status).toBe(308);
+    expect(byAddress.headers.location).toBe(`${preview.origin}/__preview/?link=x`);
   });
 
-  it("keeps the app's files inside the export", async () => {
+  it("keeps the app's files inside the export, and the build's own notes to itself", async () => {
+    fs.writeFileSync(path.join(exportDir, '.preview-build.json'), '{"configHash":"x"}');
     expect((await request(preview.port, '/__preview/..%2F..%2Fetc%2Fpasswd.txt')).status).toBe(404);
+    expect((await request(preview.port, '/__preview/.preview-build.json')).status).toBe(404);
     expect((await request(preview.port, '/__preview/some/app/route')).body).toContain('<title>app</title>');
   });
 
   it('decodes a compressed text body to rewrite it', async () => {
-    const css = await request(preview.port, '/gzip', { 'accept-encoding': 'gzip' });
+    const css = await request(preview.storePort, '/gzip', { 'accept-encoding': 'gzip' });
     expect(css.headers['content-encoding']).toBeUndefined();
-    expect(css.body).toBe(`a{background:url(${preview.origin}/i.png)}`);
+    expect(css.body).toBe(`a{background:url(${preview.storeOrigin}/i.png)}`);
   });
 
   it('passes other bodies through untouched', async () => {
-    const png = await request(preview.port, '/png');
+    const png = await request(preview.storePort, '/png');
     expect(png.headers['content-type']).toBe('image/png');
     expect([...png.raw]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 
-  it('sends the store its own Host, Origin and Referer', async () => {
+  it("sends the store its own Host, Origin, Referer and cookies, an encoding it can decode, and none of the client's forwarding headers", async () => {
     upstream.seen.length = 0;
-    await request(preview.port, '/form', { origin: preview.origin, referer: `${preview.origin}/index.php?route=x` }, 'POST');
-    expect(upstream.seen[0]).toMatchObject({ host: new URL(upstream.origin).host, origin: upstream.origin, referer: `${upstream.origin}/index.php?route=x` });
+    const tag = cookieTagFor(preview.port, upstream.origin);
+    await request(
+      preview.storePort,
+      '/form',
+      {
+        origin: preview.storeOrigin,
+        referer: `${preview.storeOrigin}/index.php?route=x`,
+        cookie: `${tag}OCSESSID=mine; OCSESSID=another-server; ${cookieTagFor(preview.port + 1, upstream.origin)}OCSESSID=another-preview; __Host-${tag}pref=1`,
+        'accept-encoding': 'gzip, deflate, br, zstd',
+        'x-forwarded-for': '203.0.113.9',
+        'x-forwarded-host': 'evil.test',
+        forwarded: 'for=203.0.113.9',
+      },
+      'POST',
+    );
+    const seen = upstream.seen[0] ?? {};
+    expect(seen).toMatchObject({ host: new URL(upstream.origin).host, origin: upstream.origin, referer: `${upstream.origin}/index.php?route=x` });
+    expect(seen.cookie).toBe('OCSESSID=mine; __Host-pref=1');
+    expect(seen['accept-encoding']).toBe('gzip, deflate, br');
+    expect(Object.keys(seen).filter((name) => name.startsWith('x-forwarded') || name === 'forwarded')).toEqual([]);
+  });
+
+  it('refuses a request with two Host headers', async () => {
+    upstream.seen.length = 0;
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(preview.storePort, '127.0.0.1', () => {
+        socket.end(`GET / HTTP/1.1\r\nHost: localhost:${preview.storePort}\r\nHost: shop.example\r\nConnection: close\r\n\r\n`);
+      });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply.startsWith('HTTP/1.1 400')).toBe(true);
+    expect(upstream.seen).toEqual([]);
   });
 
   it.each([
@@ -132,19 +182,19 @@ describe('the preview server', () => {
     ['a service worker script', '/sw.js', { 'service-worker': 'script' }, 403],
   ])('refuses %s', async (_name, target, headers, status) => {
     upstream.seen.length = 0;
-    expect((await request(preview.port, target, headers)).status).toBe(status);
+    expect((await request(preview.storePort, target, headers)).status).toBe(status);
     expect(upstream.seen).toEqual([]);
   });
 
   it('passes a redirect loop and a 500 on without falling over', async () => {
     // Fetched by a script: the redirect goes to the browser as it is.
-    const loop = await request(preview.port, '/loop', { 'sec-fetch-dest': 'empty' });
+    const loop = await request(preview.storePort, '/loop', { 'sec-fetch-dest': 'empty' });
     expect(loop.status).toBe(302);
-    expect(loop.headers.location).toBe(`${preview.origin}/loop`);
-    const boom = await request(preview.port, '/boom');
+    expect(loop.headers.location).toBe(`${preview.storeOrigin}/loop`);
+    const boom = await request(preview.storePort, '/boom');
     expect(boom.status).toBe(500);
     expect(boom.body).toContain('<head><script>');
-    await expect(request(preview.port, '/cut')).rejects.toThrow();
+    await expect(request(preview.storePort, '/cut')).rejects.toThrow();
     expect((await request(preview.port, '/__preview/')).status).toBe(200);
   });
 });
@@ -155,7 +205,7 @@ describe('faults', () => {
     await closed.close();
     const preview = await startPreview({ port: 0, storeBaseUrl: `${closed.origin}/`, exportDir, log });
     try {
-      const page = await request(preview.port, '/index.php?route=common/home');
+      const page = await request(preview.storePort, '/index.php?route=common/home');
       expect(page.status).toBe(502);
       expect(page.body).toContain('The store is not reachable');
       expect(page.body).toContain('name="merlo-preview-error"');

@@ -5,14 +5,23 @@ import { log } from '../log';
 import { urlLauncher } from '../urlLauncher';
 import type { WebViewController, WebViewPlatform, WebViewSurfaceProps } from './types';
 import { installBridgeHost } from './web/bridgeHost';
+import { PREVIEW_STORE_ORIGIN_META } from './web/bridgeProtocol';
 import { WebFrameController } from './web/frameController';
 import { intentFallbackUrl } from './web/intentFallback';
 import { StoreUrlMapping } from './web/storeUrlMapping';
 
+/** The origin the preview serves store pages from, which its server names in the app's page. */
+function storeFrameOrigin(): string {
+  const named = document.querySelector(`meta[name="${PREVIEW_STORE_ORIGIN_META}"]`)?.getAttribute('content');
+  if (named) return named;
+  log('The preview names no origin for store pages: they are loaded from the app\'s own');
+  return window.location.origin;
+}
+
 function createController(storeBaseUrl?: string): WebFrameController {
   const config = buildConfig();
   installBridgeHost(window);
-  const mapping = new StoreUrlMapping(storeBaseUrl ?? config.storeBaseUrl, config.storeHostNames, window.location.origin);
+  const mapping = new StoreUrlMapping(storeBaseUrl ?? config.storeBaseUrl, config.storeHostNames, storeFrameOrigin());
   return new WebFrameController({ mapping, log, handOff });
 }
 
@@ -55,6 +64,7 @@ function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
         title="Store page"
         src={initial.src}
         sandbox={initial.sandbox}
+        name={initial.name}
         allow={initial.allow}
         aria-hidden={hidden ? true : undefined}
         style={{

@@ -1,18 +1,26 @@
-// Offers the bridge host on the app's window, once: a page in one of the app's frames finds it
-// as `parent.__merloBridge` and is handed to the controller that owns that frame.
-import { BRIDGE_HOST_KEY, type BridgeHost } from './bridgeProtocol';
+// Listens, once per app window, for the hellos of store pages: a page in one of the app's
+// frames, on that frame's store origin, is handed to the controller that owns the frame.
+import { isBridgeHello } from './bridgeProtocol';
 import { attached } from './frameController';
 
+const installed = new WeakSet<Window>();
+
 export function installBridgeHost(target: Window): void {
-  if (Object.prototype.hasOwnProperty.call(target, BRIDGE_HOST_KEY)) return;
-  const host: BridgeHost = {
-    connect(frame, agent, startUrl, kind) {
-      for (const controller of attached) {
-        if (controller.owns(frame)) return controller.connect(frame, agent, startUrl, kind);
+  if (installed.has(target)) return;
+  installed.add(target);
+  target.addEventListener('message', (event: MessageEvent) => {
+    if (!isBridgeHello(event.data)) return;
+    const port = event.ports[0];
+    if (!port) return;
+    for (const controller of attached) {
+      // Both the frame and its origin: a page of another origin in that frame is no store page.
+      if (controller.owns(event.source) && event.origin === controller.frameOrigin) {
+        controller.hello(event.data, port);
+        return;
       }
-      // A frame of this window that is no web view of the app (or a stale one): no answer.
-      return null;
-    },
-  };
-  Object.defineProperty(target, BRIDGE_HOST_KEY, { value: Object.freeze(host), configurable: false, enumerable: false, writable: false });
+    }
+    // A frame of this window that is no web view of the app (or a stale one): no answer.
+    port.postMessage({ type: 'refused' });
+    port.close();
+  });
 }

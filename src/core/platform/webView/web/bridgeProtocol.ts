@@ -1,14 +1,21 @@
 // The contract between the preview's web view (in the app's window) and the bridge that the
-// preview server puts into every store page. Page and app share one origin, so the two call
-// each other's functions directly; nothing travels by postMessage, and no other window can
-// speak to either side.
+// preview server puts into every store page. The store is served from an origin of its own, so
+// the two sides share nothing but messages: the bridge says hello to the app's origin with
+// `postMessage` and hands over a MessagePort that only the bridge holds on the page's side;
+// everything after that goes over the port. The app takes a hello only from one of its own
+// frames and only from the store's frame origin.
 
-/** The name under which the app's window offers the bridge host to its frames. */
-export const BRIDGE_HOST_KEY = '__merloBridge';
-/** The name under which a store page offers nested same-origin frames a way to post messages. */
-export const FRAME_RELAY_KEY = '__merloFrame';
+/** Marks the bridge's handshake among the window messages the app receives. */
+export const BRIDGE_HELLO = 'merlo-bridge-hello';
 /** Set once per document by the first run of the bridge: a second run does nothing. */
 export const BRIDGE_RAN_KEY = '__merloBridgeRan';
+/** The name under which a store page offers nested same-origin frames a way to post messages. */
+export const FRAME_RELAY_KEY = '__merloFrame';
+/**
+ * The app names its frames `merlo-channels:<json list>`, so that a new page defines the script
+ * channels at its start, before its own scripts run, as the phone's web view does.
+ */
+export const CHANNELS_NAME_PREFIX = 'merlo-channels:';
 /** The meta tag by which the preview server's own error pages say why a page is missing. */
 export const PREVIEW_ERROR_META = 'merlo-preview-error';
 /**
@@ -16,62 +23,100 @@ export const PREVIEW_ERROR_META = 'merlo-preview-error';
  * document: its content is the redirect's target, which the bridge offers to the app first.
  */
 export const PREVIEW_REDIRECT_META = 'merlo-preview-redirect';
-
-export type BridgeDecision = 'navigate' | 'prevent';
-
-/** What the page is about to do, as the bridge saw it: a main-frame GET navigation. */
-export type PageNavigation = {
-  /** The absolute URL in the preview's origin (or a URL of another scheme, e.g. tel:). */
-  url: string;
-  /** A server redirect of the frame's document, not a navigation the page started. */
-  redirect?: boolean;
-};
-
-export type EvaluationResult = { ok: true; value: unknown } | { ok: false; error: string };
-
-/** What a page offers the app, given at the handshake. */
-export type FrameAgent = {
-  evaluate(script: string): EvaluationResult;
-  /** A load the app asks for: marked so that the bridge lets it through unasked. */
-  load(url: string): void;
-  reload(): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  title(): string;
-  url(): string;
-  /** Adds a script channel to the page already shown. */
-  defineChannel(name: string): void;
-};
+/** The meta tag in the app's page that names the origin the store's frames are served from. */
+export const PREVIEW_STORE_ORIGIN_META = 'merlo-preview-store-origin';
 
 /** What kind of document connects: a store page, or the stand-in for a store's redirect. */
 export type FrameKind = 'page' | 'redirect';
 
-/** What the app gives the page at the handshake. */
-export type FrameLink = {
-  /** Marks the app's own loads (`navigation.navigate(url, { info: { merlo: token } })`). */
-  token: string;
-  /** The script channels to define in the page. */
-  channels: string[];
-  /** Synchronous: the page waits for the answer before it goes on. */
-  request(navigation: PageNavigation): BridgeDecision;
-  finished(url: string, title: string): void;
-  message(channel: string, text: string, origin: string): void;
+/** The handshake, posted to the app's origin with the bridge's port. */
+export type BridgeHello = {
+  merlo: typeof BRIDGE_HELLO;
+  kind: FrameKind;
+  /** The document's URL on the frame origin. */
+  url: string;
+  /** A document the frame's history walked to (back, forward), not a new page. */
+  traversal: boolean;
 };
 
-export type BridgeHost = {
-  /**
-   * Called by the bridge at the start of every document in a frame of this window. Null when
-   * the frame is none of the app's web views; the bridge then stays idle. A page's handshake is
-   * its page start; a redirect's is not.
-   */
-  connect(frame: Window, agent: FrameAgent, startUrl: string, kind?: FrameKind): FrameLink | null;
-};
+export type EvaluationResult = { ok: true; value: unknown } | { ok: false; error: string };
 
-/** What a nested frame's bridge uses to post on a channel through its main frame. */
-export type FrameRelay = {
-  channels(): string[];
-  relay(channel: string, text: string, sender: Window): void;
-};
+export type PageQuery = 'url' | 'title' | 'canGoBack';
 
-/** The `info` of a navigation the app started itself. */
-export type OwnNavigationInfo = { merlo: string };
+/** What the app says over the port. */
+export type AppMessage =
+  | { type: 'welcome'; channels: string[] }
+  | { type: 'refused' }
+  | { type: 'decision'; id: number; navigate: boolean }
+  | { type: 'load'; url: string; replace: boolean }
+  | { type: 'reload' }
+  | { type: 'back' }
+  | { type: 'evaluate'; id: number; script: string }
+  | { type: 'query'; id: number; what: PageQuery }
+  | { type: 'channel'; name: string }
+  | { type: 'ping'; id: number };
+
+/** What the bridge says over the port. */
+export type BridgeMessage =
+  /** A main-frame GET navigation the page started (or a redirect's target); always prevented first. */
+  | { type: 'request'; id: number; url: string; redirect: boolean }
+  | { type: 'finished'; url: string }
+  | { type: 'message'; channel: string; text: string; origin: string }
+  | { type: 'result'; id: number; result: EvaluationResult }
+  | { type: 'answer'; id: number; value: string | boolean }
+  | { type: 'escape' }
+  /** The document is being left: its port goes quiet. */
+  | { type: 'leaving' }
+  | { type: 'pong'; id: number };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+export function isBridgeHello(value: unknown): value is BridgeHello {
+  return (
+    isRecord(value) &&
+    value.merlo === BRIDGE_HELLO &&
+    (value.kind === 'page' || value.kind === 'redirect') &&
+    typeof value.url === 'string' &&
+    typeof value.traversal === 'boolean'
+  );
+}
+
+/** The page's side is the store's: every message is checked before it is believed. */
+export function parseBridgeMessage(value: unknown): BridgeMessage | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = value.id;
+  const isId = typeof id === 'number' && Number.isInteger(id);
+  switch (value.type) {
+    case 'request':
+      return isId && typeof value.url === 'string' ? { type: 'request', id: id as number, url: value.url, redirect: value.redirect === true } : undefined;
+    case 'finished':
+      return typeof value.url === 'string' ? { type: 'finished', url: value.url } : undefined;
+    case 'message':
+      return typeof value.channel === 'string' && typeof value.text === 'string' && typeof value.origin === 'string'
+        ? { type: 'message', channel: value.channel, text: value.text, origin: value.origin }
+        : undefined;
+    case 'result': {
+      const result = value.result;
+      if (!isId || !isRecord(result)) return undefined;
+      if (result.ok === true) return { type: 'result', id: id as number, result: { ok: true, value: result.value } };
+      if (result.ok === false && typeof result.error === 'string') return { type: 'result', id: id as number, result: { ok: false, error: result.error } };
+      return undefined;
+    }
+    case 'answer':
+      return isId && (typeof value.value === 'string' || typeof value.value === 'boolean') ? { type: 'answer', id: id as number, value: value.value } : undefined;
+    case 'escape':
+    case 'leaving':
+      return { type: value.type };
+    case 'pong':
+      return isId ? { type: 'pong', id: id as number } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** The name the app gives its frames, carrying the channels. */
+export function channelsFrameName(channels: readonly string[]): string {
+  return `${CHANNELS_NAME_PREFIX}${JSON.stringify(channels)}`;
+}

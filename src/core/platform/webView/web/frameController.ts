@@ -1,5 +1,6 @@
-// The preview's web view: an iframe on the preview's own origin, tied to each store page by the
-// bridge that the preview server puts into it (see bridgeProtocol.ts).
+// The preview's web view: an iframe on the store's own origin, tied to each store page by the
+// bridge that the preview server puts into it (see bridgeProtocol.ts). The two speak only by
+// messages, over a port the bridge hands over in its hello.
 import { errorText } from '../../../errors';
 import type { Log } from '../../log/types';
 import { argbToCss } from '../argbToCss';
@@ -11,7 +12,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../types';
-import { PREVIEW_ERROR_META, type BridgeDecision, type FrameAgent, type FrameKind, type FrameLink, type PageNavigation } from './bridgeProtocol';
+import { channelsFrameName, parseBridgeMessage, type AppMessage, type BridgeHello, type BridgeMessage, type EvaluationResult, type PageQuery } from './bridgeProtocol';
 import type { StoreUrlMapping } from './storeUrlMapping';
 
 /** No allow-top-navigation: a store page can never take the preview away. No allow-popups:
@@ -19,31 +20,66 @@ import type { StoreUrlMapping } from './storeUrlMapping';
 const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-downloads';
 
+/** How long the bridge of the page shown may take to say it is still there when a second hello comes. */
+const STILL_THERE_MS = 300;
+/** How long a frame's load may wait for the hello of its document before it counts as failed. */
+const HELLO_GRACE_MS = 100;
+
 /** The controllers whose frames are on screen: the bridge host looks a page's frame up here. */
 export const attached = new Set<WebFrameController>();
-
-type NavigationWindow = Window & {
-  navigation?: { canGoBack: boolean; back(): unknown; activation?: { navigationType: string } | null };
-};
-
-/** A document the frame's history walked to (back, forward; ours or the browser's), not a new page. */
-function reachedByTraversal(window: Window): boolean {
-  return (window as NavigationWindow).navigation?.activation?.navigationType === 'traverse';
-}
 
 function isThenable(value: unknown): value is PromiseLike<NavigationDecision> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
-function randomToken(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /** Only http(s) documents load inside a web view; other schemes go to the system. */
 function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
+}
+
+const NO_PAGE = 'The web view shows no store page';
+
+type Waiting = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/** The bridge of one document, as long as that document is the frame's. */
+class PageLink {
+  left = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  constructor(
+    readonly port: MessagePort,
+    readonly url: string,
+  ) {}
+
+  post(message: AppMessage): void {
+    if (!this.left) this.port.postMessage(message);
+  }
+
+  /** A question the page answers; rejected when the page is left first. */
+  ask(make: (id: number) => AppMessage): Promise<unknown> {
+    if (this.left) return Promise.reject(new Error(NO_PAGE));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.port.postMessage(make(id));
+    });
+  }
+
+  answer(id: number, value: unknown): void {
+    const waiting = this.waiting.get(id);
+    this.waiting.delete(id);
+    waiting?.resolve(value);
+  }
+
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.port.onmessage = null;
+    this.port.close();
+    for (const waiting of this.waiting.values()) waiting.reject(new Error(NO_PAGE));
+    this.waiting.clear();
+  }
 }
 
 export type FrameControllerOptions = {
@@ -61,11 +97,10 @@ export class WebFrameController implements WebViewController {
   private readonly queue: Array<() => void> = [];
   private delegate: NavigationDelegate | undefined;
   private readonly channels = new Map<string, (message: ChannelMessage) => void>();
-  /** The bridge of the document now shown, while that document is the frame's. */
-  private agent: FrameAgent | null = null;
-  private agentDocument: Document | null = null;
-  private readonly connected = new WeakSet<Document>();
-  private readonly token = randomToken();
+  /** The bridge of the document now shown. */
+  private link: PageLink | null = null;
+  /** Hellos since the frame's last load event: that load was a bridged document's. */
+  private hellos = 0;
   /** The frame-side URL of the latest page started or asked for. */
   private lastUrl: string | null = null;
   private loadIssued = false;
@@ -98,17 +133,18 @@ export class WebFrameController implements WebViewController {
    * What the surface's iframe is created with: the settings, and the first load when it was asked
    * before any frame, so the frame starts on the store page and never on a blank document first.
    */
-  frameAttributes(): { src: string | undefined; sandbox: string; allow: string } {
+  frameAttributes(): { src: string | undefined; sandbox: string; allow: string; name: string } {
     return {
       src: this.everAttached || this.firstFrameUrl === null ? undefined : this.firstFrameUrl,
       sandbox: this.sandbox(),
       allow: this.allow(),
+      name: channelsFrameName([...this.channels.keys()]),
     };
   }
 
   /**
    * The surface hands over its iframe; calls made before run now, in order. It must be handed
-   * over in the commit that inserts it, before its first document can connect.
+   * over in the commit that inserts it, before its first document can say hello.
    */
   attach(frame: HTMLIFrameElement): () => void {
     this.frame = frame;
@@ -126,45 +162,106 @@ export class WebFrameController implements WebViewController {
     };
   }
 
-  owns(window: Window): boolean {
-    return this.frame !== null && this.frame.contentWindow === window;
+  owns(source: unknown): boolean {
+    return this.frame !== null && source !== null && this.frame.contentWindow === source;
+  }
+
+  /** Where this controller's store pages come from: a hello from anywhere else is no bridge. */
+  get frameOrigin(): string {
+    return this.mapping.previewOrigin;
   }
 
   /**
-   * The handshake of a document that has the bridge: a page's start, or the stand-in of a
-   * store's redirect, which is no page of its own (the phone never shows one either).
+   * The hello of a document that has the bridge: a page's start, or the stand-in of a store's
+   * redirect, which is no page of its own (the phone never shows one either). While the page
+   * shown still answers, a second hello is the page's own script speaking, not a new page.
    */
-  connect(window: Window, agent: FrameAgent, startUrl: string, kind: FrameKind = 'page'): FrameLink {
-    const document = window.document;
-    this.connected.add(document);
+  hello(hello: BridgeHello, port: MessagePort): void {
+    this.hellos += 1;
+    const current = this.link;
+    if (!current || current.left) {
+      this.accept(hello, port);
+      return;
+    }
+    let settled = false;
+    const decide = (stillThere: boolean): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (stillThere && this.link === current && !current.left) {
+        this.log('A second hello from the page shown was refused');
+        port.postMessage({ type: 'refused' } satisfies AppMessage);
+        port.close();
+        return;
+      }
+      this.accept(hello, port);
+    };
+    const timer = setTimeout(() => decide(false), STILL_THERE_MS);
+    current.ask((id) => ({ type: 'ping', id })).then(
+      () => decide(true),
+      () => decide(false),
+    );
+  }
+
+  private accept(hello: BridgeHello, port: MessagePort): void {
+    this.link?.leave();
+    const link = new PageLink(port, hello.url);
+    this.link = link;
     this.ownPending = null;
-    this.agent = agent;
-    this.agentDocument = document;
-    this.lastUrl = startUrl;
+    this.lastUrl = hello.url;
     this.loadIssued = true;
-    if (kind === 'page') {
-      const storeUrl = this.mapping.toStore(startUrl);
-      const start = { traversal: reachedByTraversal(window) };
+    if (hello.kind === 'page') {
+      const storeUrl = this.mapping.toStore(hello.url);
+      const start = { traversal: hello.traversal };
       this.emit((d) => d.onPageStarted(storeUrl, start));
     }
-    this.forwardEscape(window);
-    return {
-      token: this.token,
-      channels: [...this.channels.keys()],
-      request: (navigation) => this.onPageRequest(navigation, document),
-      finished: (url) => {
-        if (this.frameDocument() !== document) return;
-        const finishedUrl = this.mapping.toStore(url);
-        this.emit((d) => d.onPageFinished(finishedUrl));
-      },
-      message: (channel, text, origin) => {
-        const handler = this.channels.get(channel);
-        // The page shares our origin and can call this directly: only text is a message.
-        if (!handler || typeof text !== 'string') return;
-        const message: ChannelMessage = { message: text, origin: this.mapping.toStoreOrigin(origin) };
-        this.deliver(() => handler(message), `Script channel "${channel}" handler failed`);
-      },
+    port.onmessage = (event: MessageEvent) => {
+      const message = parseBridgeMessage(event.data);
+      if (!message) {
+        this.log('A message from the page was not understood');
+        return;
+      }
+      this.onBridgeMessage(link, message);
     };
+    link.post({ type: 'welcome', channels: [...this.channels.keys()] });
+  }
+
+  private onBridgeMessage(link: PageLink, message: BridgeMessage): void {
+    if (link.left) return;
+    switch (message.type) {
+      case 'request':
+        this.onPageRequest(link, message.id, message.url, message.redirect);
+        return;
+      case 'finished': {
+        if (this.link !== link) return;
+        const finishedUrl = this.mapping.toStore(message.url);
+        this.emit((d) => d.onPageFinished(finishedUrl));
+        return;
+      }
+      case 'message': {
+        const handler = this.channels.get(message.channel);
+        if (!handler) return;
+        const channelMessage: ChannelMessage = { message: message.text, origin: this.mapping.toStoreOrigin(message.origin) };
+        this.deliver(() => handler(channelMessage), `Script channel "${message.channel}" handler failed`);
+        return;
+      }
+      case 'result':
+      case 'answer':
+        link.answer(message.id, message.type === 'result' ? message.result : message.value);
+        return;
+      case 'pong':
+        link.answer(message.id, true);
+        return;
+      case 'escape':
+        this.frame?.ownerDocument.defaultView?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+        return;
+      case 'leaving':
+        link.leave();
+        if (this.link === link) this.hellos = 0;
+        return;
+      default:
+        return;
+    }
   }
 
   // ---- settings -------------------------------------------------------------------------
@@ -195,8 +292,8 @@ export class WebFrameController implements WebViewController {
 
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
     this.channels.set(name, onMessage);
-    const agent = this.liveAgent();
-    if (agent) agent.defineChannel(name);
+    this.applySettings();
+    this.liveLink()?.post({ type: 'channel', name });
     return Promise.resolve();
   }
 
@@ -220,49 +317,42 @@ export class WebFrameController implements WebViewController {
 
   reload(): Promise<void> {
     return this.whenAttached((frame) => {
-      const agent = this.liveAgent();
-      if (agent) return agent.reload();
-      const document = this.frameDocument();
-      if (document && document.URL !== 'about:blank') return document.location.reload();
-      // An error page of the browser's own: ask for the failed URL again.
+      const link = this.liveLink();
+      if (link) return link.post({ type: 'reload' });
+      // No bridge in the frame (an error page of the browser's or the preview's): ask again.
       if (this.lastUrl !== null) frame.src = this.lastUrl;
     });
   }
 
   goBack(): Promise<void> {
-    return this.whenAttached((frame) => {
-      const agent = this.liveAgent();
-      if (agent) return agent.goBack();
-      const navigation = this.frameWindowNavigation(frame);
-      if (navigation?.canGoBack) navigation.back();
-    });
+    return this.whenAttached(() => this.liveLink()?.post({ type: 'back' }));
   }
 
   runJavaScript(script: string): Promise<void> {
-    return this.whenAttached(() => {
-      const agent = this.liveAgent();
-      if (!agent) {
-        this.log('Script not run: the web view shows no store page');
-        return;
-      }
-      // As on Android, a script that throws inside the page is the page's matter.
-      const result = agent.evaluate(script);
-      if (!result.ok) this.log(`Script failed in the page: ${result.error}`);
+    return new Promise((resolve) => {
+      this.run(() => {
+        this.evaluate(script).then(
+          (result) => {
+            // As on Android, a script that throws inside the page is the page's matter.
+            if (!result.ok) this.log(`Script failed in the page: ${result.error}`);
+            resolve();
+          },
+          (error: unknown) => {
+            this.log(`Script not run: ${errorText(error)}`);
+            resolve();
+          },
+        );
+      });
     });
   }
 
   runJavaScriptReturningResult(script: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.run(() => {
-        try {
-          const agent = this.liveAgent();
-          if (!agent) return reject(new Error('The web view shows no store page'));
-          const result = agent.evaluate(script);
-          if (result.ok) resolve(result.value);
-          else reject(new Error(result.error));
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+        this.evaluate(script).then(
+          (result) => (result.ok ? resolve(result.value) : reject(new Error(result.error))),
+          (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
+        );
       });
     });
   }
@@ -270,27 +360,43 @@ export class WebFrameController implements WebViewController {
   // ---- queries --------------------------------------------------------------------------
 
   currentUrl(): Promise<string | null> {
-    const agent = this.liveAgent();
-    if (agent) return Promise.resolve(this.mapping.toStore(agent.url()));
-    const document = this.frameDocument();
-    if (document && document.URL !== 'about:blank') return Promise.resolve(this.mapping.toStore(document.URL));
-    return Promise.resolve(this.lastUrl === null ? null : this.mapping.toStore(this.lastUrl));
+    return this.query('url').then(
+      (url) => (typeof url === 'string' ? this.mapping.toStore(url) : this.lastStoreUrl()),
+      () => this.lastStoreUrl(),
+    );
   }
 
   getTitle(): Promise<string | null> {
-    const agent = this.liveAgent();
-    if (agent) return Promise.resolve(agent.title());
-    const document = this.frameDocument();
-    return Promise.resolve(document && document.URL !== 'about:blank' ? document.title : null);
+    return this.query('title').then(
+      (title) => (typeof title === 'string' ? title : null),
+      () => null,
+    );
   }
 
   canGoBack(): Promise<boolean> {
-    const agent = this.liveAgent();
-    if (agent) return Promise.resolve(agent.canGoBack());
-    return Promise.resolve(this.frame ? (this.frameWindowNavigation(this.frame)?.canGoBack ?? false) : false);
+    return this.query('canGoBack').then(
+      (can) => can === true,
+      () => false,
+    );
   }
 
   // ---- inside -----------------------------------------------------------------------------
+
+  private lastStoreUrl(): string | null {
+    return this.lastUrl === null ? null : this.mapping.toStore(this.lastUrl);
+  }
+
+  private query(what: PageQuery): Promise<unknown> {
+    const link = this.liveLink();
+    if (!link) return Promise.reject(new Error(NO_PAGE));
+    return link.ask((id) => ({ type: 'query', id, what }));
+  }
+
+  private evaluate(script: string): Promise<EvaluationResult> {
+    const link = this.liveLink();
+    if (!link) return Promise.reject(new Error(NO_PAGE));
+    return link.ask((id) => ({ type: 'evaluate', id, script })) as Promise<EvaluationResult>;
+  }
 
   private run(op: () => void): void {
     if (this.frame) op();
@@ -311,12 +417,12 @@ export class WebFrameController implements WebViewController {
   }
 
   private loadFrameUrl(frameUrl: string): void {
-    const agent = this.liveAgent();
-    if (agent) {
+    const link = this.liveLink();
+    if (link) {
       this.loads += 1;
       this.loadIssued = true;
       this.lastUrl = frameUrl;
-      agent.load(frameUrl);
+      link.post({ type: 'load', url: frameUrl, replace: false });
       return;
     }
     // No bridge in the page shown (none yet, an error page, a foreign page): the frame's src
@@ -333,83 +439,78 @@ export class WebFrameController implements WebViewController {
     this.ownPending = frameUrl;
   }
 
-  /** Same-origin access to the frame's document; null for a page of another origin. */
-  private frameDocument(): Document | null {
+  /** Same-origin access to the frame's document: only its first, blank one is the app's. */
+  private blankDocument(): boolean {
     try {
-      return this.frame?.contentDocument ?? null;
+      return this.frame?.contentDocument?.URL === 'about:blank';
     } catch (error) {
       this.log(`Frame document not reachable: ${errorText(error)}`);
-      return null;
+      return false;
     }
   }
 
-  private frameWindowNavigation(frame: HTMLIFrameElement): NavigationWindow['navigation'] | undefined {
-    try {
-      return (frame.contentWindow as NavigationWindow | null)?.navigation;
-    } catch (error) {
-      this.log(`Frame history not reachable: ${errorText(error)}`);
-      return undefined;
-    }
+  private liveLink(): PageLink | null {
+    return this.link && !this.link.left && this.frame ? this.link : null;
   }
 
-  private liveAgent(): FrameAgent | null {
-    if (!this.agent || !this.frame) return null;
-    if (this.frameDocument() !== this.agentDocument) {
-      this.agent = null;
-      this.agentDocument = null;
-      return null;
-    }
-    return this.agent;
-  }
-
-  private onPageRequest(navigation: PageNavigation, from: Document): BridgeDecision {
+  private onPageRequest(link: PageLink, id: number, frameUrl: string, redirect: boolean): void {
     // The phone's web view asks after the events it sent before: the app hears them first.
     this.deliverEvents();
-    if (this.ownPending !== null && navigation.url === this.ownPending && !navigation.redirect) {
+    const answer = (navigate: boolean): void => link.post({ type: 'decision', id, navigate });
+    if (this.ownPending !== null && frameUrl === this.ownPending && !redirect) {
       this.ownPending = null;
-      return 'navigate';
+      answer(true);
+      return;
     }
     const delegate = this.delegate;
-    if (!delegate) return 'navigate';
-    const url = this.mapping.toStore(navigation.url);
+    if (!delegate) {
+      answer(true);
+      return;
+    }
+    const url = this.mapping.toStore(frameUrl);
     const loadsBefore = this.loads;
-    // What the frame does once the answer is known; the bridge follows a sync navigate itself.
-    const settle = (decision: NavigationDecision, now: boolean): void => {
+    const settle = (decision: NavigationDecision): void => {
       if (decision === 'navigate') {
-        if (!isWebUrl(navigation.url)) this.handOffUrl(navigation.url);
-        else if (!now) this.loadFrameUrl(navigation.url);
-        else this.lastUrl = navigation.url;
+        if (!isWebUrl(frameUrl)) {
+          answer(false);
+          return this.handOffUrl(frameUrl);
+        }
+        // The page still shown makes the navigation itself; else it is a load of our own.
+        if (this.link === link && !link.left) {
+          this.loads += 1;
+          this.lastUrl = frameUrl;
+          answer(true);
+        } else {
+          this.loadFrameUrl(frameUrl);
+        }
         return;
       }
+      answer(false);
       // A prevented redirect with nothing loaded in its place: back to the page before it,
       // which the phone never left.
-      if (navigation.redirect && this.loads === loadsBefore && this.frameDocument() === from) this.liveAgent()?.goBack();
+      if (redirect && this.loads === loadsBefore && this.link === link) link.post({ type: 'back' });
     };
-    let answer: NavigationDecision | Promise<NavigationDecision>;
+    let decision: NavigationDecision | Promise<NavigationDecision>;
     try {
-      answer = delegate.onNavigationRequest({ url, isMainFrame: true });
+      decision = delegate.onNavigationRequest({ url, isMainFrame: true });
     } catch (error) {
       this.log(`Navigation request failed: ${errorText(error)}`);
-      settle('prevent', true);
-      return 'prevent';
+      settle('prevent');
+      return;
     }
-    if (!isThenable(answer)) {
-      const decision = answer === 'navigate' ? 'navigate' : 'prevent';
-      settle(decision, true);
-      return decision;
+    if (!isThenable(decision)) {
+      settle(decision === 'navigate' ? 'navigate' : 'prevent');
+      return;
     }
-    // Prevented now; followed later by a load of our own when the answer is navigate.
-    answer.then(
-      (decision) => {
-        if (!this.frame) return;
-        settle(decision === 'navigate' ? 'navigate' : 'prevent', false);
+    decision.then(
+      (later) => {
+        if (this.frame) settle(later === 'navigate' ? 'navigate' : 'prevent');
       },
       (error: unknown) => {
         this.log(`Navigation request failed: ${errorText(error)}`);
-        if (this.frame) settle('prevent', false);
+        if (this.frame) settle('prevent');
       },
     );
-    return 'prevent';
   }
 
   private handOffUrl(url: string): void {
@@ -424,35 +525,43 @@ export class WebFrameController implements WebViewController {
     }
   }
 
-  /** The iframe's own load event: after the bridge's `load` when the page has one. */
+  /** The iframe's own load event: after the bridge's hello when the document has one. */
   private onFrameLoad(): void {
-    if (!this.loadIssued) return;
-    const document = this.frameDocument();
-    if (document && this.connected.has(document)) return;
-    if (document && document.URL === 'about:blank') return;
+    if (!this.loadIssued || this.blankDocument()) return;
+    if (this.hellos > 0) {
+      this.hellos = 0;
+      return;
+    }
+    // The hello of a document that has one is sent long before its load; give a late one a moment.
+    const before = this.hellos;
+    setTimeout(() => {
+      if (this.hellos !== before) {
+        this.hellos = 0;
+        return;
+      }
+      this.onUnbridgedLoad();
+    }, HELLO_GRACE_MS);
+  }
+
+  /** A document without the bridge: the browser's error page, the preview's own, an image, another site. */
+  private onUnbridgedLoad(): void {
     this.ownPending = null;
-    this.agent = null;
-    this.agentDocument = null;
-    const frameUrl = document ? document.URL : (this.lastUrl ?? '');
-    this.lastUrl = frameUrl;
-    const url = this.mapping.toStore(frameUrl);
-    if (document && this.javaScriptMode === 'disabled') {
+    this.link?.leave();
+    this.link = null;
+    const url = this.lastStoreUrl() ?? '';
+    if (this.javaScriptMode === 'disabled') {
       // Without scripts no bridge can run: the frame's own events are all there is.
       this.emit((d) => d.onPageStarted(url));
       this.emit((d) => d.onPageFinished(url));
       return;
     }
-    const error: WebResourceError = { url, description: this.failureText(document) };
+    const error: WebResourceError = {
+      url,
+      description:
+        'The page could not be loaded (connection failed, too many redirects, no answer from the store, an answer that is not a store page, or a page of another site).',
+    };
     this.emit((d) => d.onPageStarted(url));
     this.emit((d) => d.onWebResourceError(error));
-  }
-
-  private failureText(document: Document | null): string {
-    if (!document) return 'The page could not be loaded (connection failed, too many redirects, a page of another site, or the page refused to be framed).';
-    const meta = document.querySelector(`meta[name="${PREVIEW_ERROR_META}"]`);
-    const said = meta?.getAttribute('content');
-    if (said) return said;
-    return `The answer is not a store page (${document.contentType || 'unknown type'}).`;
   }
 
   private emit(event: (delegate: NavigationDelegate) => void): void {
@@ -486,16 +595,6 @@ export class WebFrameController implements WebViewController {
     for (let event = this.events.shift(); event !== undefined; event = this.events.shift()) event();
   }
 
-  /** As a phone's back key goes to the app and not to the page, Escape in the page reaches the app's window. */
-  private forwardEscape(page: Window): void {
-    page.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      const target = event.target as { isContentEditable?: boolean; tagName?: string } | null;
-      if (target?.isContentEditable || target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA' || target?.tagName === 'SELECT') return;
-      this.frame?.ownerDocument.defaultView?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    });
-  }
-
   private sandbox(): string {
     return this.javaScriptMode === 'disabled' ? SANDBOX_WITHOUT_SCRIPTS : SANDBOX_WITH_SCRIPTS;
   }
@@ -509,6 +608,8 @@ export class WebFrameController implements WebViewController {
     if (!frame) return;
     frame.setAttribute('sandbox', this.sandbox());
     frame.setAttribute('allow', this.allow());
+    // The next page defines these channels at its start, before its own scripts.
+    frame.setAttribute('name', channelsFrameName([...this.channels.keys()]));
     frame.style.backgroundColor = this.background;
   }
 }

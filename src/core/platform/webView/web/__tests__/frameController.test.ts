@@ -1,6 +1,5 @@
 import { createFakeLog } from '../../../log/fake';
 import type { NavigationDelegate } from '../../types';
-import type { FrameAgent } from '../bridgeProtocol';
 import { WebFrameController } from '../frameController';
 import { StoreUrlMapping } from '../storeUrlMapping';
 
@@ -30,16 +29,31 @@ function fakeFrame(src?: string) {
   return { frame: frame as unknown as HTMLIFrameElement, window: window as unknown as Window, srcSet };
 }
 
-const agent = (url: string): FrameAgent => ({
-  evaluate: () => ({ ok: true, value: null }),
-  load: () => undefined,
-  reload: () => undefined,
-  canGoBack: () => false,
-  goBack: () => undefined,
-  title: () => '',
-  url: () => url,
-  defineChannel: () => undefined,
-});
+type Message = Record<string, unknown>;
+
+/** Two ends of a channel that deliver in later tasks, in order, as a MessageChannel does. */
+function fakeChannel() {
+  type End = { onmessage: ((event: { data: unknown }) => void) | null; postMessage(data: unknown): void; close(): void; closed: boolean };
+  const make = (): End => ({ onmessage: null, closed: false, postMessage: () => undefined, close: () => undefined });
+  const app = make();
+  const page = make();
+  const wire = (from: End, to: End) => {
+    from.postMessage = (data) => {
+      if (from.closed || to.closed) return;
+      setTimeout(() => to.onmessage?.({ data: JSON.parse(JSON.stringify(data)) as unknown }), 0);
+    };
+    from.close = () => {
+      from.closed = true;
+    };
+  };
+  wire(app, page);
+  wire(page, app);
+  const received: Message[] = [];
+  page.onmessage = (event) => void received.push(event.data as Message);
+  return { appPort: app as unknown as MessagePort, page, received };
+}
+
+const hello = (url: string) => ({ merlo: 'merlo-bridge-hello' as const, kind: 'page' as const, url, traversal: false });
 
 function setup() {
   const log = createFakeLog();
@@ -99,45 +113,83 @@ describe('the preview frame starts on its page', () => {
 });
 
 describe('page events reach the app as the phone sends them', () => {
-  it('later, never inside the page’s handshake, and in their order', async () => {
+  it('later, never inside the page’s hello, and in their order', async () => {
     const { controller, seen } = setup();
-    const { frame, window } = fakeFrame();
-    controller.attach(frame);
-    const link = controller.connect(window, agent(`${PREVIEW}/${page('common/home')}`), `${PREVIEW}/${page('common/home')}`);
-    link.message('showResult', 'googlelogin', PREVIEW);
-    link.finished(`${PREVIEW}/${page('common/home')}`, 'Home');
+    controller.attach(fakeFrame().frame);
+    const { appPort, page: bridge } = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), appPort);
+    bridge.postMessage({ type: 'message', channel: 'showResult', text: 'googlelogin', origin: PREVIEW });
+    bridge.postMessage({ type: 'finished', url: `${PREVIEW}/${page('common/home')}` });
     await Promise.resolve();
     expect(seen).toEqual([]);
-    await nextTask();
+    for (let i = 0; i < 5; i++) await nextTask();
     expect(seen).toEqual([`started ${STORE}${page('common/home')}`, 'message googlelogin', `finished ${STORE}${page('common/home')}`]);
   });
 
-  it('a navigation request is answered at once, after the events sent before it', () => {
+  it('a navigation request is answered after the events sent before it', async () => {
     const { controller, seen } = setup();
-    const { frame, window } = fakeFrame();
-    controller.attach(frame);
-    const link = controller.connect(window, agent(`${PREVIEW}/${page('common/home')}`), `${PREVIEW}/${page('common/home')}`);
-    link.finished(`${PREVIEW}/${page('common/home')}`, 'Home');
-    expect(link.request({ url: `${PREVIEW}/${page('product/product')}` })).toBe('navigate');
+    controller.attach(fakeFrame().frame);
+    const { appPort, page: bridge, received } = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), appPort);
+    bridge.postMessage({ type: 'finished', url: `${PREVIEW}/${page('common/home')}` });
+    bridge.postMessage({ type: 'request', id: 1, url: `${PREVIEW}/${page('product/product')}`, redirect: false });
+    for (let i = 0; i < 5; i++) await nextTask();
     expect(seen).toEqual([
       `started ${STORE}${page('common/home')}`,
       `finished ${STORE}${page('common/home')}`,
       `request ${STORE}${page('product/product')}`,
     ]);
+    expect(received).toContainEqual({ type: 'decision', id: 1, navigate: true });
   });
 
-  it('a handler that fails is logged, and the events after it still arrive', async () => {
+  it('a handler that fails is logged, and the events after it still arrive; a message not understood is dropped', async () => {
     const { controller, seen, log } = setup();
     void controller.addJavaScriptChannel('broken', () => {
       throw new Error('boom');
     });
-    const { frame, window } = fakeFrame();
-    controller.attach(frame);
-    const link = controller.connect(window, agent(`${PREVIEW}/x`), `${PREVIEW}/x`);
-    link.message('broken', 'a', PREVIEW);
-    link.finished(`${PREVIEW}/x`, '');
-    await nextTask();
+    controller.attach(fakeFrame().frame);
+    const { appPort, page: bridge } = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/x`), appPort);
+    bridge.postMessage({ type: 'message', channel: 'broken', text: 'a', origin: PREVIEW });
+    bridge.postMessage({ type: 'message', channel: 'showResult', text: ['not text'], origin: PREVIEW });
+    bridge.postMessage({ type: 'finished', url: `${PREVIEW}/x` });
+    for (let i = 0; i < 5; i++) await nextTask();
     expect(seen).toEqual([`started ${STORE}x`, `finished ${STORE}x`]);
-    expect(log.lines).toEqual(['Script channel "broken" handler failed: boom']);
+    expect(log.lines).toEqual(['A message from the page was not understood', 'Script channel "broken" handler failed: boom']);
+  });
+});
+
+describe('the page shown speaks for itself only', () => {
+  it("a second hello while the page still answers is the page's own script: refused", async () => {
+    const { controller, seen, log } = setup();
+    controller.attach(fakeFrame().frame);
+    const first = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), first.appPort);
+    // The real bridge answers pings.
+    first.page.onmessage = (event) => {
+      const data = event.data as Message;
+      if (data.type === 'ping') first.page.postMessage({ type: 'pong', id: data.id });
+    };
+    const forged = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('account/account')}`), forged.appPort);
+    for (let i = 0; i < 8; i++) await nextTask();
+    expect(forged.received).toEqual([{ type: 'refused' }]);
+    expect(seen).toEqual([`started ${STORE}${page('common/home')}`]);
+    expect(log.lines).toEqual(['A second hello from the page shown was refused']);
+  });
+
+  it('a hello after the page shown was left is the next page; questions to the old one fail', async () => {
+    const { controller, seen } = setup();
+    controller.attach(fakeFrame().frame);
+    const first = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), first.appPort);
+    const asked = controller.runJavaScriptReturningResult('1');
+    first.page.postMessage({ type: 'leaving' });
+    await expect(asked).rejects.toThrow('no store page');
+    const next = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('product/product')}`), next.appPort);
+    for (let i = 0; i < 3; i++) await nextTask();
+    expect(seen).toEqual([`started ${STORE}${page('common/home')}`, `started ${STORE}${page('product/product')}`]);
+    expect(next.received[0]).toEqual({ type: 'welcome', channels: ['showResult'] });
   });
 });
