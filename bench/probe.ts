@@ -9,11 +9,26 @@
 export const APP_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   if (window !== window.top) {
-    addEventListener('pointerup', () => { try { window.top.__bench.tapAt = now(); } catch (e) { /* another origin */ } }, true);
+    // Store pages are on another origin than the app: they tell the top frame by messages.
+    const tell = (what, extra) => window.top.postMessage(Object.assign({ __bench: what }, extra), '*');
+    addEventListener('pointerup', () => tell('tap', { at: now() }), true);
+    if (window.parent === window.top) {
+      tell('start', { url: location.href, timeOrigin: performance.timeOrigin });
+      addEventListener('load', () => tell('load', { url: location.href, timeOrigin: performance.timeOrigin }));
+    }
     return;
   }
   const state = { target: 'common/home', done: null, frameStart: null, tapAt: null, maxWebViews: 0, longTasks: [] };
   window.__bench = state;
+  // What each web view's document said of itself, by its window.
+  const pages = new Map();
+  addEventListener('message', (event) => {
+    const data = event.data;
+    if (!data || typeof data.__bench !== 'string') return;
+    if (data.__bench === 'tap') { state.tapAt = data.at; return; }
+    pages.set(event.source, { url: data.url, timeOrigin: data.timeOrigin, complete: data.__bench === 'load' });
+    setTimeout(check, 0);
+  });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
@@ -26,14 +41,13 @@ export const APP_PROBE = `(() => {
     if (state.target === null || state.done !== null) return;
     const frame = frames[frames.length - 1];
     if (!frame) return;
-    let doc;
-    try { doc = frame.contentDocument; } catch (e) { return; }
-    if (!doc || doc.readyState !== 'complete') return;
+    const shown = pages.get(frame.contentWindow);
+    if (!shown || !shown.complete) return;
     let route = null;
-    try { route = new URL(doc.URL).searchParams.get('route'); } catch (e) { return; }
+    try { route = new URL(shown.url).searchParams.get('route'); } catch (e) { return; }
     if (route !== state.target || document.querySelector('[data-testid="loading-overlay"]')) return;
     state.done = now();
-    state.frameStart = frame.contentWindow.performance.timeOrigin;
+    state.frameStart = shown.timeOrigin;
   };
   state.arm = (route) => { state.target = route; state.done = null; state.frameStart = null; check(); };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });

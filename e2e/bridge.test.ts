@@ -64,6 +64,28 @@ describe('loads', () => {
     assert.ok((await harness.frame()).url().startsWith(preview.storeOrigin));
   });
 
+  it('a load that a newer one overtakes is no error in any window', async () => {
+    await harness.load(HOME);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      // A missing picture is the store's matter; a script's error is not.
+      if ((message.type() === 'error' || message.type() === 'warning') && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+    });
+    // As the device registration overtakes the account page's first load.
+    await page.evaluate(
+      ([first, second]) => {
+        const c = (window as unknown as { __harness: { controller: { loadRequest(u: string): Promise<void> } } }).__harness.controller;
+        void c.loadRequest(first as string);
+        setTimeout(() => void c.loadRequest(second as string), 20);
+      },
+      [store('demo/slow', '&mobile=1'), PRODUCT_1],
+    );
+    await harness.waitFor({ type: 'finished', url: 'product_id=1' });
+    await page.waitForTimeout(300);
+    assert.deepEqual(errors, []);
+  });
+
   it('loads again when the URL is the one already shown', async () => {
     await harness.load(HOME);
     await (await harness.frame()).evaluate(() => {
@@ -175,6 +197,19 @@ describe('navigation requests', () => {
     assert.match((await after.textContent('#login-warning')) ?? '', /no match/i);
     assert.equal(await after.inputValue('#input-email'), 'nobody@example.com');
     assert.deepEqual(ofType(await harness.events(), 'request'), []);
+  });
+
+  it("a currency switch (a multipart POST with the page's URL in it) comes back to the same page", async () => {
+    const productPage = store('product/product', '&product_id=1');
+    await harness.load(productPage);
+    const frame = await harness.frame();
+    assert.equal(await frame.textContent('#currency-current'), 'EUR');
+    await frame.click('#form-currency button[value="USD"]');
+    // The store redirects to the page the form names, which it checks is its own.
+    await harness.waitFor({ type: 'request', url: 'route=product/product' });
+    const events = await harness.waitFor({ type: 'finished', url: 'product_id=1' });
+    assert.deepEqual(ofType(events, 'started').map((e) => e.url), [productPage]);
+    assert.equal(await (await harness.frame()).textContent('#currency-current'), 'USD');
   });
 
   it('puts target=_blank and window.open through the request hook, and opens them in the frame', async () => {

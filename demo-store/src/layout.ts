@@ -2,6 +2,7 @@
 // with it a compact frame without them, for the app to wrap.
 import { cartCount } from './cart';
 import type { Context } from './context';
+import { currencyForm } from './pages/currency';
 import { html, type SafeHtml } from './html';
 import { htmlReply, type Reply } from './reply';
 import { STYLESHEET_PATH } from './styles';
@@ -51,6 +52,7 @@ function desktopHeader(ctx: Context): SafeHtml {
 <input type="hidden" name="route" value="product/search">
 <input type="search" name="search" value="${searchValue}" placeholder="Search" aria-label="Search">
 </form>
+${currencyForm(ctx)}
 </div></header>`;
 }
 

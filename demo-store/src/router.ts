@@ -4,6 +4,7 @@ import { account, logout } from './pages/account';
 import { cartAdd, cartInfo, cartPage, cartPost } from './pages/cart';
 import { checkoutPage, confirmOrder, confirmStep, detailsStep, paymentStep, saveDetails, savePayment, success } from './pages/checkout';
 import { coupons } from './pages/coupons';
+import { switchCurrency } from './pages/currency';
 import { failingPage, reloadPage, slowPage } from './pages/demo';
 import { home } from './pages/home';
 import { category, search, special } from './pages/listing';
@@ -21,6 +22,7 @@ export type RouteEntry = { GET?: Handler; POST?: Handler };
 export const ROUTES: ReadonlyMap<string, RouteEntry> = new Map<string, RouteEntry>([
   ['common/home', { GET: home }],
   ['common/cart/info', { GET: cartInfo }],
+  ['common/currency/currency', { POST: switchCurrency }],
   ['product/category', { GET: category }],
   ['product/product', { GET: product }],
   ['product/product/review', { GET: reviewFragment }],

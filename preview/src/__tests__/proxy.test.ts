@@ -211,3 +211,126 @@ describe('frame documents', () => {
     expect(answer.headers.location).toBeDefined();
   });
 });
+
+describe('answers that break, stall or carry odd headers', () => {
+  it("a page that stalls before its <head> gets the bridge at once, and is cut off when its body stays silent", async () => {
+    const store = await startRawStore((socket) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nTransfer-Encoding: chunked\r\n\r\n15\r\n<!DOCTYPE html><html>\r\n');
+    });
+    await withPreview(
+      store,
+      async (preview, lines) => {
+        const startedAt = Date.now();
+        const first = await new Promise<{ chunk: string; at: number; ended: Promise<string> }>((resolve, reject) => {
+          const req = http.request(
+            { host: '127.0.0.1', port: preview.storePort, path: '/stall', headers: { host: `localhost:${preview.storePort}`, 'sec-fetch-dest': 'iframe' } },
+            (res) => {
+              const ended = new Promise<string>((done) => {
+                res.on('end', () => done('ended'));
+                res.on('error', (error) => done(`broken: ${error.message}`));
+                res.on('close', () => done('closed'));
+              });
+              res.once('data', (chunk: Buffer) => resolve({ chunk: chunk.toString('utf8'), at: Date.now(), ended }));
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        });
+        expect(first.chunk).toContain('__merloBridgeRan');
+        expect(first.at - startedAt).toBeLessThan(1500);
+        expect(await first.ended).not.toBe('ended');
+        expect(lines.join('\n')).toMatch(/stalled for 0\.8 s/);
+      },
+      5000,
+      800,
+    );
+  });
+
+  it("a rewritten body that breaks before its first byte gets the preview's 502 page, not an empty 200", async () => {
+    const store = await startRawStore((socket) => {
+      socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nContent-Length: 12\r\n\r\nnot gzip!!!!', 'latin1');
+    });
+    await withPreview(store, async (preview) => {
+      const answer = await send(preview.storePort, '/broken', { headers: { 'sec-fetch-dest': 'iframe' } });
+      expect(answer.status).toBe(502);
+      expect(answer.body).toContain('The store sent a broken answer');
+    });
+  });
+
+  it("a redirect's attachment header, a raw UTF-8 Location and Clear-Site-Data are passed on as the preview can", async () => {
+    const store = await startRawStore((socket, head) => {
+      const target = head.split(' ')[1] ?? '/';
+      if (target.startsWith('/attachment')) {
+        socket.end('HTTP/1.1 302 Found\r\nLocation: /index.php?route=a\r\nContent-Disposition: attachment; filename="x.html"\r\nContent-Length: 0\r\n\r\n');
+      } else if (target.startsWith('/utf8')) {
+        socket.end(Buffer.concat([Buffer.from('HTTP/1.1 302 Found\r\nLocation: '), Buffer.from('https://bücher.example/größe?ü=1', 'utf8'), Buffer.from('\r\nContent-Length: 0\r\n\r\n')]));
+      } else {
+        socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nClear-Site-Data: "cookies", "storage", "cache"\r\nContent-Length: 2\r\n\r\nok');
+      }
+    });
+    await withPreview(store, async (preview) => {
+      const attachment = await send(preview.storePort, '/attachment', { headers: { 'sec-fetch-dest': 'iframe' } });
+      expect(attachment.status).toBe(200);
+      expect(attachment.headers['content-disposition']).toBeUndefined();
+      const utf8 = await send(preview.storePort, '/utf8', { headers: { 'sec-fetch-dest': 'iframe' } });
+      expect(utf8.body).toContain('content="https://xn--bcher-kva.example/gr%C3%B6%C3%9Fe?%C3%BC=1"');
+      const tag = cookieTagFor(preview.port, store.origin);
+      const cleared = await send(preview.storePort, '/logout', { headers: { cookie: `${tag}OCSESSID=1; OCSESSID=another-server` } });
+      expect(cleared.headers['clear-site-data']).toBe('"storage"');
+      expect(cleared.headers['set-cookie']).toEqual([`${tag}OCSESSID=; Max-Age=0; Path=/`]);
+    });
+  });
+});
+
+describe('form posts', () => {
+  it("carry the store's URLs again: url-encoded fields and multipart fields, not files", async () => {
+    const bodies: string[] = [];
+    const upstream = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        bodies.push(`${req.headers['content-length']} ${Buffer.concat(chunks).toString('latin1')}`);
+        res.writeHead(204);
+        res.end();
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    const preview = await startPreview({ port: 0, storeBaseUrl: `${origin}/`, exportDir, log: () => undefined });
+    try {
+      const at = preview.storeOrigin;
+      const encoded = `code=USD&redirect=${encodeURIComponent(`${at}/index.php?route=product/product&product_id=1`)}`;
+      await send(preview.storePort, '/index.php?route=common/currency/currency', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: Buffer.from(encoded),
+      });
+      const multipart = [
+        '--XyZ',
+        'Content-Disposition: form-data; name="redirect"',
+        '',
+        `${at}/index.php?route=account/wishlist`,
+        '--XyZ',
+        'Content-Disposition: form-data; name="file"; filename="page.html"',
+        'Content-Type: text/html',
+        '',
+        `<a href="${at}/">kept</a>`,
+        '--XyZ--',
+        '',
+      ].join('\r\n');
+      await send(preview.storePort, '/index.php?route=account/login', {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=XyZ' },
+        body: Buffer.from(multipart),
+      });
+      const urlencodedSeen = `code=USD&redirect=${encodeURIComponent(`${origin}/index.php?route=product/product&product_id=1`)}`;
+      expect(bodies[0]).toBe(`${urlencodedSeen.length} ${urlencodedSeen}`);
+      expect(bodies[1]).toContain(`name="redirect"\r\n\r\n${origin}/index.php?route=account/wishlist\r\n`);
+      expect(bodies[1]).toContain(`<a href="${at}/">kept</a>`);
+      expect(Number(bodies[1]?.split(' ')[0])).toBe(Buffer.byteLength(bodies[1] ?? '') - (bodies[1]?.indexOf(' ') ?? 0) - 1);
+    } finally {
+      await preview.close();
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    }
+  });
+});
