@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { AppNavigator } from '../../platform/navigation/AppNavigator';
+import { AppNavigator, fade } from '../../platform/navigation/AppNavigator';
 import { useRouteContext } from '../../platform/navigation/useRouteContext';
 import { AppEndpoints } from '../appEndpoints';
 import { AppRouter, type RouteContext, type RouteSettings } from '../appRouter';
@@ -125,6 +125,18 @@ describe('the route table on the real navigator', () => {
     expect(routes()).toEqual(['/']);
     expect(key.getRootState()?.routes[0]?.key).not.toBe(firstRootKey);
     expect(onCallback).toHaveBeenCalledTimes(2);
+  });
+
+  it('"/" and "/cart" fade in 300 ms both ways, their opacity following their own animation only', () => {
+    const { open, close } = fade.transitionSpec ?? {};
+    expect([open, close]).toEqual([
+      { animation: 'timing', config: { duration: 300 } },
+      { animation: 'timing', config: { duration: 300 } },
+    ]);
+    const progress = { own: true };
+    const next = { covering: true };
+    const style = fade.cardStyleInterpolator?.({ current: { progress }, next: { progress: next } } as never);
+    expect(style).toEqual({ cardStyle: { opacity: progress } });
   });
 
   it('two loadCart calls from the root screen push two cart screens', () => {

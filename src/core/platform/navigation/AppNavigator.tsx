@@ -14,7 +14,7 @@ const Stack = createStackNavigator();
 const fadeSpec = { animation: 'timing', config: { duration: FADE_DURATION_MS } } as const;
 
 // Opacity follows the route's own animation only; a covering route leaves it unchanged.
-const fade: StackNavigationOptions = {
+export const fade: StackNavigationOptions = {
   cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
   transitionSpec: { open: fadeSpec, close: fadeSpec },
   gestureEnabled: false,

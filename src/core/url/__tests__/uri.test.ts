@@ -102,8 +102,40 @@ describe('parsing only what needs parsing', () => {
     'https://www.merlo.test /index.php?route=common/home',
     'https://www.merlo.test\u0001/index.php',
     'https://www.me\trlo.test/index.php?q=\n',
+    // Segments and fragments of non-ASCII characters only, beside plain ones.
+    'https://www.merlo.test/\u00e9',
+    'https://www.merlo.test/index.php/\u65e5\u672c/x?q',
+    'https://www.merlo.test/\u65e5\u672c/index.php',
+    'https://www.merlo.test/x#\u65e5\u672c',
+    'https://www.merlo.test/x?q=1#\u00e9',
+    'https://www.merlo.test/#\u00e9',
+    // Another scheme whose text goes on like a store URL.
+    'javascript:void:http://www.merlo.test/index.php?route=common/home',
+    'javascript:void:https://www.merlo.test/',
   ])('%s reads as the parser reads it', (text) => {
     expect(tryParseUri(text)?.record).toEqual(reference(text) ?? undefined);
+  });
+});
+
+describe('form encoding', () => {
+  it.each([
+    // The ends of each unreserved range stay; their neighbours are escaped.
+    ['09AZaz-._~', '09AZaz-._~'],
+    ['9', '9'], ['A', 'A'], ['Z', 'Z'], ['z', 'z'],
+    ['/:@[`{', '%2F%3A%40%5B%60%7B'],
+    [' ', '+'],
+    ['+&=%?#', '%2B%26%3D%25%3F%23'],
+    ['\u00e9', '%C3%A9'],
+  ])('%j is written %s', (text, encoded) => {
+    expect(formEncode(text)).toBe(encoded);
+  });
+});
+
+describe('a script link naming the store', () => {
+  it('is no web URL and has no store host', () => {
+    const uri = tryParseUri('javascript:void:http://www.merlo.test/index.php?route=common/home');
+    expect(uri?.scheme).toBe('javascript');
+    expect(uri?.host).toBe('');
   });
 });
 

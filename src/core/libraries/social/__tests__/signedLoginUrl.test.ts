@@ -1,3 +1,4 @@
+import { createHmac } from 'crypto';
 import fc from 'fast-check';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -109,6 +110,32 @@ describe('percent-encoding', () => {
     fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (text) => {
       expect(decodeURIComponent(percentEncode(text))).toBe(text);
     }));
+  });
+});
+
+describe('characters at the UTF-8 boundaries, against independent vectors', () => {
+  // Each character and its UTF-8 bytes as the encoding defines them.
+  const ascii = (text: string) => Buffer.from(text, 'ascii').toString('hex');
+  it.each([
+    ['U+007F', '\u007f', '7f'],
+    ['U+0080', '\u0080', 'c280'],
+    ['U+07FF', '\u07ff', 'dfbf'],
+    ['U+0800', '\u0800', 'e0a080'],
+    ['U+FFFF', '\uffff', 'efbfbf'],
+    ['U+10000', '\u{10000}', 'f0908080'],
+  ])('%s is signed as its bytes and sent percent-encoded', (_name, char, hex) => {
+    const email = `a${char}@b.c`;
+    const message = signedMessage(email, '1700000000123');
+    const bytes = Buffer.from(ascii('{"email":"a') + hex + ascii('@b.c","timestamp":"1700000000123"}'), 'hex');
+    // Node's own HMAC over those bytes: neither the app's code nor the store's.
+    expect(signature('key', message)).toBe(createHmac('sha256', 'key').update(bytes).digest('hex'));
+    const sent = new URL(build(GOOGLE_FLOW, email)).search;
+    expect(sent).toContain(`&email=a${hex.toUpperCase().replace(/(..)/g, '%$1')}%40b.c&`);
+  });
+
+  it('a key at the boundaries is its UTF-8 bytes too', () => {
+    const key = '\u007f\u0080\u07ff\u0800\uffff\u{10000}';
+    expect(signature(key, 'm')).toBe(createHmac('sha256', Buffer.from('7fc280dfbfe0a080efbfbff0908080', 'hex')).update('m').digest('hex'));
   });
 });
 

@@ -30,6 +30,12 @@ describe('listing share', () => {
     expect(d.share.shared).toEqual([shared]);
   });
 
+  it('reads the share text from the page expression "whatsapp_text"', async () => {
+    const d = deps('Tote');
+    await shareListing('https://api.whatsapp.com/send', d);
+    expect(d.controller.runJavaScriptReturningResult).toHaveBeenCalledWith('whatsapp_text');
+  });
+
   it.each([42, true, null])('fails and shares nothing when the page gives %p', async (result) => {
     const d = deps(result);
     await expect(shareListing('https://api.whatsapp.com/send', d)).rejects.toThrow(ShareTextError);

@@ -4,7 +4,7 @@ import { createFakeUrlLauncher } from '../../../platform/urlLauncher/fake';
 import { createFakeWebViewController } from '../../../platform/webView/fake';
 import { NavigationNotifier } from '../../../state/navigationProvider';
 import { AppEndpoints } from '../../../config/appEndpoints';
-import { parseUri, queryParameters } from '../../../url/uri';
+import { parseUri } from '../../../url/uri';
 import { withMobileFlag } from '../mobileFlag';
 import { onNavigationRequest, type PolicyHost } from '../navigationPolicy';
 
@@ -41,6 +41,11 @@ function setup(options: { isCartPage?: boolean; url?: string; mounted?: boolean 
   const deps = { config, urlLauncher: launcher, log: createFakeLog() };
   const decide = (url: string) => onNavigationRequest(host, deps, url);
   return { host, controller, navigation, calls, launcher, decide, deps };
+}
+
+/** The query as a store's form decoder reads it (the browser's own reader): the last value of a name wins. */
+function storeReads(url: string): Map<string, string> {
+  return new Map(new URL(url).searchParams);
 }
 
 describe('the mobile flag', () => {
@@ -94,11 +99,11 @@ describe('the mobile flag', () => {
       fc.property(storeUrl, (url) => {
         const flagged = withMobileFlag(url, HOSTS);
         if (flagged === undefined) return;
-        const before = queryParameters(parseUri(url).query);
+        const before = storeReads(url);
         // A bare "=" is written as nothing: no name, no value.
         if (before.get('') === '') before.delete('');
         // "%2F" becomes "/" everywhere, which reads the same in a value.
-        const after = queryParameters(parseUri(flagged).query);
+        const after = storeReads(flagged);
         expect(after.get('mobile')).toBe('1');
         after.delete('mobile');
         expect([...after]).toEqual([...before]);
@@ -198,13 +203,40 @@ describe('the request rules', () => {
   });
 
   it.each([`${S}route=account/order&mobile=1`, `${S}route=common/home&mobile=1`, `${S}route=checkout/success&mobile=1`])(
-    'in a tab, %s is simply followed',
+    'in a tab, %s is simply followed: no return to the tabs, no hand-over, the app bar kept',
     (url) => {
-      const { decide, calls } = setup();
-      expect(decide(url)).toBe('navigate');
-      expect(calls).toEqual([]);
+      jest.useFakeTimers();
+      try {
+        const { decide, calls, host, navigation, controller } = setup({ url: endpoints.account });
+        navigation.updateScreen(4);
+        navigation.updateHomeSafeArea(true);
+        const appbar = host.appbar;
+        expect(decide(url)).toBe('navigate');
+        jest.advanceTimersByTime(3000);
+        expect(calls).toEqual([]);
+        expect(navigation.navbar).toEqual({ showAppbar: true, showNavbar: true });
+        expect(navigation.homeSafeArea).toBe(true);
+        expect(controller.loads).toEqual([]);
+        expect(host.appbar).toBe(appbar);
+      } finally {
+        jest.useRealTimers();
+      }
     },
   );
+
+  it.each(['buy/cart', 'buy/checkout', 'checkout/cart', 'checkout/checkout'])('in a tab, the route %s opens the cart screen', (route) => {
+    const { decide, calls } = setup();
+    expect(decide(`${S}route=${route}&mobile=1`)).toBe('prevent');
+    expect(calls).toEqual(['push /cart']);
+  });
+
+  it('in the cart host, a checkout step keeps its app bar', () => {
+    const { decide, host } = setup({ isCartPage: true });
+    const appbar = host.appbar;
+    expect(decide(`${S}route=checkout/checkout&mobile=1`)).toBe('navigate');
+    expect(host.appbar).toBe(appbar);
+    expect(host.rebuild).not.toHaveBeenCalled();
+  });
 });
 
 describe('rule order, exact and substring matches, outcomes', () => {
@@ -226,6 +258,7 @@ describe('rule order, exact and substring matches, outcomes', () => {
     ['the order route matches only exactly', { host: 'cart', url: `${S}route=account/order/info&mobile=1`, decision: 'navigate', calls: [] }],
     ['device registration decides nothing: later rules still run', { host: 'tab', url: `${S}route=checkout/cart/account/account&mobile=1`, decision: 'prevent', registrations: 1, calls: ['push /cart'] }],
     ['a store host in any case counts as in-app', { host: 'tab', url: 'https://WWW.Merlo.Test/index.php?route=product/product&mobile=1', decision: 'navigate', calls: [] }],
+    ['another site naming the bare store host counts as in-app', { host: 'tab', url: 'https://elsewhere.test/back?to=merlo.test', decision: 'navigate', calls: [] }],
     ['a store link with "|" in its query is followed', { host: 'tab', url: `${S}route=product/search&search=a|b&mobile=1`, decision: 'navigate' }],
   ])('%s', async (_name, row) => {
     const s = setup({ isCartPage: row.host === 'cart' });

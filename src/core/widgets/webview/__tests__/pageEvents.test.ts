@@ -2,11 +2,17 @@ import { createFakeServices } from '../../../platform/fakeServices';
 import { createFakeWebViewController, type FakeWebViewController } from '../../../platform/webView/fake';
 import { AppStateContainer } from '../../../state/appState';
 import { AppEndpoints } from '../../../config/appEndpoints';
-import { CONTEXT_MENU_SCRIPT, LOGOUT_SCRIPT, SOCIAL_LOGIN_SCRIPT } from '../injectedScripts';
 import { WidgetWebViewState } from '../widgetWebViewState';
 
 const endpoints = new AppEndpoints();
 const STORE = 'https://www.merlo.test/index.php?route=';
+
+// The scripts as the store's pages expect them, written out here, character for character.
+const CONTEXT_MENU_SCRIPT = "      document.addEventListener('contextmenu', event => event.preventDefault());\n    ";
+const SOCIAL_LOGIN_SCRIPT =
+  "      document.getElementsByClassName('social-login')[0].addEventListener('click', function() {\n        const dataAttribute = event.target.getAttribute('data-login');\n        if (dataAttribute != null) {\n          showResult.postMessage(dataAttribute);\n        }\n      });\n    ";
+const LOGOUT_SCRIPT =
+  "      document.getElementById('logout').addEventListener('click', function() {\n        showResult.postMessage('logout');\n      });\n    ";
 
 function host(options: { url?: string; tab?: number; attachedPager?: boolean; isCartPage?: boolean } = {}) {
   const services = createFakeServices();
@@ -30,10 +36,8 @@ function host(options: { url?: string; tab?: number; attachedPager?: boolean; is
   });
   if (!controller) throw new Error('no controller');
   const c = controller;
-  const finish = async (url: string) => {
-    await c.delegate?.onPageFinished(url);
-    await Promise.resolve();
-  };
+  // The handler's own promise: it settles once the app bar is built (or the handler stopped).
+  const finish = (url: string): Promise<void> => state.onPageFinished(url);
   const start = (url: string) => c.delegate?.onPageStarted(url);
   return { state, controller: c, container, services, navigation, start, finish };
 }
@@ -139,6 +143,7 @@ describe('history on page starts', () => {
     ['a link to the page before is a new entry', ['a', 'b', 'c'], 'b', { traversal: false }, ['a', 'b', 'c', 'b']],
     ['a link to the page before, from a web view that says nothing of it, too', ['a', 'b', 'c'], 'b', undefined, ['a', 'b', 'c', 'b']],
     ['a step back of the web view to the page before pops the last', ['a', 'b', 'c'], 'b', { traversal: true }, ['a', 'b']],
+    ['a step back from a two-entry history leaves one', ['a', 'b'], 'a', { traversal: true }, ['a']],
     ['a step back to a page the history does not end on is added', ['a'], 'b', { traversal: true }, ['a', 'b']],
     ['a step to the page shown adds nothing', ['a', 'b'], 'b', { traversal: true }, ['a', 'b']],
     ['the first page of all', [], 'a', undefined, ['a']],
@@ -228,12 +233,26 @@ describe('the watchdog', () => {
     expect(state.hasError).toBe(false);
   });
 
-  it('does nothing once the host has left the screen', () => {
+  it('shows no error view at 14.9 s and shows it at 15 s', () => {
     const { state, start } = host();
     start('https://www.merlo.test/a');
+    jest.advanceTimersByTime(14_900);
+    expect(state.hasError).toBe(false);
+    jest.advanceTimersByTime(100);
+    expect(state.hasError).toBe(true);
+  });
+
+  it('does nothing once the host has left the screen: no error view, the next page\'s overlay stays', () => {
+    const { state, container, start } = host();
+    const rebuilt = jest.fn();
+    state.addListener(rebuilt);
+    start('https://www.merlo.test/a');
     state.remove();
+    rebuilt.mockClear();
     jest.advanceTimersByTime(20_000);
     expect(state.hasError).toBe(false);
+    expect(container.loading.isLoading).toBe(true);
+    expect(rebuilt).not.toHaveBeenCalled();
   });
 });
 
@@ -284,14 +303,33 @@ describe('page finished', () => {
     expect(controller.loads).toEqual([endpoints.home, endpoints.promotion]);
   });
 
-  it('re-classifies the bars and builds no app bar once the host has gone', async () => {
+  it('re-classifies the bars and builds no app bar once the host has gone while it waited', async () => {
     const { state, navigation, controller } = host();
     const before = state.appbar;
-    const done = controller.delegate?.onPageFinished(`${STORE}checkout/checkout`);
+    controller.title = 'Checkout';
+    const done = state.onPageFinished(`${STORE}checkout/checkout`);
     state.remove();
     await done;
     expect(navigation.navbar).toEqual({ showAppbar: true, showNavbar: false });
     expect(state.appbar).toBe(before);
+  });
+
+  it('a late finish in a host that has left the screen touches nothing: bars, overlay, safe area, scripts', async () => {
+    const { state, navigation, container, controller, start } = host();
+    start(`${STORE}product/product&product_id=1&mobile=1`);
+    state.remove();
+    // The next tab's page is loading meanwhile, under its own overlay.
+    container.loading.setLoading(true);
+    navigation.updateNavbar(false, true);
+    navigation.updateHomeSafeArea(false);
+    const appbar = state.appbar;
+    await state.onPageFinished(`${STORE}product/product&product_id=1&mobile=1`);
+    expect(container.loading.isLoading).toBe(true);
+    expect(navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+    expect(navigation.homeSafeArea).toBe(false);
+    expect(controller.scripts).toEqual([]);
+    expect(state.appbar).toBe(appbar);
+    expect(state.isMounted).toBe(false);
   });
 
   it('a page URL the bars cannot read is logged, not thrown into the web view', async () => {

@@ -6,7 +6,6 @@ import { createFakeGoogleSignIn, googleAccount } from '../../../platform/googleS
 import { createFakeLog } from '../../../platform/log/fake';
 import { LoadingNotifier } from '../../../state/loadingProvider';
 import { NavigationNotifier } from '../../../state/navigationProvider';
-import { LOGOUT_SWITCH_FALLBACK_MS } from '../scriptChannel';
 import { onChannelMessage, type ChannelHost } from '../scriptChannel';
 
 const HOSTS = ['www.merlo.test', 'merlo.test'];
@@ -162,7 +161,8 @@ describe('logout lets the store log out before Home discards the page', () => {
     const switches = jest.spyOn(s.navigation, 'updateScreen');
     s.send('logout');
     s.send('logout');
-    jest.advanceTimersByTime(LOGOUT_SWITCH_FALLBACK_MS - 1);
+    // The store's logout page has five seconds to load.
+    jest.advanceTimersByTime(4_999);
     expect(s.navigation.currentIndex).toBe(3);
     jest.advanceTimersByTime(1);
     expect(switches.mock.calls).toEqual([[0]]);
@@ -176,7 +176,7 @@ describe('logout lets the store log out before Home discards the page', () => {
     const s = setup({ loading });
     s.send('logout');
     (s.host as { isMounted: boolean }).isMounted = false;
-    jest.advanceTimersByTime(LOGOUT_SWITCH_FALLBACK_MS);
+    jest.advanceTimersByTime(5_000);
     expect(s.navigation.currentIndex).toBe(3);
   });
 });

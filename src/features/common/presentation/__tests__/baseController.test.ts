@@ -58,6 +58,27 @@ describe('app links', () => {
     expect(controller.loads).toEqual(loads);
   });
 
+  // The route sets, member by member, as the store's app links name them.
+  it.each([
+    ['common/home', 0, false],
+    ['account/shop_coupon', 1, false],
+    ['product/category', 2, true],
+    ['product/product', 2, true],
+    ...['account/account', 'account/address', 'account/edit', 'account/inbox', 'account/order', 'account/password', 'account/reward', 'account/ride', 'account/voucher'].map(
+      (route) => [route, 4, true] as const,
+    ),
+    // Promotion is selected by no link, and nothing outside the sets routes.
+    ['product/special', 3, false],
+    ['account/wishlist', 3, false],
+    ['account/login', 3, false],
+  ] as const)('%s selects tab %i (a page loaded: %s)', (route, tab, loads) => {
+    const { navigation, controller, base } = setup();
+    base.handleUri(link(`route=${route}&order_id=9&product_id=4`));
+    expect(navigation.currentIndex).toBe(tab);
+    jest.advanceTimersByTime(1200);
+    expect(controller.loads).toHaveLength(loads ? 1 : 0);
+  });
+
   it('loads into the web view the navigation state holds when the delay ends', () => {
     const { navigation, base } = setup();
     base.handleUri(link('route=product/product&product_id=1'));
