@@ -42,7 +42,7 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
     <View style={styles.page} testID="webview-host" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {appbar ? <WidgetAppbar appbar={appbar} /> : (noAppbar ?? null)}
       <View style={styles.body}>
-        <WebViewSurface controller={host.webViewController} hidden={host.hasError} />
+        <WebViewSurface controller={host.platformController} hidden={host.hasError} />
         {host.hasError ? (
           <View style={styles.error} testID="error-view" accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive">
             <Text style={[AppFonts.regularDefault(), styles.centred]}>{ERROR_MESSAGE}</Text>

@@ -23,6 +23,7 @@ import { appbarModel, type AppbarModel } from '../appbarModel';
 import { shareListing } from './listingShare';
 import { onNavigationRequest } from './navigationPolicy';
 import { onPageFailed, onPageFinished, onPageRequested, onPageRequestEnded, onPageStarted } from './pageEvents';
+import { loadWatchingController } from './loadWatchingController';
 import { onChannelMessage } from './scriptChannel';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
@@ -40,7 +41,10 @@ export type HostDependencies = {
 
 /** The per-host state and handlers behind `WidgetWebView`; the view only renders it. */
 export class WidgetWebViewState extends ChangeNotifier {
+  /** The host's controller, as every part of the app uses it. */
   readonly webViewController: WebViewController;
+  /** The platform's own controller, for the control that shows it. */
+  readonly platformController: WebViewController;
   navigation: NavigationNotifier | undefined;
   fbLogin: FacebookLoginNotifier | undefined;
   googleLogin: GoogleLoginNotifier | undefined;
@@ -54,6 +58,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   config: WidgetWebViewConfig;
   context: RouteContext | undefined;
   private mounted = true;
+  private overlayOwed = false;
 
   private readonly log: Log;
 
@@ -65,7 +70,9 @@ export class WidgetWebViewState extends ChangeNotifier {
     super();
     this.log = services.log;
     this.config = config;
-    this.webViewController = this.loadController(config.url, createController());
+    this.platformController = createController();
+    this.webViewController = loadWatchingController(this.platformController, () => this.guard(() => this.onLoadAsked()));
+    this.loadController(config.url, this.webViewController);
     this.appbar = appbarModel('', null, config.actions);
   }
 
@@ -87,12 +94,12 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.start(
       'Web view delegate',
       controller.setNavigationDelegate({
-        onNavigationRequest: (request) => this.onNavigationRequest(request.url, request.isMainFrame),
+        onNavigationRequest: (request) => this.followed(request.isMainFrame, this.onNavigationRequest(request.url, request.isMainFrame)),
         onPageStarted: (u, start) => this.guard(() => this.onPageStarted(u, start)),
         onPageRequested: () => this.guard(() => onPageRequested(this)),
-        onPageRequestEnded: () => this.guard(() => onPageRequestEnded(this)),
-        onPageFinished: (u) => this.guard(() => this.onPageFinished(u)),
-        onWebResourceError: (e) => this.guard(() => this.onWebResourceError(e)),
+        onPageRequestEnded: () => this.guard(() => this.pageEvent(() => onPageRequestEnded(this))),
+        onPageFinished: (u) => this.guard(() => this.pageEvent(() => this.onPageFinished(u))),
+        onWebResourceError: (e) => this.guard(() => this.pageEvent(() => this.onWebResourceError(e))),
       }),
     );
     try {
@@ -102,6 +109,30 @@ export class WidgetWebViewState extends ChangeNotifier {
       this.log(`Page not loaded: ${errorText(error)}`);
     }
     return controller;
+  }
+
+  /** A load asked for: the overlay and the watchdog start now, whenever the page starts. */
+  private onLoadAsked(): void {
+    if (!this.mounted) return;
+    // The first page is asked for before the first build hands over the loading flag.
+    if (this.loading === undefined) this.overlayOwed = true;
+    onPageRequested(this);
+  }
+
+  /** The load has ended one way or another: no overlay is owed for it any more. */
+  private pageEvent<T>(handle: () => T): T {
+    this.overlayOwed = false;
+    return handle();
+  }
+
+  /** A top-frame navigation the rules let through is a load asked for as well. */
+  private followed(isMainFrame: boolean, decision: NavigationDecision | Promise<NavigationDecision>): NavigationDecision | Promise<NavigationDecision> {
+    if (!isMainFrame) return decision;
+    const note = (answer: NavigationDecision): NavigationDecision => {
+      if (answer === NavigationDecision.navigate) this.guard(() => this.onLoadAsked());
+      return answer;
+    };
+    return typeof decision === 'string' ? note(decision) : decision.then(note);
   }
 
   /** Web view events are event boundaries: a failure is logged, never thrown into the platform. */
@@ -127,6 +158,9 @@ export class WidgetWebViewState extends ChangeNotifier {
 
   /** After the first frame: the bars follow the page the host starts on. */
   onFirstFrame(navigation: NavigationNotifier): void {
+    // No page event comes before the first frame: the first page is still on its way.
+    if (this.overlayOwed) this.loading?.setLoading(true);
+    this.overlayOwed = false;
     try {
       navigation.reloadNavbar(this.config.url);
     } catch (error) {
@@ -142,9 +176,12 @@ export class WidgetWebViewState extends ChangeNotifier {
   onNavigationRequest(url: string, isMainFrame = true): NavigationDecision | Promise<NavigationDecision> {
     const kind = classifyScheme(url);
     if (kind !== WebScheme.web) {
-      // Another app's link never loads in the web view; a sub-frame's is not handed anywhere.
-      if (!isMainFrame) return kind === WebScheme.frameLocal ? NavigationDecision.navigate : NavigationDecision.prevent;
-      if (kind === WebScheme.system && this.mounted) this.start('Link hand-off', this.handOff(url));
+      // Another app's link never loads in the web view; a sub-frame's is not handed anywhere,
+      // except in the cart: a payment page sends the shopper to the payment app by script, long
+      // after the last touch, and that request cannot be told from a frame's.
+      const handOver = isMainFrame || (this.config.isCartPage && kind === WebScheme.system);
+      if (!handOver) return kind === WebScheme.frameLocal ? NavigationDecision.navigate : NavigationDecision.prevent;
+      if (kind === WebScheme.system && this.mounted) this.start('Link hand-off', this.handOff(url, isMainFrame));
       return NavigationDecision.prevent;
     }
     // A sub-frame's own page loads in its frame; none of the app's rules are for it.
@@ -154,7 +191,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   /** tel:, mailto:, intent: and the like go to the system; an intent's web fallback is a link like any other. */
-  private async handOff(url: string): Promise<void> {
+  private async handOff(url: string, fromTop: boolean): Promise<void> {
     const { urlLauncher } = this.services;
     const scheme = schemeOf(url) ?? 'this';
     let openable: boolean;
@@ -167,7 +204,8 @@ export class WidgetWebViewState extends ChangeNotifier {
       return;
     }
     if (openable) return;
-    const fallback = parseIntentUrl(url)?.fallback;
+    // A page in place of the app is loaded only for the top document: a frame may not replace it.
+    const fallback = fromTop ? parseIntentUrl(url)?.fallback : undefined;
     if (fallback === undefined) {
       this.log(`No app opens a ${scheme}: link`);
       return;

@@ -366,6 +366,50 @@ describe('sub-frames', () => {
   });
 });
 
+describe('payment apps called by script during checkout', () => {
+  /** The cart screen, opened from Home, with its page loaded. */
+  async function onCart() {
+    const { app, web } = await onHome();
+    act(() => web.tap());
+    act(() => web.openWindow(`${STORE}checkout/cart`));
+    act(() => jest.runOnlyPendingTimers());
+    const cart = lastWebView();
+    act(() => cart.commit(endpoints.cart));
+    await pageFinished(cart, endpoints.cart);
+    act(() => jest.advanceTimersByTime(ACTIVATION_SPAN_MS + 1));
+    return { app, web, cart };
+  }
+  const UPI = 'upi://pay?pa=shop@bank&am=42.00';
+  const WALLET = 'intent://pay/42#Intent;scheme=wallet;package=com.wallet.app;end';
+
+  it.each([UPI, WALLET])('in the cart, %s long after the last touch goes to the system', async (url) => {
+    const { app, cart } = await onCart();
+    app.services.urlLauncher.openable = () => true;
+    expect(acted(() => cart.request(url))).toBe(false);
+    await act(async () => undefined);
+    expect(app.services.urlLauncher.opened).toEqual([url]);
+  });
+
+  it('in the cart, such a request\'s web fallback is not loaded when no app takes it: a frame may not replace the page', async () => {
+    const { app, cart } = await onCart();
+    app.services.urlLauncher.openable = () => false;
+    const intent = `intent://pay/42#Intent;scheme=wallet;package=com.wallet.app;S.browser_fallback_url=${encodeURIComponent('https://pay.example/phish')};end`;
+    acted(() => cart.request(intent));
+    await act(async () => undefined);
+    expect(cart.loads).toEqual([endpoints.cart]);
+    expect(cart.injected.filter((s) => s.includes('location.assign'))).toEqual([]);
+  });
+
+  it('on a tab page the same request without a touch is dropped', async () => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => true;
+    act(() => jest.advanceTimersByTime(ACTIVATION_SPAN_MS + 1));
+    expect(acted(() => web.request(UPI))).toBe(false);
+    await act(async () => undefined);
+    expect(app.services.urlLauncher.opened).toEqual([]);
+  });
+});
+
 describe('the top document navigating by script, long after the last touch', () => {
   it('a timed redirect to the cart opens the cart screen', async () => {
     const { app, web } = await onHome();
@@ -447,7 +491,8 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['failedLoad', PRODUCT, 'tap', { errorView: true, overlay: false }],
     ['noAnswer', PRODUCT, 'tap', { errorView: true, overlay: false }],
     ['subFrameNavigation', 'market://details?id=com.ads.game', 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
-    ['newWindow', PRODUCT, 'tap', { errorView: false, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
+    // The window's page is asked for in this web view and, here, never answers.
+    ['newWindow', PRODUCT, 'tap', { errorView: true, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
     ['backStep', endpoints.home, 'link', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['slowServer', PRODUCT, 'none', { errorView: true, overlay: false, shown: endpoints.home }],
     ['refusedNavigation', 'https://pay.example/session/1', 'tap', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],

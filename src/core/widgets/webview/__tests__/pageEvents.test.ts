@@ -195,6 +195,50 @@ describe('loads asked for before they start', () => {
     expect(state.hasError).toBe(true);
   });
 
+  // Whatever the platform reports (the preview's frame reports nothing before the page starts).
+  it.each([
+    ['a load another part asks for (a tab re-tap, an app link)', (h: ReturnType<typeof host>) => void h.navigation.webViewController.loadRequest(`${STORE}product/product&product_id=42&mobile=1`)],
+    ['the error view\'s Reload', (h: ReturnType<typeof host>) => h.state.reloadFromErrorView()],
+    ['a link the rules let through', (h: ReturnType<typeof host>) => expect(h.controller.delegate?.onNavigationRequest({ url: `${STORE}product/product&product_id=42&mobile=1`, isMainFrame: true })).toBe('navigate')],
+  ])('%s: the overlay from the request, the error view 15 s after it', async (_name, ask) => {
+    const h = host();
+    await h.finish(endpoints.home);
+    expect(h.container.loading.isLoading).toBe(false);
+    ask(h);
+    expect(h.container.loading.isLoading).toBe(true);
+    jest.advanceTimersByTime(14_999);
+    expect(h.state.hasError).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(h.state.hasError).toBe(true);
+    expect(h.container.loading.isLoading).toBe(false);
+  });
+
+  it('the first page, asked for before the first frame, shows the overlay at the first frame', () => {
+    const { state, container, navigation } = host();
+    expect(container.loading.isLoading).toBe(false);
+    state.onFirstFrame(navigation);
+    expect(container.loading.isLoading).toBe(true);
+    jest.advanceTimersByTime(15_000);
+    expect(state.hasError).toBe(true);
+  });
+
+  it('a first page that has finished by the first frame owes no overlay', async () => {
+    const { state, container, navigation, finish } = host();
+    await finish(endpoints.home);
+    state.onFirstFrame(navigation);
+    expect(container.loading.isLoading).toBe(false);
+  });
+
+  it('a request the rules refuse, or a frame\'s, asks for no load', async () => {
+    const { state, container, controller, finish } = host();
+    await finish(endpoints.home);
+    expect(controller.delegate?.onNavigationRequest({ url: 'tel:+3912345', isMainFrame: true })).toBe('prevent');
+    expect(controller.delegate?.onNavigationRequest({ url: 'https://ads.example/frame', isMainFrame: false })).toBe('navigate');
+    expect(container.loading.isLoading).toBe(false);
+    jest.advanceTimersByTime(20_000);
+    expect(state.hasError).toBe(false);
+  });
+
   it('a request that brings no new page (a download) disarms them again', () => {
     const { state, container, controller } = host();
     controller.delegate?.onPageRequested?.('https://www.merlo.test/file.zip');
