@@ -148,6 +148,11 @@ export const ANDROID_SEQUENCES = {
     steps: ['shouldStart', 'sslError', 'abortedFinish'],
     source: '#54: NavigationControllerImpl::GetVisibleEntry, AwContents.getUrl, RNCWebViewClient.onReceivedSslError [C]; not device-tested [NC]',
   },
+  /** A certificate error on an image or a pixel of the page shown: a sub-resource error, which must stay silent. */
+  subResourceSslError: {
+    steps: ['sslError'],
+    source: '#55: RNCWebViewClient.onReceivedSslError, getUrl() is the page, not the image [C]; section 4 item 4',
+  },
   /** A back step to a POST result the cache no longer has, as a network error whose error page commits after it. */
   cacheMissErrorFirst: {
     steps: ['goBack', 'failedLoadStarted', 'cacheMissError', 'errorPageCommit'],

@@ -503,6 +503,7 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['httpErrorWithoutBody', PRODUCT, 'tap', { errorView: true, overlay: false }],
     ['sslErrorOnLoad', PRODUCT, 'app', { errorView: true, overlay: false }],
     ['sslErrorAfterLink', PRODUCT, 'tap', { errorView: true, overlay: false, shown: endpoints.home }],
+    ['subResourceSslError', 'https://pixel.ads.example/p.gif', 'none', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],
     ['cacheMissErrorFirst', endpoints.home, 'link', { errorView: true, overlay: false }],
     ['cacheMissCommitFirst', endpoints.home, 'link', { errorView: true, overlay: false }],
   ];
