@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { buildExtra, readEnv, type EnvMap } from '../../config/extra';
 import { APP_PATH } from './server';
@@ -36,6 +37,16 @@ export function stampFor(env: EnvMap): BuildStamp {
  */
 export function exportDirFor(env: EnvMap, name = 'preview-web', root = PROJECT_ROOT): string {
   return path.join(root, 'dist', name, stampFor(env).configHash.slice(0, 16));
+}
+
+/**
+ * Metro's cache for one build configuration. Metro keys a transform by the file's content, not by
+ * the manifest inlined into it, so a shared cache would hand one store's build another's
+ * settings; and clearing a shared one pulls it from under a build running at the same time.
+ * Expo keeps the cache under the temp dir, so each configuration's build gets a temp dir of its own.
+ */
+export function metroTempDirFor(env: EnvMap, tempRoot = os.tmpdir()): string {
+  return path.join(tempRoot, 'merlo-preview-metro', stampFor(env).configHash.slice(0, 16));
 }
 
 /** Links the app's own icon from its page. */
@@ -137,10 +148,11 @@ export async function ensureWebExport(options: EnsureOptions = {}): Promise<stri
     const next = `${exportDir}.next`;
     fs.rmSync(next, { recursive: true, force: true });
     const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-    const childEnv: NodeJS.ProcessEnv = { ...process.env, ...buildEnv(env), EXPO_NO_TELEMETRY: '1', CI: '1' };
-    // The manifest (with `extra`) is inlined by a Babel transform that Metro caches by file content,
-    // so a build for another configuration must not reuse that cache.
-    const clear = !state.fresh && state.reason === 'the sources are newer than the web export' ? [] : ['--clear'];
+    const tempDir = metroTempDirFor(env);
+    fs.mkdirSync(tempDir, { recursive: true });
+    const childEnv: NodeJS.ProcessEnv = { ...process.env, ...buildEnv(env), EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tempDir, TMP: tempDir, TEMP: tempDir };
+    // The cache is this configuration's alone: only an asked-for rebuild starts it afresh.
+    const clear = options.force ? ['--clear'] : [];
     await run(expo, ['export', '--platform', 'web', '--output-dir', next, ...clear], childEnv, PROJECT_ROOT);
     const page = path.join(next, 'index.html');
     fs.writeFileSync(page, addFavicon(fs.readFileSync(page, 'utf8')));

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { addFavicon, exportDirFor } from '../webExport';
+import { addFavicon, exportDirFor, metroTempDirFor } from '../webExport';
 
 describe('the web export', () => {
   it('has a folder of its own for each build configuration', () => {
@@ -10,6 +10,13 @@ describe('the web export', () => {
     expect(exportDirFor({}, 'preview-web', '/p')).toBe(demo);
     // The signing keys are built in too: another key is another build.
     expect(exportDirFor({ GOOGLE_SIGN_KEY: 'k2' }, 'preview-web', '/p')).not.toBe(demo);
+  });
+
+  it('gives each build configuration a Metro cache of its own, beside no other', () => {
+    const demo = metroTempDirFor({}, '/t');
+    expect(path.dirname(demo)).toBe(path.join('/t', 'merlo-preview-metro'));
+    expect(metroTempDirFor({ STORE_BASE_URL: 'https://shop.example/' }, '/t')).not.toBe(demo);
+    expect(metroTempDirFor({}, '/t')).toBe(demo);
   });
 
   it("links the app's own icon from its page, once", () => {
