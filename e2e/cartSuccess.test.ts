@@ -1,0 +1,57 @@
+// The order-success page on the cart screen: no app bar, not even for a moment after the page
+// has finished, and the close button on a bar of its own that covers none of the store's page.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Preview } from '../preview/src/server';
+import { onRoute, testId, waitForPage } from './support/app';
+import { previewSession } from './support/session';
+import { beforeEach, describe, it } from './support/test';
+
+const session = previewSession({ width: 900, height: 1000 });
+let preview: Preview;
+let page: Page;
+
+beforeEach(async () => {
+  ({ preview, page } = session);
+  await page.goto(preview.appUrl);
+});
+
+async function placeOrder(): Promise<void> {
+  await waitForPage(page, onRoute('common/home'));
+  await testId(page, 'tab-2').click();
+  await (await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')))).click('a[href*="route=product/category&path="]');
+  await (await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')))).click('a.name[href*="route=product/product"]');
+  const product = await waitForPage(page, onRoute('product/product'));
+  await product.click('#button-cart');
+  await product.waitForSelector('#cart-notice:not([hidden])');
+  await product.click('a[href*="route=checkout/cart"]');
+  await testId(page, 'cart-page').waitFor();
+  await (await waitForPage(page, onRoute('checkout/cart'))).click('#checkout-link');
+  const checkout = await waitForPage(page, onRoute('checkout/checkout'));
+  await checkout.fill('#input-name', 'Ada Shopper');
+  await checkout.fill('#input-email', 'ada@example.com');
+  await checkout.fill('#input-address', '1 Market Street');
+  await checkout.fill('#input-city', 'Springfield');
+  await checkout.click('#button-payment-address');
+  await checkout.check('#payment-cod');
+  await checkout.click('#button-payment-method');
+  await checkout.click('#button-confirm');
+}
+
+describe('the order-success page on the cart screen', () => {
+  it('has no app bar after it finishes, and its close bar sits above the page', async () => {
+    await placeOrder();
+    await waitForPage(page, onRoute('checkout/success'));
+    // Long enough for a rebuilt app bar to come back, if one did.
+    await page.waitForTimeout(800);
+    assert.equal(await page.locator('[data-testid="cart-page"] [data-testid="appbar"]').count(), 0);
+    const bar = await testId(page, 'cart-close-bar').boundingBox();
+    const frame = await page.locator('[data-testid="cart-page"] iframe[data-testid="webview"]').boundingBox();
+    assert.ok(bar && frame, 'close bar and web view on screen');
+    assert.ok(bar.y + bar.height <= frame.y + 0.5, `the close bar (${bar.y}+${bar.height}) overlaps the page at ${frame.y}`);
+    assert.ok(bar.height >= 48);
+    await testId(page, 'cart-close-own').click();
+    await testId(page, 'cart-page').waitFor({ state: 'detached' });
+    await testId(page, 'bottom-navbar').waitFor();
+  });
+});
