@@ -97,9 +97,9 @@ export class WidgetWebViewState extends ChangeNotifier {
         onNavigationRequest: (request) => this.followed(request.isMainFrame, this.onNavigationRequest(request.url, request.isMainFrame)),
         onPageStarted: (u, start) => this.guard(() => this.onPageStarted(u, start)),
         onPageRequested: () => this.guard(() => onPageRequested(this)),
-        onPageRequestEnded: () => this.guard(() => this.pageEvent(() => onPageRequestEnded(this))),
-        onPageFinished: (u) => this.guard(() => this.pageEvent(() => this.onPageFinished(u))),
-        onWebResourceError: (e) => this.guard(() => this.pageEvent(() => this.onWebResourceError(e))),
+        onPageRequestEnded: () => this.guard(() => this.onPageRequestEnded()),
+        onPageFinished: (u) => this.guard(() => this.onPageFinished(u)),
+        onWebResourceError: (e) => this.guard(() => this.onWebResourceError(e)),
       }),
     );
     try {
@@ -117,12 +117,6 @@ export class WidgetWebViewState extends ChangeNotifier {
     // The first page is asked for before the first build hands over the loading flag.
     if (this.loading === undefined) this.overlayOwed = true;
     onPageRequested(this);
-  }
-
-  /** The load has ended one way or another: no overlay is owed for it any more. */
-  private pageEvent<T>(handle: () => T): T {
-    this.overlayOwed = false;
-    return handle();
   }
 
   /** A top-frame navigation the rules let through is a load asked for as well. */
@@ -232,11 +226,19 @@ export class WidgetWebViewState extends ChangeNotifier {
     onPageStarted(this, url, start);
   }
 
+  // A load that has ended one way or another owes the first frame no overlay.
   onPageFinished(url: string): Promise<void> {
+    this.overlayOwed = false;
     return onPageFinished(this, url);
   }
 
+  onPageRequestEnded(): void {
+    this.overlayOwed = false;
+    onPageRequestEnded(this);
+  }
+
   onWebResourceError(_error: WebResourceError): void {
+    this.overlayOwed = false;
     onPageFailed(this);
   }
 
