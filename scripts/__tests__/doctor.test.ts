@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startDemoStore, type DemoStore } from '../../demo-store/src/server';
+import { redirectPage } from '../../preview/src/pages';
 import { parseArgs, report } from '../doctor';
 import { checkStore, type DoctorOptions, type Finding } from '../storeDoctor/checkStore';
 import { startStockStore, type StockRequest, type StockStore, type StockStoreOptions } from '../testing/stockStore';
@@ -92,6 +93,17 @@ describe('the doctor on a stock OpenCart 3 store', () => {
       const { lines, exitCode } = report(store.url, findings);
       expect(exitCode).toBe(1);
       expect(lines.at(-1)).toBe('6 missing, 2 warnings: the app needs what is missing (README, "Store requirements").');
+    });
+  });
+
+  it("follows the web preview's stand-in for a redirect as the redirect it stands for", async () => {
+    // The preview answers a frame document's redirect with a page the bridge offers to the app first.
+    const standIn = (req: StockRequest, base: string) =>
+      req.signedIn ? { status: 200, body: '<title>My Account</title>' } : { status: 200, body: redirectPage(`${base}index.php?route=account/login`, '') };
+    await withStock({ routes: { 'account/account': standIn } }, async (store) => {
+      const findings = await checkStore(options(store.url, { account: undefined }));
+      expect(answerOf(findings, 'Account tab')).toBe('redirect (the preview\'s stand-in) → index.php?route=account/login&mobile=1, 200 "Account Login"');
+      expect(findings.find((f) => f.need.startsWith('Login page'))?.answer).toMatch(/has no element of class "social-login"/);
     });
   });
 

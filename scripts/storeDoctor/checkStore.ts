@@ -69,7 +69,7 @@ class Doctor {
 
   /** What came back: the redirects, then the status and the page's title. */
   describe(answer: StoreAnswer): string {
-    const hops = answer.redirects.map((hop, i) => `${hop.status} → ${this.short(answer.redirects[i + 1]?.url ?? answer.url)}`);
+    const hops = answer.redirects.map((hop, i) => `${hop.preview ? 'redirect (the preview\'s stand-in)' : hop.status} → ${this.short(answer.redirects[i + 1]?.url ?? answer.url)}`);
     const page = /html/i.test(answer.contentType) ? new StorePage(answer.body) : undefined;
     const title = page ? page.title || page.heading : '';
     return [...hops, `${answer.status}${title ? ` ${quoted(title)}` : ''}`].join(', ');

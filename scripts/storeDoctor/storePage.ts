@@ -61,6 +61,12 @@ export class StorePage {
     return this.elements.find((e) => attribute(e, 'id') === id);
   }
 
+  /** The content of the first `<meta name="…">` of that name. */
+  meta(name: string): string | undefined {
+    const meta = this.elements.find((e) => e.tagName === 'meta' && attribute(e, 'name') === name);
+    return meta ? attribute(meta, 'content') : undefined;
+  }
+
   /** The texts of the page's inline scripts. */
   get inlineScripts(): string[] {
     return this.elements.filter((e) => e.tagName === 'script' && attribute(e, 'src') === undefined).map(textOf);

@@ -1,4 +1,6 @@
 // One visitor of the store: a cookie jar, redirects followed as a web view follows them, a time limit.
+import { PREVIEW_REDIRECT_META } from '../../src/core/platform/webView/web/bridgeProtocol';
+import { StorePage } from './storePage';
 
 /** The store could not be asked at all (down, unknown host, no answer in time): no line can be judged. */
 export class StoreUnreachable extends Error {
@@ -8,7 +10,8 @@ export class StoreUnreachable extends Error {
   }
 }
 
-export type Hop = { url: string; status: number };
+/** `preview`: the web preview's stand-in page for a store redirect (it lets the app see the redirect first). */
+export type Hop = { url: string; status: number; preview?: boolean };
 
 export type StoreAnswer = {
   /** The URL of the page that was finally shown. */
@@ -111,7 +114,17 @@ export class StoreSession {
       } catch (error) {
         throw new StoreUnreachable(failureReason(error, this.timeoutMs));
       }
-      return { url, status: response.status, contentType: response.headers.get('content-type') ?? '', body: text, redirects };
+      const contentType = response.headers.get('content-type') ?? '';
+      const standIn = /html/i.test(contentType) && text.includes(PREVIEW_REDIRECT_META) ? new StorePage(text).meta(PREVIEW_REDIRECT_META) : undefined;
+      if (standIn !== undefined) {
+        redirects.push({ url, status: response.status, preview: true });
+        if (redirects.length > MAX_REDIRECTS) throw new StoreUnreachable(`more than ${MAX_REDIRECTS} redirects`);
+        url = this.follow(new URL(standIn, url).href);
+        method = 'GET';
+        body = undefined;
+        continue;
+      }
+      return { url, status: response.status, contentType, body: text, redirects };
     }
   }
 
