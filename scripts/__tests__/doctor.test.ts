@@ -128,6 +128,7 @@ describe('the doctor on a stock OpenCart 3 store', () => {
     ['a share link without a share text', { productExtra: shareLink }, 'Product page', 'missing', /links https:\/\/api\.whatsapp\.com but sets no whatsapp_text/],
     ['a share text', { productExtra: `${shareLink}<script>var whatsapp_text = "iPhone at Your Store";</script>` }, 'Product page', 'ok', /^set on /],
     ['a comparison that is no share text', { productExtra: '<script>if (whatsapp_text == "x") {}</script>' }, 'Product page', 'warning', /no whatsapp_text/],
+    ['a redirect to a malformed address', { routes: { 'checkout/cart': () => ({ status: 302, location: 'http://[' }) } }, 'Cart screen', 'missing', /^a redirect to a malformed address \("http:\/\/\["\)$/],
     ['a registration the store refuses', { routes: { 'account/account': (req: StockRequest) => (req.query.has('device_id') ? { status: 400, body: '<title>Bad Request</title>' } : { status: 200, body: '<title>Account</title>' }) } }, 'Device registration', 'missing', /^400 "Bad Request" \(refused\)/],
   ] as const)('%s: %s is %s', async (_name, opts, need, verdict, answer) => {
     await withStock(opts as StockStoreOptions, async (store) => {
@@ -192,6 +193,7 @@ describe('npm run doctor', () => {
     await new Promise<void>((r) => closed.close(() => r()));
     const { code, stderr } = await doctor([url]);
     expect([code, stderr]).toEqual([2, `Doctor: cannot reach the store at ${url}: connection refused (is the store running?)\n`]);
+    await expect(checkStore(options(url))).rejects.toThrow(`cannot reach the store at ${url}: connection refused`);
   }, 30_000);
 
   it.each([

@@ -98,9 +98,16 @@ export class StorePage {
         const fields = [...elementsIn(form)]
           .filter((e) => e.tagName === 'input' && attribute(e, 'name'))
           .map((e) => ({ name: attribute(e, 'name') ?? '', type: (attribute(e, 'type') ?? 'text').toLowerCase(), value: attribute(e, 'value') ?? '' }));
-        return { action: new URL(attribute(form, 'action') ?? '', base).href, method: (attribute(form, 'method') ?? 'get').toLowerCase(), fields };
+        let action: string | undefined;
+        try {
+          action = new URL(attribute(form, 'action') ?? '', base).href;
+        } catch {
+          // A form whose action is no URL cannot be sent by a browser either.
+          action = undefined;
+        }
+        return { action, method: (attribute(form, 'method') ?? 'get').toLowerCase(), fields };
       })
-      .filter((form) => form.fields.some((f) => f.type === 'password'));
+      .filter((form): form is { action: string; method: string; fields: typeof form.fields } => form.action !== undefined && form.fields.some((f) => f.type === 'password'));
   }
 
   /**

@@ -30,10 +30,10 @@ type Cause = { code?: string; message?: string };
 
 /** A short reason for a request that got no answer; never the URL's query. */
 export function failureReason(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-    return `no answer within ${timeoutMs / 1000} s`;
-  }
-  const cause = (error instanceof Error ? (error.cause as Cause | undefined) : undefined) ?? {};
+  // Read by shape: fetch's errors may come from another realm (a test runner's), where instanceof fails.
+  const failure = (typeof error === 'object' && error !== null ? error : {}) as { name?: string; message?: string; cause?: Cause };
+  if (failure.name === 'TimeoutError' || failure.name === 'AbortError') return `no answer within ${timeoutMs / 1000} s`;
+  const cause = failure.cause ?? {};
   switch (cause.code) {
     case 'ECONNREFUSED':
       return 'connection refused (is the store running?)';
@@ -47,7 +47,16 @@ export function failureReason(error: unknown, timeoutMs: number): string {
       return `no answer within ${timeoutMs / 1000} s`;
     default:
       if (cause.code?.startsWith('ERR_TLS') || cause.code?.includes('CERT')) return `TLS failed (${cause.code})`;
-      return cause.message ?? (error instanceof Error ? error.message : String(error));
+      return cause.message ?? failure.message ?? String(error);
+  }
+}
+
+function resolve(location: string, from: string): string {
+  try {
+    return new URL(location, from).href;
+  } catch {
+    // The URL parser's only failure: a Location that is no URL.
+    throw new StoreUnreachable(`a redirect to a malformed address (${JSON.stringify(location.slice(0, 80))})`);
   }
 }
 
@@ -100,7 +109,7 @@ export class StoreSession {
         await response.body?.cancel();
         redirects.push({ url, status: response.status });
         if (redirects.length > MAX_REDIRECTS) throw new StoreUnreachable(`more than ${MAX_REDIRECTS} redirects`);
-        url = this.follow(new URL(location, url).href);
+        url = this.follow(resolve(location, url));
         // A browser turns a POST into a GET on 301, 302 and 303, as the store expects after a form.
         if (response.status !== 307 && response.status !== 308) {
           method = 'GET';
@@ -119,7 +128,7 @@ export class StoreSession {
       if (standIn !== undefined) {
         redirects.push({ url, status: response.status, preview: true });
         if (redirects.length > MAX_REDIRECTS) throw new StoreUnreachable(`more than ${MAX_REDIRECTS} redirects`);
-        url = this.follow(new URL(standIn, url).href);
+        url = this.follow(resolve(standIn, url));
         method = 'GET';
         body = undefined;
         continue;
