@@ -14,10 +14,9 @@ import { mountedWebViews, resetWebViews, type MockWebView } from './webViewMock'
 export const INSETS = { top: 24, left: 0, right: 0, bottom: 48 };
 
 /** The whole app on fake platform services, with the web view mock in place of the native one. */
-export function renderApp() {
+export function renderApp(services = createFakeServices()) {
   resetWebViews();
   resetInitialLink();
-  const services = createFakeServices();
   const container = new AppStateContainer(services);
   const key = createNavigationContainerRef<ParamListBase>();
   const view = render(

@@ -7,6 +7,7 @@ import { googleSignIn } from './googleSignIn';
 import { haptics } from './haptics';
 import { lifecycle } from './lifecycle';
 import { log } from './log';
+import { notificationResponses } from './notifications';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { pushMessaging } from './push';
@@ -20,6 +21,7 @@ export const defaultServices: PlatformServices = {
   permissions,
   badge,
   pushMessaging,
+  notificationResponses,
   haptics,
   backHandler,
   appLinks,

@@ -7,6 +7,7 @@ import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './googleSignIn/fa
 import { createFakeHaptics, type FakeHaptics } from './haptics/fake';
 import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
+import { createFakeNotificationResponses, type FakeNotificationResponses } from './notifications/fake';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
 import { createFakePushMessaging, type FakePushMessaging } from './push/fake';
@@ -19,6 +20,7 @@ export type FakeServices = PlatformServices & {
   permissions: FakePermissions;
   badge: FakeBadge;
   pushMessaging: FakePushMessaging;
+  notificationResponses: FakeNotificationResponses;
   haptics: FakeHaptics;
   backHandler: FakeBackHandler;
   appLinks: FakeAppLinks;
@@ -38,6 +40,7 @@ export function createFakeServices(): FakeServices {
     permissions: createFakePermissions(),
     badge: createFakeBadge(),
     pushMessaging: createFakePushMessaging(),
+    notificationResponses: createFakeNotificationResponses(),
     haptics: createFakeHaptics(),
     backHandler: createFakeBackHandler(),
     appLinks: createFakeAppLinks(),

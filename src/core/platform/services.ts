@@ -7,6 +7,7 @@ import type { GoogleSignIn } from './googleSignIn/types';
 import type { Haptics } from './haptics/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { Log } from './log/types';
+import type { NotificationResponses } from './notifications/types';
 import type { Permissions } from './permissions/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
@@ -20,6 +21,7 @@ export type PlatformServices = {
   permissions: Permissions;
   badge: Badge;
   pushMessaging: PushMessaging;
+  notificationResponses: NotificationResponses;
   haptics: Haptics;
   backHandler: BackHandlerPort;
   appLinks: AppLinks;

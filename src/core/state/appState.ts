@@ -1,3 +1,5 @@
+import { buildConfig } from '../config/buildConfig';
+import { NotificationLinks } from '../libraries/firebase/notificationLinks';
 import { FacebookLoginNotifier } from '../libraries/social/facebookLogin';
 import { GoogleLoginNotifier } from '../libraries/social/googleLogin';
 import type { PlatformServices } from '../platform/services';
@@ -10,6 +12,7 @@ export class AppStateContainer {
   private _loading?: LoadingNotifier;
   private _googleLogin?: GoogleLoginNotifier;
   private _facebookLogin?: FacebookLoginNotifier;
+  private _notificationLinks?: NotificationLinks;
 
   constructor(readonly services: PlatformServices) {}
 
@@ -33,6 +36,13 @@ export class AppStateContainer {
     const { facebookSignIn, environment, log } = this.services;
     this._facebookLogin ??= new FacebookLoginNotifier({ client: facebookSignIn, environment, log });
     return this._facebookLogin;
+  }
+
+  /** One for the app, so that a tap is opened once even when the root screen is made anew. */
+  get notificationLinks(): NotificationLinks {
+    const { notificationResponses, log } = this.services;
+    this._notificationLinks ??= new NotificationLinks({ responses: notificationResponses, storeHosts: () => buildConfig().storeHostNames, log });
+    return this._notificationLinks;
   }
 
   dispose(): void {

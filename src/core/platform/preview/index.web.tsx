@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PreviewFrameProps } from './types';
 import { pageParam } from './web/pageQuery';
+import { NotificationBanner, type PreviewNotification } from './web/NotificationBanner';
 import { previewBus } from './web/previewBus';
 import { SignInDialog } from './web/SignInDialog';
 
@@ -18,6 +19,30 @@ function useShares(): readonly string[] {
   const [shares, setShares] = useState<readonly string[]>(() => [...previewBus.shares.recent()]);
   useEffect(() => previewBus.shares.listen(() => setShares([...previewBus.shares.recent()])), []);
   return shares;
+}
+
+function NotificationControl({ onSend }: { onSend: (link: string) => void }) {
+  const [link, setLink] = useState('');
+  const send = (): void => {
+    const url = link.trim();
+    if (url !== '') onSend(url);
+  };
+  return (
+    <View style={styles.toolbar}>
+      <TextInput
+        testID="preview-notification-link"
+        accessibilityLabel="Notification link"
+        placeholder="Notification link, e.g. https://…/index.php?route=product/product&product_id=1"
+        value={link}
+        onChangeText={setLink}
+        onSubmitEditing={send}
+        style={styles.input}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Send notification" testID="preview-notification-send" style={styles.button} onPress={send}>
+        <Text style={styles.buttonText}>Send notification</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 function Toolbar() {
@@ -68,12 +93,20 @@ function SharePanel() {
 /** The app in a phone-sized frame on a grey page, with the preview's controls beside it. */
 export function PreviewFrame({ children, width, height }: PreviewFrameProps) {
   const screen = screenOfPage({ width: width ?? DEFAULT_SCREEN.width, height: height ?? DEFAULT_SCREEN.height });
+  const [notification, setNotification] = useState<PreviewNotification | null>(null);
+  const [sent, setSent] = useState(0);
+  const notify = (link: string): void => {
+    setSent(sent + 1);
+    setNotification({ id: `preview-${sent + 1}`, link });
+  };
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <Toolbar />
+      <NotificationControl onSend={notify} />
       <View style={styles.row}>
         <View style={[styles.phone, { width: screen.width, height: screen.height }]} testID="preview-phone">
           {children}
+          <NotificationBanner notification={notification} onDone={() => setNotification(null)} />
           <SignInDialog />
         </View>
         <SharePanel />

@@ -27,6 +27,7 @@ export class RootScreen {
   readonly controller: BaseController;
   private stopLifecycle: (() => void) | undefined;
   private linkSubscription: (() => void) | undefined;
+  private notificationSubscription: (() => void) | undefined;
   private ended = false;
 
   constructor(
@@ -51,6 +52,8 @@ export class RootScreen {
       if (!this.ended) deliverAppLink(this.container.navigation, this.controller, uri, log);
     };
     this.linkSubscription = appLinks.addListener(deliver);
+    // A tapped notification's link is an app link like any other.
+    this.notificationSubscription = this.container.notificationLinks.listen(deliver);
     if (!initialLinkTaken) {
       initialLinkTaken = true;
       appLinks
@@ -66,6 +69,8 @@ export class RootScreen {
     this.ended = true;
     this.linkSubscription?.();
     this.linkSubscription = undefined;
+    this.notificationSubscription?.();
+    this.notificationSubscription = undefined;
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
   }

@@ -1,3 +1,5 @@
+import type { NotificationTap } from '../../notifications/types';
+
 // The preview's toolbar and the web ports meet here: the toolbar says "back" or sends a link,
 // the share port says what was shared. Each side knows only this small hub.
 type Listener<T> = (value: T) => void;
@@ -40,6 +42,8 @@ export const previewBus = {
   back: new Channel<void>(0),
   /** An app link sent from the toolbar. */
   links: new Channel<string>(0),
+  /** A tap on the notification the toolbar put in the phone frame. */
+  notificationTaps: new Channel<NotificationTap>(0),
   /** Text the app shared; kept so that a panel mounted later still shows it. */
   shares: new Channel<string>(20),
 };

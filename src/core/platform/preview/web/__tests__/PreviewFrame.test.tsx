@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PreviewFrame } from '../../index.web';
 import { previewBus } from '../previewBus';
@@ -39,5 +39,30 @@ describe('PreviewFrame', () => {
     });
     expect(screen.getByTestId('share-latest')).toHaveTextContent('second share');
     expect(screen.getByTestId('share-panel')).toHaveTextContent(/second share.*first share/);
+  });
+});
+
+describe('the notification control', () => {
+  it('puts a sent notification in the phone; a tap hands its link over as a tap and takes it away', () => {
+    const taps: unknown[] = [];
+    const stop = previewBus.notificationTaps.listen((tap) => taps.push(tap));
+    render(<PreviewFrame>{null}</PreviewFrame>);
+    fireEvent.press(screen.getByTestId('preview-notification-send'));
+    expect(screen.queryByTestId('preview-notification')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('preview-notification-link'), ' https://www.merlo.test/index.php?route=product/product&product_id=1 ');
+    fireEvent.press(screen.getByTestId('preview-notification-send'));
+    expect(within(screen.getByTestId('preview-phone')).getByTestId('preview-notification')).toHaveTextContent(/product_id=1/);
+    expect(taps).toEqual([]);
+    fireEvent.press(screen.getByTestId('preview-notification'));
+    expect(screen.queryByTestId('preview-notification')).toBeNull();
+    // A second one is another notification, told apart from the first.
+    fireEvent.press(screen.getByTestId('preview-notification-send'));
+    fireEvent.press(screen.getByTestId('preview-notification'));
+    stop();
+    const link = 'https://www.merlo.test/index.php?route=product/product&product_id=1';
+    expect(taps).toEqual([
+      { id: 'preview-1', data: { link } },
+      { id: 'preview-2', data: { link } },
+    ]);
   });
 });

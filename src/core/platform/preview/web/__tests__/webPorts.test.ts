@@ -3,6 +3,7 @@
  */
 import { appLinks } from '../../../appLinks/index.web';
 import { backHandler } from '../../../backHandler/index.web';
+import { notificationResponses } from '../../../notifications/index.web';
 import { share } from '../../../share/index.web';
 import { urlLauncher } from '../../../urlLauncher/index.web';
 import { previewBus } from '../previewBus';
@@ -59,6 +60,21 @@ describe('app links in the preview', () => {
   ])('reads the initial link from %s', async (search, expected) => {
     window.history.replaceState(null, '', `/__preview/${search}`);
     await expect(appLinks.getInitialUrl()).resolves.toBe(expected);
+  });
+});
+
+describe('notification taps in the preview', () => {
+  it('the page opened from a notification (?notification=) gives its tap first, a later tap after it', async () => {
+    window.history.replaceState(null, '', `/__preview/?notification=${encodeURIComponent(' https://www.merlo.test/index.php?route=common/home ')}`);
+    await expect(notificationResponses.getLastTap()).resolves.toEqual({ id: 'preview-launch', data: { link: 'https://www.merlo.test/index.php?route=common/home' } });
+    const got: unknown[] = [];
+    const remove = notificationResponses.addTapListener((tap) => got.push(tap));
+    const later = { id: 'preview-1', data: { link: 'https://www.merlo.test/index.php?route=product/product&product_id=1' } };
+    previewBus.notificationTaps.emit(later);
+    remove();
+    previewBus.notificationTaps.emit({ id: 'preview-2', data: {} });
+    expect(got).toEqual([later]);
+    await expect(notificationResponses.getLastTap()).resolves.toEqual(later);
   });
 });
 
