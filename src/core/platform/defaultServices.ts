@@ -7,6 +7,7 @@ import { googleSignIn } from './googleSignIn';
 import { haptics } from './haptics';
 import { lifecycle } from './lifecycle';
 import { log } from './log';
+import { networkState } from './network';
 import { notificationResponses } from './notifications';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
@@ -26,6 +27,7 @@ export const defaultServices: PlatformServices = {
   backHandler,
   appLinks,
   lifecycle,
+  network: networkState,
   urlLauncher,
   share,
   preferences,

@@ -7,6 +7,7 @@ import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './googleSignIn/fa
 import { createFakeHaptics, type FakeHaptics } from './haptics/fake';
 import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
+import { createFakeNetworkState, type FakeNetworkState } from './network/fake';
 import { createFakeNotificationResponses, type FakeNotificationResponses } from './notifications/fake';
 import { createFakePermissions, type FakePermissions } from './permissions/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
@@ -25,6 +26,7 @@ export type FakeServices = PlatformServices & {
   backHandler: FakeBackHandler;
   appLinks: FakeAppLinks;
   lifecycle: FakeLifecycle;
+  network: FakeNetworkState;
   urlLauncher: FakeUrlLauncher;
   share: FakeShare;
   preferences: FakePreferences;
@@ -45,6 +47,7 @@ export function createFakeServices(): FakeServices {
     backHandler: createFakeBackHandler(),
     appLinks: createFakeAppLinks(),
     lifecycle: createFakeLifecycle(),
+    network: createFakeNetworkState(),
     urlLauncher: createFakeUrlLauncher(),
     share: createFakeShare(),
     preferences: createFakePreferences(),

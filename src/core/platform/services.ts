@@ -7,6 +7,7 @@ import type { GoogleSignIn } from './googleSignIn/types';
 import type { Haptics } from './haptics/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { Log } from './log/types';
+import type { NetworkState } from './network/types';
 import type { NotificationResponses } from './notifications/types';
 import type { Permissions } from './permissions/types';
 import type { Preferences } from './preferences/types';
@@ -26,6 +27,7 @@ export type PlatformServices = {
   backHandler: BackHandlerPort;
   appLinks: AppLinks;
   lifecycle: Lifecycle;
+  network: NetworkState;
   urlLauncher: UrlLauncher;
   share: Share;
   preferences: Preferences;

@@ -3,6 +3,7 @@ import { NotificationLinks } from '../libraries/firebase/notificationLinks';
 import { FacebookLoginNotifier } from '../libraries/social/facebookLogin';
 import { GoogleLoginNotifier } from '../libraries/social/googleLogin';
 import type { PlatformServices } from '../platform/services';
+import { ConnectivityNotifier } from './connectivityProvider';
 import { LoadingNotifier } from './loadingProvider';
 import { NavigationNotifier } from './navigationProvider';
 
@@ -13,6 +14,7 @@ export class AppStateContainer {
   private _googleLogin?: GoogleLoginNotifier;
   private _facebookLogin?: FacebookLoginNotifier;
   private _notificationLinks?: NotificationLinks;
+  private _connectivity?: ConnectivityNotifier;
 
   constructor(readonly services: PlatformServices) {}
 
@@ -38,6 +40,11 @@ export class AppStateContainer {
     return this._facebookLogin;
   }
 
+  get connectivity(): ConnectivityNotifier {
+    this._connectivity ??= new ConnectivityNotifier(this.services.network, this.services.log);
+    return this._connectivity;
+  }
+
   /** One for the app, so that a tap is opened once even when the root screen is made anew. */
   get notificationLinks(): NotificationLinks {
     const { notificationResponses, log } = this.services;
@@ -50,5 +57,6 @@ export class AppStateContainer {
     this._loading?.dispose();
     this._googleLogin?.dispose();
     this._facebookLogin?.dispose();
+    this._connectivity?.dispose();
   }
 }

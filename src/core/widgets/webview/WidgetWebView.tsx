@@ -8,10 +8,12 @@ import { Colors } from '../../theme/colors';
 import { Buttons } from '../widgetButton';
 import { Animations } from '../widgetAnimations';
 import { WidgetAppbar } from '../WidgetAppbar';
+import { reloadWhenBackOnline } from './offlineReload';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 import { WidgetWebViewState } from './widgetWebViewState';
 
 export const ERROR_MESSAGE = 'Unable to load page at the moment.\nPlease try again';
+export const OFFLINE_MESSAGE = 'You are offline';
 
 const { WebViewSurface } = webViewPlatform;
 
@@ -27,12 +29,14 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
   const loading = useWatch(container.loading);
   const fbLogin = useWatch(container.facebookLogin);
   const googleLogin = useWatch(container.googleLogin);
+  const connectivity = useWatch(container.connectivity);
   host.build({ url, isCartPage, actions }, { navigation, loading, fbLogin, googleLogin, context });
 
   useEffect(() => {
     host.onFirstFrame(container.navigation);
     return () => host.remove();
   }, [host, container]);
+  useEffect(() => reloadWhenBackOnline(host, container.connectivity), [host, container]);
 
   // The host spans the screen's width; measuring it also holds inside the preview's phone frame.
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
@@ -46,6 +50,11 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
         {host.hasError ? (
           <View style={styles.error} testID="error-view" accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive">
             <Text style={[AppFonts.regularDefault(), styles.centred]}>{ERROR_MESSAGE}</Text>
+            {connectivity.isOffline ? (
+              <Text style={[AppFonts.regularDefault(), styles.centred]} testID="error-offline">
+                {OFFLINE_MESSAGE}
+              </Text>
+            ) : null}
             <View style={styles.gap} />
             {Buttons.primaryButton(() => host.reloadFromErrorView(), { width: width * 0.8, testID: 'error-reload' })}
           </View>
