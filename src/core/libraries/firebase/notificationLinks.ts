@@ -1,8 +1,7 @@
 import { errorText } from '../../errors';
 import type { Log } from '../../platform/log/types';
 import type { NotificationResponses, NotificationTap } from '../../platform/notifications/types';
-import { tryParseUri } from '../../url/uri';
-import { isStoreUrl } from '../../widgets/webview/mobileFlag';
+import { isWebUrl, tryParseUri } from '../../url/uri';
 
 /** The data key under which the store sends a notification's app link. */
 export const NOTIFICATION_LINK_KEY = 'link';
@@ -24,7 +23,8 @@ export function notificationLink(data: NotificationTap['data'], storeHosts: read
     log('Notification link not opened: not a URL');
     return undefined;
   }
-  if (!isStoreUrl(link, storeHosts)) {
+  // A store page: http or https, on a store host name in any letter case.
+  if (!isWebUrl(uri) || !storeHosts.some((h) => h.toLowerCase() === uri.host)) {
     log(`Notification link not opened: not a store page (host ${uri.host === '' ? 'none' : uri.host})`);
     return undefined;
   }

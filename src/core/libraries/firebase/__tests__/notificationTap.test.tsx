@@ -63,4 +63,23 @@ describe('a tapped notification opens its page on the phone', () => {
     act(() => services.notificationResponses.tap({ id: 'n3', data: { link: PRODUCT_LINK } }));
     expect(tabSelected(2)).toBe(true);
   });
+
+  it('over the cart screen: the cart closes first and the product lands in the Shop tab', async () => {
+    const app = renderApp();
+    await settle();
+    act(() => AppRouter.loadCart(routeContext(app.key.current as never, { name: '/' })));
+    act(() => jest.runOnlyPendingTimers());
+    const cart = lastWebView();
+    expect(app.routes()).toEqual(['/', '/cart']);
+    act(() => app.services.notificationResponses.tap({ id: 'n4', data: { link: PRODUCT_LINK } }));
+    for (let t = 0; t < 2000; t += 100) {
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    }
+    expect(app.routes()).toEqual(['/']);
+    expect(cart.mounted).toBe(false);
+    expect(tabSelected(2)).toBe(true);
+    expect(lastWebView().loads).toContain(PRODUCT_PAGE);
+  });
 });
