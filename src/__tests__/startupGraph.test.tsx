@@ -33,6 +33,11 @@ const mockNotifications = {
 };
 jest.mock('expo-notifications', () => mockNotifications);
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+// Linked in every build; jest-expo's stand-in for its native module hands out no subscription.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
 
 describe('start-up of a build without the optional SDKs', () => {
   it('loads, shows the first screen and logs that push is not configured, without touching the SDKs', async () => {
