@@ -14,6 +14,9 @@ function goOffline(app: ReturnType<typeof renderApp>, offline: boolean) {
   act(() => app.services.network.set(offline));
 }
 
+/** Every load the view was asked for: a reload, or a failed page's URL loaded anew. */
+const attempts = (web: ReturnType<typeof lastWebView>) => web.reloads + web.loads.length;
+
 /** The page's own document fails as Android reports it: finished, then the error. */
 function failLoad(url = endpoints.home) {
   act(() => lastWebView().fail(url, -2, 'net::ERR_INTERNET_DISCONNECTED'));
@@ -83,8 +86,10 @@ describe('offline, the error view says so and heals itself', () => {
     });
     failLoad();
     expect(screen.getByText('You are offline')).toBeTruthy();
+    const before = attempts(lastWebView());
     goOffline(app, false);
-    expect(lastWebView().reloads).toBe(1);
+    await act(async () => undefined);
+    expect(attempts(lastWebView())).toBe(before + 1);
   });
 
   it('each host on screen heals its own error view: the cart and the tab beneath it', async () => {
@@ -97,7 +102,9 @@ describe('offline, the error view says so and heals itself', () => {
     const cart = lastWebView();
     expect(cart).not.toBe(tab);
     failLoad(endpoints.cart);
+    const before = [attempts(tab), attempts(cart)];
     goOffline(app, false);
-    expect([tab.reloads, cart.reloads]).toEqual([1, 1]);
+    await act(async () => undefined);
+    expect([attempts(tab), attempts(cart)]).toEqual([(before[0] ?? 0) + 1, (before[1] ?? 0) + 1]);
   });
 });
