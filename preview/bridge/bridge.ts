@@ -212,6 +212,7 @@ function mainFrame(redirect: string | undefined): void {
         return;
       }
       case 'load':
+        send({ type: 'loading', id: message.id });
         // The same URL as now (fragment included) would only scroll: reload it instead.
         if (navigation && message.url === win.location.href && message.url.includes('#')) settle(navigation.reload({ info: own() }));
         // A redirect's stand-in never stays in the history, as a redirect leaves no entry.

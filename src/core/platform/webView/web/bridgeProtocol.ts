@@ -48,7 +48,8 @@ export type AppMessage =
   | { type: 'welcome'; channels: string[] }
   | { type: 'refused' }
   | { type: 'decision'; id: number; navigate: boolean }
-  | { type: 'load'; url: string; replace: boolean }
+  /** The bridge says `loading` with the id before it goes: a load it never took is made again. */
+  | { type: 'load'; id: number; url: string; replace: boolean }
   | { type: 'reload' }
   | { type: 'back' }
   | { type: 'evaluate'; id: number; script: string }
@@ -64,6 +65,7 @@ export type BridgeMessage =
   | { type: 'message'; channel: string; text: string; origin: string }
   | { type: 'result'; id: number; result: EvaluationResult }
   | { type: 'answer'; id: number; value: string | boolean }
+  | { type: 'loading'; id: number }
   | { type: 'escape' }
   /** The document is being left: its port goes quiet. */
   | { type: 'leaving' }
@@ -110,7 +112,8 @@ export function parseBridgeMessage(value: unknown): BridgeMessage | undefined {
     case 'leaving':
       return { type: value.type };
     case 'pong':
-      return isId ? { type: 'pong', id: id as number } : undefined;
+    case 'loading':
+      return isId ? { type: value.type, id: id as number } : undefined;
     default:
       return undefined;
   }

@@ -72,13 +72,31 @@ class PageLink {
     waiting?.resolve(value);
   }
 
-  leave(): void {
+  /** Loads of the app's posted to this page, until it says it took them. */
+  private readonly loadsPosted = new Map<number, string>();
+
+  load(url: string): void {
     if (this.left) return;
+    const id = this.nextId++;
+    this.loadsPosted.set(id, url);
+    this.port.postMessage({ type: 'load', id, url, replace: false } satisfies AppMessage);
+  }
+
+  loadTaken(id: number): void {
+    this.loadsPosted.delete(id);
+  }
+
+  /** The page is gone; gives the loads it never took (it was already leaving when they came). */
+  leave(): string[] {
+    if (this.left) return [];
     this.left = true;
     this.port.onmessage = null;
     this.port.close();
     for (const waiting of this.waiting.values()) waiting.reject(new Error(NO_PAGE));
     this.waiting.clear();
+    const lost = [...this.loadsPosted.values()];
+    this.loadsPosted.clear();
+    return lost;
   }
 }
 
@@ -204,7 +222,7 @@ export class WebFrameController implements WebViewController {
   }
 
   private accept(hello: BridgeHello, port: MessagePort): void {
-    this.link?.leave();
+    const lost = this.link?.leave() ?? [];
     const link = new PageLink(port, hello.url);
     this.link = link;
     this.ownPending = null;
@@ -224,6 +242,13 @@ export class WebFrameController implements WebViewController {
       this.onBridgeMessage(link, message);
     };
     link.post({ type: 'welcome', channels: [...this.channels.keys()] });
+    this.loadAgain(lost);
+  }
+
+  /** The app's loads that reached a page already on its way out: asked of the frame again, the last one wins. */
+  private loadAgain(lost: string[]): void {
+    const last = lost.at(-1);
+    if (last !== undefined) this.loadFrameUrl(last);
   }
 
   private onBridgeMessage(link: PageLink, message: BridgeMessage): void {
@@ -255,10 +280,16 @@ export class WebFrameController implements WebViewController {
       case 'escape':
         this.frame?.ownerDocument.defaultView?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
         return;
-      case 'leaving':
-        link.leave();
-        if (this.link === link) this.hellos = 0;
+      case 'loading':
+        link.loadTaken(message.id);
         return;
+      case 'leaving': {
+        const lost = link.leave();
+        if (this.link !== link) return;
+        this.hellos = 0;
+        this.loadAgain(lost);
+        return;
+      }
       default:
         return;
     }
@@ -422,7 +453,7 @@ export class WebFrameController implements WebViewController {
       this.loads += 1;
       this.loadIssued = true;
       this.lastUrl = frameUrl;
-      link.post({ type: 'load', url: frameUrl, replace: false });
+      link.load(frameUrl);
       return;
     }
     // No bridge in the page shown (none yet, an error page, a foreign page): the frame's src

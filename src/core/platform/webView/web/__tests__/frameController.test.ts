@@ -193,3 +193,23 @@ describe('the page shown speaks for itself only', () => {
     expect(next.received[0]).toEqual({ type: 'welcome', channels: ['showResult'] });
   });
 });
+
+describe("the app's loads are never lost", () => {
+  it('a load that reached a page already on its way out is asked of the frame again; one the page took is not', async () => {
+    const { controller } = setup();
+    const { frame, srcSet } = fakeFrame();
+    controller.attach(frame);
+    const first = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), first.appPort);
+    await controller.loadRequest(`${STORE}${page('account/account')}`);
+    await controller.loadRequest(`${STORE}${page('product/product')}`);
+    for (let i = 0; i < 3; i++) await nextTask();
+    const posted = first.received.filter((m) => m.type === 'load');
+    expect(posted.map((m) => m.url)).toEqual([`${PREVIEW}/${page('account/account')}`, `${PREVIEW}/${page('product/product')}`]);
+    // The page took the first and was gone before the second reached it.
+    first.page.postMessage({ type: 'loading', id: posted[0]?.id });
+    first.page.postMessage({ type: 'leaving' });
+    for (let i = 0; i < 3; i++) await nextTask();
+    expect(srcSet).toEqual([`${PREVIEW}/${page('product/product')}`]);
+  });
+});
