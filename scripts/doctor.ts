@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { DEFAULT_STORE_BASE_URL, DEFAULT_WHATSAPP_ORIGIN, readEnv, type EnvMap } from '../config/extra';
 import { storeBaseUrlProblem } from '../src/core/config/storeBaseUrl';
-import { checkStore, type DoctorOptions, type Finding } from './storeDoctor/checkStore';
+import { checkStore, type DoctorOptions, type StoreCheck } from './storeDoctor/checkStore';
 import { StoreUnreachable } from './storeDoctor/storeSession';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -66,8 +66,8 @@ export function parseArgs(argv: readonly string[], env: EnvMap): DoctorOptions |
 
 const LABEL = { ok: 'ok', missing: 'MISSING', warning: 'warning' } as const;
 
-export function report(baseUrl: string, findings: readonly Finding[]): { lines: string[]; exitCode: number } {
-  const lines = [`Store doctor: ${baseUrl}`];
+export function report(baseUrl: string, { storeUrl, findings }: StoreCheck): { lines: string[]; exitCode: number } {
+  const lines = [`Store doctor: ${baseUrl}${storeUrl === baseUrl ? '' : ` (a 307 sends its pages to ${storeUrl}: checked there)`}`];
   for (const f of findings) lines.push(`${LABEL[f.verdict].padEnd(8)}${f.need} — ${f.answer}`);
   const missing = findings.filter((f) => f.verdict === 'missing').length;
   const warnings = findings.filter((f) => f.verdict === 'warning').length;

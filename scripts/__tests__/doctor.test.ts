@@ -41,25 +41,43 @@ describe('the doctor on the demo store', () => {
   afterAll(() => store.close());
 
   it('finds everything the app needs, signed in as the test customer', async () => {
-    const findings = await checkStore(options(store.url));
+    const { findings } = await checkStore(options(store.url));
     expect(findings.filter((f) => f.verdict !== 'ok')).toEqual([]);
     expect(findings).toHaveLength(13);
     expect(answerOf(findings, 'Account tab')).toBe('302 → index.php?route=account/login&mobile=1, 200 "Account Login"');
     expect(answerOf(findings, 'Google sign-in')).toMatch(/^403 /);
     expect(answerOf(findings, 'Account page')).toBe('<a id="logout"> on index.php?route=account/account&mobile=1');
-    expect(report(store.url, findings).exitCode).toBe(0);
+    expect(report(store.url, { storeUrl: store.url, findings }).exitCode).toBe(0);
   });
 
   it('says what it could not check without a test customer, and still passes', async () => {
-    const findings = await checkStore(options(store.url, { account: undefined }));
+    const { findings } = await checkStore(options(store.url, { account: undefined }));
     expect(findings.filter((f) => f.verdict !== 'ok')).toEqual([
       { verdict: 'warning', need: 'Account page: an element with id "logout" (the logout link)', answer: expect.stringMatching(/^not checked: set DOCTOR_EMAIL and DOCTOR_PASSWORD/) },
     ]);
-    expect(report(store.url, findings).exitCode).toBe(0);
+    expect(report(store.url, { storeUrl: store.url, findings }).exitCode).toBe(0);
+  });
+
+  it("checks the store where a 307 sends every page, as the web preview's app origin does", async () => {
+    const front = http.createServer((req, res) => {
+      res.writeHead(307, { Location: new URL(req.url ?? '/', store.url).href });
+      res.end();
+    });
+    await new Promise<void>((r) => front.listen(0, '127.0.0.1', () => r()));
+    const base = `http://127.0.0.1:${(front.address() as AddressInfo).port}/`;
+    try {
+      const check = await checkStore(options(base));
+      expect(check.storeUrl).toBe(store.url);
+      expect(check.findings.filter((f) => f.verdict !== 'ok')).toEqual([]);
+      expect(answerOf(check.findings, 'Home tab')).toBe('200 "Merlo"');
+      expect(report(base, check).lines[0]).toBe(`Store doctor: ${base} (a 307 sends its pages to ${store.url}: checked there)`);
+    } finally {
+      front.close();
+    }
   });
 
   it('does not print the test customer', async () => {
-    const findings = await checkStore(options(store.url, { account: { email: 'nobody@example.com', password: 'wrong-secret' } }));
+    const { findings } = await checkStore(options(store.url, { account: { email: 'nobody@example.com', password: 'wrong-secret' } }));
     expect(answerOf(findings, 'Account page')).toMatch(/^not checked: the test customer was not signed in/);
     expect(JSON.stringify(findings)).not.toMatch(/nobody@example\.com|wrong-secret/);
   });
@@ -68,7 +86,7 @@ describe('the doctor on the demo store', () => {
 describe('the doctor on a stock OpenCart 3 store', () => {
   it('names each missing piece and exits 1', async () => {
     await withStock({}, async (store) => {
-      const findings = await checkStore(options(store.url));
+      const { findings } = await checkStore(options(store.url));
       expect(verdicts(findings)).toEqual({
         'Home tab': 'ok',
         'Reward tab': 'missing',
@@ -90,7 +108,7 @@ describe('the doctor on a stock OpenCart 3 store', () => {
       expect(answerOf(findings, 'Account page')).toMatch(/has no element with id "logout"/);
       expect(answerOf(findings, 'Mobile layout')).toMatch(/^the same layout/);
       expect(answerOf(findings, 'Product page')).toMatch(/product_id=40&mobile=1 has no whatsapp_text and no share link/);
-      const { lines, exitCode } = report(store.url, findings);
+      const { lines, exitCode } = report(store.url, { storeUrl: store.url, findings });
       expect(exitCode).toBe(1);
       expect(lines.at(-1)).toBe('6 missing, 2 warnings: the app needs what is missing (README, "Store requirements").');
     });
@@ -101,7 +119,7 @@ describe('the doctor on a stock OpenCart 3 store', () => {
     const standIn = (req: StockRequest, base: string) =>
       req.signedIn ? { status: 200, body: '<title>My Account</title>' } : { status: 200, body: redirectPage(`${base}index.php?route=account/login`, '') };
     await withStock({ routes: { 'account/account': standIn } }, async (store) => {
-      const findings = await checkStore(options(store.url, { account: undefined }));
+      const { findings } = await checkStore(options(store.url, { account: undefined }));
       expect(answerOf(findings, 'Account tab')).toBe('redirect (the preview\'s stand-in) → index.php?route=account/login&mobile=1, 200 "Account Login"');
       expect(findings.find((f) => f.need.startsWith('Login page'))?.answer).toMatch(/has no element of class "social-login"/);
     });
@@ -129,10 +147,24 @@ describe('the doctor on a stock OpenCart 3 store', () => {
     ['a share text', { productExtra: `${shareLink}<script>var whatsapp_text = "iPhone at Your Store";</script>` }, 'Product page', 'ok', /^set on /],
     ['a comparison that is no share text', { productExtra: '<script>if (whatsapp_text == "x") {}</script>' }, 'Product page', 'warning', /no whatsapp_text/],
     ['a redirect to a malformed address', { routes: { 'checkout/cart': () => ({ status: 302, location: 'http://[' }) } }, 'Cart screen', 'missing', /^a redirect to a malformed address \("http:\/\/\["\)$/],
+    [
+      'a store that redirects each page to add its language, with a mobile layout',
+      {
+        routes: {
+          'common/home': (req: StockRequest, base: string) =>
+            req.query.has('language')
+              ? { status: 200, body: req.query.get('mobile') === '1' ? '<title>Home</title><main>app</main>' : '<title>Home</title><header></header><main>desktop</main><footer></footer>' }
+              : { status: 302, location: `${base}index.php?${req.query.toString()}&language=en-gb` },
+        },
+      },
+      'Mobile layout',
+      'ok',
+      /^a different layout$/,
+    ],
     ['a registration the store refuses', { routes: { 'account/account': (req: StockRequest) => (req.query.has('device_id') ? { status: 400, body: '<title>Bad Request</title>' } : { status: 200, body: '<title>Account</title>' }) } }, 'Device registration', 'missing', /^400 "Bad Request" \(refused\)/],
   ] as const)('%s: %s is %s', async (_name, opts, need, verdict, answer) => {
     await withStock(opts as StockStoreOptions, async (store) => {
-      const finding = (await checkStore(options(store.url))).find((f) => f.need.startsWith(need));
+      const finding = (await checkStore(options(store.url))).findings.find((f) => f.need.startsWith(need));
       expect(finding?.verdict).toBe(verdict);
       expect(finding?.answer).toMatch(answer);
     });

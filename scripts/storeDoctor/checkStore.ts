@@ -206,8 +206,10 @@ class Doctor {
     const desktopUrl = mobileUrl.replace(`&${this.endpoints.mobileQuery}`, '');
     const need = `Mobile layout: ${this.short(mobileUrl)} laid out differently from ${this.short(desktopUrl)}`;
     const mobile = this.pages.get(mobileUrl) ?? (await this.fetch(session, mobileUrl));
-    const desktop = await this.fetch(session, desktopUrl);
-    const again = await this.fetch(session, desktopUrl);
+    // As a browser asks for it: a redirect on the way must not bring the mobile flag in.
+    const browser = new StoreSession(this.options.timeoutMs);
+    const desktop = await this.fetch(browser, desktopUrl);
+    const again = await this.fetch(browser, desktopUrl);
     const failed = [mobile, desktop, again].find((a): a is string => typeof a === 'string');
     if (failed !== undefined) return this.add('warning', need, `not checked: ${failed}`);
     const [m, d, d2] = [mobile, desktop, again].map((a) => new StorePage((a as StoreAnswer).body).layout);
@@ -257,9 +259,37 @@ class Doctor {
   }
 }
 
+export type StoreCheck = {
+  /** Where the store's pages are: the base URL, or where a 307 or 308 moves every page of it. */
+  storeUrl: string;
+  findings: Finding[];
+};
+
+/**
+ * A base URL that moves each page, query and all, to another origin for good measure (the web
+ * preview's app origin does so for the store's pages): the store is checked there.
+ */
+async function storePagesUrl(options: DoctorOptions): Promise<string> {
+  const home = new StoreEndpoints(() => options.baseUrl).home;
+  let answer: StoreAnswer;
+  try {
+    answer = await new StoreSession(options.timeoutMs).get(home);
+  } catch (error) {
+    if (error instanceof StoreUnreachable) throw new StoreUnreachable(`cannot reach the store at ${options.baseUrl}: ${error.message}`);
+    throw error;
+  }
+  const hop = answer.redirects[0];
+  const to = new URL(answer.redirects[1]?.url ?? answer.url);
+  const from = new URL(home);
+  if (!hop || (hop.status !== 307 && hop.status !== 308) || to.origin === from.origin) return options.baseUrl;
+  if (to.pathname !== from.pathname || to.search !== from.search) return options.baseUrl;
+  return new URL(new URL(options.baseUrl).pathname, to.origin).href;
+}
+
 /** Probes the store; fails with `StoreUnreachable` only when its Home page cannot be asked at all. */
-export async function checkStore(options: DoctorOptions): Promise<Finding[]> {
-  const doctor = new Doctor(options);
+export async function checkStore(options: DoctorOptions): Promise<StoreCheck> {
+  const storeUrl = await storePagesUrl(options);
+  const doctor = new Doctor({ ...options, baseUrl: storeUrl });
   const visitor = doctor.session();
   const { endpoints } = doctor;
   for (const [name, url] of [
@@ -280,5 +310,5 @@ export async function checkStore(options: DoctorOptions): Promise<Finding[]> {
   await doctor.mobileLayout(visitor);
   await doctor.shareText(visitor);
   await doctor.deviceRegistration();
-  return doctor.findings;
+  return { storeUrl, findings: doctor.findings };
 }
