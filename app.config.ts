@@ -10,7 +10,10 @@ type Plugins = NonNullable<ExpoConfig['plugins']>;
 
 // An exact release of the SDK that react-native-fbsdk-next 13 is built against (it asks for "18.+").
 const FACEBOOK_SDK_VERSION = '18.0.0';
-const NOTIFICATION_COLOR = '#DE0080';
+// The theme's accent pink and white (src/core/theme/colors.ts); the images are made by scripts/app-icons.ts.
+const ACCENT_PINK = '#DE0080';
+const WHITE = '#FFFFFF';
+const NOTIFICATION_COLOR = ACCENT_PINK;
 
 // The native sign-in SDKs are configured only when their ids are given; without them the app
 // still builds and starts, and has no such sign-in (react-native.config.js keeps them unlinked).
@@ -68,9 +71,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
     scheme: 'merlo',
     android: {
       package: androidPackage(env),
+      // The white bag on pink; Android 13's themed icons take the bag's shape alone.
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', monochromeImage: './assets/adaptive-icon.png', backgroundColor: ACCENT_PINK },
       ...(googleServicesFile ? { googleServicesFile } : {}),
       // Login cookies and tokens must not be copied to another device by a backup.
       allowBackup: false,
@@ -90,6 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The app's bars are white: dark status bar icons from the first frame on.
       ['expo-status-bar', { style: 'dark' }],
       ['expo-notifications', { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR }],
+      // The pink bag on the white of the app's bars, so the first screen flows into the app.
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: WHITE }],
       ...signInPlugins(env),
     ],
     extra: buildExtra(env, __dirname),

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
+import { Colors } from '../src/core/theme/colors';
 
 const ROOT = path.resolve(__dirname, '..');
 // What `expo prebuild` reads (.env.example: the demo values a release refuses); the rest of the
@@ -135,6 +137,61 @@ function checkDownloadPermission(name: string, manifest: Manifest): void {
   check(name, attr(only, 'tools:replace') === 'android:maxSdkVersion', 'WRITE_EXTERNAL_STORAGE narrowed over libraries (tools:replace="android:maxSdkVersion")');
 }
 
+// Launcher icon, adaptive icon and splash, made by prebuild from assets/ (scripts/app-icons.ts). The
+// template brings an icon and a splash logo of its own, so a file the same as the template's is not ours.
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const LAUNCHER_IMAGES = ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'];
+
+function templateFile(file: string): Buffer | undefined {
+  const result = spawnSync('tar', ['-xzOf', TEMPLATE, `package/android/${file}`], { maxBuffer: 16 * 1024 * 1024 });
+  return result.status === 0 && result.stdout.length > 0 ? result.stdout : undefined;
+}
+
+function colorResource(colors: string, name: string): string | undefined {
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(colors)?.[1]?.toUpperCase();
+}
+
+/** The splash logo as scripts/app-icons.ts draws it: accent pink in the middle of the bag, clear corners. */
+function isSplashLogo(file: string): boolean {
+  if (!fs.existsSync(file)) return false;
+  const png = PNG.sync.read(fs.readFileSync(file));
+  const rgba = (x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4)];
+  const hex = (c: number[]) => `#${c.slice(0, 3).map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  const centre = rgba(png.width >> 1, png.height >> 1);
+  return hex(centre) === Colors.accentPink && centre[3] === 255 && rgba(0, 0)[3] === 0 && rgba(png.width - 1, png.height - 1)[3] === 0;
+}
+
+function checkIconsAndSplash(name: string, android: string, manifest: Manifest): void {
+  const app = manifest.manifest.application?.[0];
+  check(name, attr(app, 'android:icon') === '@mipmap/ic_launcher' && attr(app, 'android:roundIcon') === '@mipmap/ic_launcher_round', 'the launcher icon and round icon in the manifest');
+  for (const xml of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const layers = read(android, `app/src/main/res/mipmap-anydpi-v26/${xml}`);
+    const ok = ['<background android:drawable="@color/iconBackground"/>', '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>', '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'].every((l) => layers.includes(l));
+    check(name, ok, `the adaptive icon ${xml} with background colour, foreground and monochrome layers`);
+  }
+  const colors = read(android, 'app/src/main/res/values/colors.xml');
+  check(name, colorResource(colors, 'iconBackground') === Colors.accentPink, `the adaptive icon's background in accent pink ${Colors.accentPink}`);
+  for (const density of DENSITIES) {
+    for (const image of LAUNCHER_IMAGES) {
+      const file = `app/src/main/res/mipmap-${density}/${image}.webp`;
+      const made = fs.existsSync(path.join(android, file)) ? fs.readFileSync(path.join(android, file)) : undefined;
+      const template = templateFile(file);
+      check(name, made !== undefined && !(template && made.equals(template)), `${image}.webp (${density}) made from the app's images, not the template's`);
+    }
+  }
+
+  const activity = app?.activity?.find((a) => attr(a, 'android:name') === '.MainActivity');
+  check(name, attr(activity, 'android:theme') === '@style/Theme.App.SplashScreen', 'MainActivity starts in the splash theme');
+  const styles = read(android, 'app/src/main/res/values/styles.xml');
+  const splash = /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  const items = ['windowSplashScreenBackground">@color/splashscreen_background', 'windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo', 'postSplashScreenTheme">@style/AppTheme'];
+  check(name, items.every((item) => splash.includes(`<item name="${item}</item>`)), 'the splash theme on the Android 12 splash API: background, logo, then the app theme');
+  check(name, colorResource(colors, 'splashscreen_background') === Colors.white, `the splash background in white ${Colors.white}`);
+  for (const density of DENSITIES) {
+    check(name, isSplashLogo(path.join(android, `app/src/main/res/drawable-${density}/splashscreen_logo.png`)), `the splash logo (${density}): the pink bag on transparent`);
+  }
+}
+
 function linkedModules(dir: string, env: Env): string[] {
   const result = run(dir, ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'], env);
   if (result.status !== 0) {
@@ -157,6 +214,7 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(android, 'app/src/main/AndroidManifest.xml'));
     checkManifest(name, manifest, expect.hosts);
     checkDownloadPermission(name, manifest);
+    checkIconsAndSplash(name, android, manifest);
 
     const debug = read(android, 'app/src/debug/AndroidManifest.xml');
     check(name, debug.includes('android:usesCleartextTraffic="false"') && debug.includes('@xml/debug_network_security_config'), 'the debug manifest limits cleartext to a network security config');
@@ -282,7 +340,7 @@ async function main(): Promise<void> {
     console.error(`Android check: ${failures.length} missing:\n- ${failures.join('\n- ')}`);
     process.exitCode = 1;
   } else {
-    console.log(`Android check passed (${seconds} s): prebuild of the demo and the fully configured build, config-time stops, EAS profiles, assetlinks.`);
+    console.log(`Android check passed (${seconds} s): prebuild of the demo and the fully configured build (icons and splash among them), config-time stops, EAS profiles, assetlinks.`);
   }
 }
 
