@@ -96,6 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The app's bars are white: dark status bar icons from the first frame on.
       ['expo-status-bar', { style: 'dark' }],
       ['expo-notifications', { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR }],
+      // Debug builds open a launcher that loads the app from Metro; release builds leave it out.
+      'expo-dev-client',
       // The pink bag on the white of the app's bars, so the first screen flows into the app.
       ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: WHITE }],
       ...signInPlugins(env),

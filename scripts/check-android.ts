@@ -192,6 +192,24 @@ function checkIconsAndSplash(name: string, android: string, manifest: Manifest):
   }
 }
 
+// The development build: expo-dev-client linked, and its launcher's scheme (exp+<slug>) on the main
+// activity but never in the verified app-link filter, where it would break Android's verification.
+function checkDevClient(name: string, dir: string, env: Env, manifest: Manifest): void {
+  const result = run(dir, ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], env);
+  let modules: string[] = [];
+  try {
+    modules = (JSON.parse(result.stdout) as { modules: { packageName: string }[] }).modules.map((m) => m.packageName);
+  } catch {
+    failures.push(`${name}: Expo module autolinking failed: ${result.stderr.trim()}`);
+  }
+  check(name, ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'].every((m) => modules.includes(m)), 'expo-dev-client and its launcher and menu linked');
+  const activity = manifest.manifest.application?.[0]?.activity?.find((a) => attr(a, 'android:name') === '.MainActivity');
+  const filters = activity?.['intent-filter'] ?? [];
+  const hasScheme = (f: (typeof filters)[number]) => (f.data ?? []).some((d) => attr(d, 'android:scheme') === 'exp+merlo-shop');
+  check(name, filters.some((f) => hasScheme(f) && attr(f, 'android:autoVerify') !== 'true'), 'the development launcher\'s scheme exp+merlo-shop');
+  check(name, !filters.some((f) => hasScheme(f) && attr(f, 'android:autoVerify') === 'true'), 'no launcher scheme in the verified app-link filter');
+}
+
 function linkedModules(dir: string, env: Env): string[] {
   const result = run(dir, ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'], env);
   if (result.status !== 0) {
@@ -215,6 +233,7 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
     checkManifest(name, manifest, expect.hosts);
     checkDownloadPermission(name, manifest);
     checkIconsAndSplash(name, android, manifest);
+    checkDevClient(name, dir, scenario.env, manifest);
 
     const debug = read(android, 'app/src/debug/AndroidManifest.xml');
     check(name, debug.includes('android:usesCleartextTraffic="false"') && debug.includes('@xml/debug_network_security_config'), 'the debug manifest limits cleartext to a network security config');
@@ -300,7 +319,7 @@ function checkStops(): void {
 
 // A release is recognised by APP_VARIANT, so the EAS profiles that make store builds must set it.
 function checkEasProfiles(): void {
-  let build: Record<string, { env?: Record<string, string> }> = {};
+  let build: Record<string, { env?: Record<string, string>; developmentClient?: boolean }> = {};
   try {
     build = (JSON.parse(read(ROOT, 'eas.json')) as { build?: typeof build }).build ?? {};
   } catch {
@@ -309,6 +328,10 @@ function checkEasProfiles(): void {
   const variants: Record<string, string> = { development: 'debug', preview: 'release', production: 'release' };
   for (const [profile, variant] of Object.entries(variants)) {
     check('eas.json', build[profile]?.env?.APP_VARIANT === variant, `the ${profile} profile with APP_VARIANT=${variant}`);
+  }
+  // Only the development profile builds the launcher; a store build loads its bundle from the APK.
+  for (const [profile, client] of Object.entries({ development: true, preview: false, production: false })) {
+    check('eas.json', (build[profile]?.developmentClient === true) === client, `the ${profile} profile ${client ? 'with' : 'without'} developmentClient`);
   }
 }
 
