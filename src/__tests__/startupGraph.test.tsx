@@ -59,5 +59,7 @@ describe('start-up of a build without the optional SDKs', () => {
     expect(mockNotifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
     expect(mockNotifications.requestPermissionsAsync).toHaveBeenCalled();
     view.unmount();
+    // The stack's card animation runs on timers of its own; let them end before the test does.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   });
 });
