@@ -5,6 +5,7 @@ import { withCleartextPolicy } from './plugins/withCleartextPolicy';
 import { withFacebookSdkVersion } from './plugins/withFacebookSdkVersion';
 import { withLegacyDownloadPermission } from './plugins/withLegacyDownloadPermission';
 import { withLinkQueries } from './plugins/withLinkQueries';
+import { withWebViewWarmUp } from './plugins/withWebViewWarmUp';
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
@@ -33,6 +34,7 @@ function withOwnPlugins(config: ExpoConfig, env: EnvMap): ExpoConfig {
   config = withLinkQueries(config, { whatsappHost: hostOf(env.WHATSAPP_ORIGIN, 'https://api.whatsapp.com') });
   config = withCleartextPolicy(config, { debugHosts: cleartextHosts(env) });
   config = withLegacyDownloadPermission(config);
+  config = withWebViewWarmUp(config);
   if (env.FACEBOOK_APP_ID && env.FACEBOOK_CLIENT_TOKEN) {
     config = withFacebookSdkVersion(config, { version: env.FACEBOOK_SDK_VERSION || FACEBOOK_SDK_VERSION });
   }

@@ -219,6 +219,17 @@ function linkedModules(dir: string, env: Env): string[] {
   return Object.keys((JSON.parse(result.stdout) as { dependencies: Record<string, unknown> }).dependencies);
 }
 
+function findFile(dir: string, name: string): string | undefined {
+  for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }) : []) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
+    } else if (entry.name === name) return full;
+  }
+  return undefined;
+}
+
 async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks: boolean; debugHosts: string[] }): Promise<void> {
   const dir = copyProject(scenario.files);
   const name = scenario.name;
@@ -248,6 +259,11 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
     check(name, strings.includes('name="expo_system_ui_user_interface_style" translatable="false">light<'), 'the light interface style for expo-system-ui');
     check(name, fs.existsSync(path.join(android, 'app/src/main/res/drawable-mdpi/notification_icon.png')), 'the notification icon drawable');
     check(name, read(android, 'app/src/main/res/values/colors.xml').includes('name="notification_icon_color"'), 'the notification colour resource');
+
+    const activity = findFile(path.join(android, 'app/src/main/java'), 'MainActivity.kt');
+    const activitySource = activity ? fs.readFileSync(activity, 'utf8') : '';
+    const warmUp = /super\.onCreate\([^)]*\)[ \t;]*\n[ \t]*\/\/ Web view warm-up[^\n]*\n[ \t]*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\n[ \t]*try \{\n[ \t]*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/;
+    check(name, warmUp.test(activitySource), 'the web view warm-up in MainActivity.onCreate, right after its super call');
 
     const appGradle = read(android, 'app/build.gradle');
     const rootGradle = read(android, 'build.gradle');
