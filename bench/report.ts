@@ -1,4 +1,5 @@
 // The bench's figures against the goals, as rows for the table and results.json.
+import type { AndroidStart } from './androidStart';
 import type { DecisionResult } from './decision';
 import type { OverlayFigures } from './overlay';
 import type { AndroidSizes, WebSizes } from './sizes';
@@ -20,6 +21,7 @@ export type BenchResults = {
   tapToFrameStartMs: Summary;
   decision: DecisionResult;
   android: AndroidSizes | null;
+  androidStart: AndroidStart | null;
   web: WebSizes;
   liveWebViews: number;
   overlay: OverlayFigures;
@@ -41,20 +43,27 @@ export function rows(r: BenchResults): Row[] {
     met: c.ratio <= goal,
   });
   const list: Row[] = [
-    timed('Cold start to Home finished', r.coldStart, 2),
-    timed('Tab switch Home→Shop to finished', r.tabSwitch, 1.3),
-    timed('Product link to finished (direct at the mobile=1 URL)', r.link, 1.2),
+    timed('Cold start to Home finished', r.coldStart, 1.5),
+    timed('Tab switch Home→Shop to finished', r.tabSwitch, 1.2),
+    timed('Product link to finished (direct at the mobile=1 URL)', r.link, 1.1),
     {
       figure: 'Bytes fetched at cold start',
       app: kb(r.coldStartBytes.app.median),
       direct: kb(r.coldStartBytes.direct.median),
       ratio: x(r.coldStartBytes.app.median / r.coldStartBytes.direct.median),
-      goal: '≤ 600 KB',
-      met: r.coldStartBytes.app.median <= 600_000,
+      goal: '≤ direct + 400 KB',
+      met: r.coldStartBytes.app.median <= r.coldStartBytes.direct.median + 400_000,
     },
     { figure: 'Cold start: Home web view starts loading, after navigation start', app: ms(r.homeFrameStartMs), direct: '', ratio: '', goal: '', met: null },
     { figure: 'Cold start: long tasks before that (bundle, first render)', app: ms(r.longTasksBeforeHomeMs), direct: '', ratio: '', goal: '', met: null },
-    { figure: 'Cold start: the Home page’s own load in the web view', app: ms(r.homeFrameLoadMs), direct: ms(r.coldStart.direct), ratio: x(r.homeFrameLoadMs.median / r.coldStart.direct.median), goal: '', met: null },
+    {
+      figure: 'Cold start: the Home page’s own load in the web view',
+      app: ms(r.homeFrameLoadMs),
+      direct: ms(r.coldStart.direct),
+      ratio: x(r.homeFrameLoadMs.median / r.coldStart.direct.median),
+      goal: '≤ 1.2×',
+      met: r.homeFrameLoadMs.median / r.coldStart.direct.median <= 1.2,
+    },
     { figure: 'Tab tap to the new tab’s page start', app: ms(r.tapToFrameStartMs), direct: '', ratio: '', goal: '', met: null },
     {
       figure: `Navigation decision p50 / p99 (${r.decision.urls} URLs, Node)`,
@@ -69,6 +78,29 @@ export function rows(r: BenchResults): Row[] {
     list.push(
       { figure: 'Android Hermes bundle', app: kb(r.android.bundleBytes), direct: '', ratio: '', goal: '', met: null },
       { figure: `Android assets (${r.android.assetFiles} files)`, app: kb(r.android.assetsBytes), direct: '', ratio: '', goal: '≤ 300 KB', met: r.android.assetsBytes <= 300_000 },
+    );
+  }
+  const start = r.androidStart;
+  if (start) {
+    list.push(
+      { figure: `Android modules evaluated while the bundle loads (of ${start.modules})`, app: String(start.atLoad), direct: '', ratio: '', goal: '', met: null },
+      {
+        figure: `Android modules evaluated at start, through the first render (of ${start.modules})`,
+        app: String(start.atFirstRender),
+        direct: '',
+        ratio: '',
+        goal: '≤ 300',
+        // A start that failed on the way counts as missed whatever the count.
+        met: start.atFirstRender <= 300 && start.errors.length === 0 && start.backgroundTaskDefined,
+      },
+      {
+        figure: 'Android start: the background push task defined; errors on the way',
+        app: `${start.backgroundTaskDefined ? 'defined' : '**not defined**'}; ${start.errors.length === 0 ? 'none' : start.errors.join(' / ').replace(/\|/g, '/')}`,
+        direct: '',
+        ratio: '',
+        goal: '',
+        met: null,
+      },
     );
   }
   list.push(

@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app for the web into its own folder, starts the preview on the demo
-// store (or STORE_BASE_URL), measures, writes bench/results.json and prints the table.
-// BENCH_PAIRS (default 11) sets the counted pairs (fewer only for a quick look); BENCH_ANDROID=0 skips the Android export.
+// store (or on any store: `npm run bench -- --store https://shop.example/`, or STORE_BASE_URL),
+// measures, writes bench/results.json and prints the table.
+// BENCH_PAIRS (default 11) sets the counted pairs (fewer only for a quick look); BENCH_ANDROID=0 skips the Android exports.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import { e2eEnv } from '../e2e/support/preview';
 import { startPreview } from '../preview/src/server';
 import { ensureWebExport, PROJECT_ROOT } from '../preview/src/webExport';
 import { benchPairs, liveWebViews, type Pair } from './browserBench';
+import { storeBaseUrlProblem } from '../src/core/config/storeBaseUrl';
+import { androidStart } from './androidStart';
 import { benchDecision } from './decision';
 import { overlayFigures, type OverlayFigures } from './overlay';
 import { rows, table, type BenchResults } from './report';
@@ -24,12 +27,28 @@ function compare(pairs: readonly Pair[], pick: (s: Pair['app']) => number) {
   return { app: summarize(app), direct: summarize(direct), ratio: pairedRatio(app, direct) };
 }
 
+/** The store to measure against: `--store URL` or STORE_BASE_URL; none is the demo store. */
+export function storeArgument(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): string | undefined {
+  const at = argv.findIndex((a) => a === '--store' || a.startsWith('--store='));
+  const given = at < 0 ? env.STORE_BASE_URL || undefined : argv[at]?.startsWith('--store=') ? argv[at]?.slice('--store='.length) : argv[at + 1];
+  if (given === undefined) {
+    if (at >= 0) throw new Error('--store needs the store base URL, e.g. --store https://shop.example/');
+    return undefined;
+  }
+  // A base URL without its last "/" is still the store a person means.
+  const base = /^https?:\/\/[^/?#]+$/i.test(given) ? `${given}/` : given;
+  const problem = storeBaseUrlProblem(base);
+  if (problem) throw new Error(`The store to measure ${problem}`);
+  return base;
+}
+
 async function main(): Promise<void> {
   const log = (line: string) => console.error(line);
   // Taken before anything of ours runs: the machine's own load.
   const loadAverage = os.loadavg()[0] ?? 0;
   const pairsWanted = Math.max(1, Math.floor(Number(process.env.BENCH_PAIRS ?? 11)) || 11);
-  const remote = process.env.STORE_BASE_URL;
+  const remote = storeArgument(process.argv.slice(2), process.env);
+  if (remote) log(`bench: measuring against ${remote}`);
   const env = { ...e2eEnv(), ...(remote ? { STORE_BASE_URL: remote } : {}) };
 
   const exportDir = await ensureWebExport({ exportDir: BENCH_EXPORT_DIR, env, log });
@@ -52,9 +71,12 @@ async function main(): Promise<void> {
   log('bench: navigation decisions…');
   const decision = await benchDecision(env);
   let android: BenchResults['android'] = null;
+  let start: BenchResults['androidStart'] = null;
   if (process.env.BENCH_ANDROID !== '0') {
     log('bench: Android export…');
     android = await androidSizes(PROJECT_ROOT, { ...process.env, ...env });
+    log('bench: Android start-up (the bundle in a VM)…');
+    start = await androidStart(PROJECT_ROOT, { ...process.env, ...env });
   }
   const results: BenchResults = {
     date: new Date().toISOString(),
@@ -70,6 +92,7 @@ async function main(): Promise<void> {
     tapToFrameStartMs: summarize(pairs.map((p) => p.app.tapToFrameStartMs ?? Number.NaN)),
     decision,
     android,
+    androidStart: start,
     web: webSizes(exportDir),
     liveWebViews: views,
     overlay,
@@ -82,7 +105,9 @@ async function main(): Promise<void> {
   if (load > results.environment.cpus / 2) console.log(`Note: the machine was busy (load average ${load.toFixed(1)} on ${results.environment.cpus} CPUs); timings are noisier.`);
 }
 
-main().catch((error: unknown) => {
-  console.error(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    process.exitCode = 1;
+  });
+}

@@ -18,6 +18,7 @@ function results(over: Partial<BenchResults> = {}): BenchResults {
     tapToFrameStartMs: s(2),
     decision: { ...s(0.01, 0.02), p99: 0.05, urls: 10_000, unit: 'ms' },
     android: { bundleBytes: 2_000_000, assetsBytes: 310_000, assetFiles: 9 },
+    androidStart: { modules: 1200, atLoad: 250, atFirstRender: 280, byPackage: [], notable: {}, backgroundTaskDefined: true, errors: [] },
     web: { totalBytes: 1_800_000, bundleBytes: 1_700_000, bundleBrotliBytes: 400_000, assetsBytes: 10_000 },
     liveWebViews: 2,
     overlay: {
@@ -34,18 +35,35 @@ const verdict = (r: BenchResults) => Object.fromEntries(rows(r).filter((row) => 
 describe('the goals', () => {
   it('are each judged on their own figure', () => {
     expect(verdict(results())).toEqual({
-      'Cold start to Home finished': true,
+      'Cold start to Home finished': false,
       'Tab switch Home→Shop to finished': false,
       'Product link to finished': true,
       'Bytes fetched at cold start': false,
+      'Cold start: the Home page’s own load in the web view': true,
       'Navigation decision p50 / p99': true,
       'Android assets': false,
+      'Android modules evaluated at start, through the first render': true,
       'Most web views alive at once': true,
     });
   });
 
+  it.each([
+    ['the direct page plus 400 KB', 420_000, true],
+    ['a byte more', 420_001, false],
+  ])('bytes at cold start: %s', (_name, app, met) => {
+    expect(verdict(results({ coldStartBytes: { app: s(app), direct: s(20_000) } }))['Bytes fetched at cold start']).toBe(met);
+  });
+
+  it('an Android start that failed on the way, or without the background task, misses whatever its count', () => {
+    const start = results().androidStart;
+    if (!start) throw new Error('no start figures');
+    expect(verdict(results({ androidStart: { ...start, errors: ['TypeError: x'] } }))['Android modules evaluated at start, through the first render']).toBe(false);
+    expect(verdict(results({ androidStart: { ...start, backgroundTaskDefined: false } }))['Android modules evaluated at start, through the first render']).toBe(false);
+    expect(verdict(results({ androidStart: { ...start, atFirstRender: 301 } }))['Android modules evaluated at start, through the first render']).toBe(false);
+  });
+
   it('a third web view misses, and a skipped Android export has no row', () => {
-    const r = results({ liveWebViews: 3, android: null });
+    const r = results({ liveWebViews: 3, android: null, androidStart: null });
     expect(verdict(r)['Most web views alive at once']).toBe(false);
     expect(rows(r).some((row) => row.figure.startsWith('Android'))).toBe(false);
   });
@@ -55,6 +73,6 @@ it('the table has a line per figure, with the medians and spreads', () => {
   const text = table(rows(results()));
   const lines = text.split('\n');
   expect(lines).toHaveLength(2 + rows(results()).length);
-  expect(lines[2]).toBe('| Cold start to Home finished | 70 ms (65–75) | 40 ms (40–40) | 1.75× | ≤ 2× | met |');
-  expect(text).toContain('| Bytes fetched at cold start | 700.0 KB | 20.0 KB | 35.00× | ≤ 600 KB | **missed** |');
+  expect(lines[2]).toBe('| Cold start to Home finished | 70 ms (65–75) | 40 ms (40–40) | 1.75× | ≤ 1.5× | **missed** |');
+  expect(text).toContain('| Bytes fetched at cold start | 700.0 KB | 20.0 KB | 35.00× | ≤ direct + 400 KB | **missed** |');
 });
