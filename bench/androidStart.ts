@@ -5,7 +5,7 @@
 // bundle loads, then through the first render of the app and the tasks that follow it, and
 // checks that the background push task was defined by then. `tsx bench/androidStart.ts` prints it
 // alone; BENCH_DEBUG=1 keeps the errors' stacks and lists the modules in
-// $TMPDIR/android-start-modules.json.
+// $TMPDIR/android-start-modules.json (BENCH_DEBUG=2 also shows the app's console).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -121,14 +121,17 @@ export async function countStartModules(bundle: string, map: { sources: string[]
   });
 
   const evaluated = new Set<number>();
+  let viewsCreated = 0;
   const errors: string[] = [];
   const callables: Record<string, () => unknown> = {};
   const say = (...parts: unknown[]) => {
     // Errors of the VM are of its own realm: no instanceof Error.
     const text = parts.map((p) => (typeof p === 'object' && p !== null && 'message' in p ? String(process.env.BENCH_DEBUG && 'stack' in p ? p.stack : p.message) : String(p))).join(' ');
+    // The stand-in answers for every view manager, which React Native's interop notes; that is not the app's.
+    if (text.includes('[ReactNative Architecture]')) return;
     if (/error/i.test(text) && errors.length < 20) errors.push(text.slice(0, process.env.BENCH_DEBUG ? 3000 : 300));
   };
-  const quietConsole = { log: say, info: () => undefined, debug: () => undefined, warn: () => undefined, error: say, trace: () => undefined, group: () => undefined, groupEnd: () => undefined };
+  const quietConsole = process.env.BENCH_DEBUG === '2' ? console : { log: say, info: () => undefined, debug: () => undefined, warn: () => undefined, error: say, trace: () => undefined, group: () => undefined, groupEnd: () => undefined };
   const expoModules = new Proxy(
     {},
     {
@@ -172,9 +175,19 @@ export async function countStartModules(bundle: string, map: { sources: string[]
     nativePerformanceNow: () => performance.now(),
     nativeModuleProxy: new Proxy({}, { get: (_t, name) => nativeModule(String(name)) }),
     __turboModuleProxy: (name: string) => nativeModule(name),
-    nativeFabricUIManager: standIn(),
+    nativeFabricUIManager: standIn({
+      createNode: () => {
+        viewsCreated += 1;
+        return standIn();
+      },
+    }),
     expo: standIn({ modules: expoModules }),
     RN$Bridgeless: true,
+    // Where the renderer reports an error it did not catch.
+    RN$handleException: (error: unknown) => {
+      say('uncaught error:', error);
+      return true;
+    },
     RN$registerCallableModule: (name: string, factory: () => unknown) => {
       callables[name] = factory;
     },
@@ -207,16 +220,26 @@ export async function countStartModules(bundle: string, map: { sources: string[]
     say('bundle:', error);
   }
   const atLoad = evaluated.size;
+  // The app's own handler writes to the debug log, which a release build leaves out: hear them here.
+  const errorUtils = sandbox.ErrorUtils as { getGlobalHandler?(): (error: unknown, fatal?: boolean) => void; setGlobalHandler?(h: (error: unknown, fatal?: boolean) => void): void } | undefined;
+  const appHandler = errorUtils?.getGlobalHandler?.();
+  errorUtils?.setGlobalHandler?.((error, fatal) => {
+    say('uncaught error:', error);
+    appHandler?.(error, fatal);
+  });
   const loaded = new Set(evaluated);
   const registry = (sandbox.RN$AppRegistry ?? callables.AppRegistry?.()) as { runApplication?(key: string, params: object): void } | undefined;
   try {
-    registry?.runApplication?.('main', { rootTag: 1, initialProps: {} });
+    registry?.runApplication?.('main', { rootTag: 1, initialProps: {}, fabric: true, concurrentRoot: true });
   } catch (error) {
     say('first render:', error);
   }
   // The effects and the tasks they start.
   await new Promise((resolve) => setTimeout(resolve, 300));
 
+  // A render that never reached the native side counted too little: say so instead of a figure.
+  if (process.env.BENCH_DEBUG) console.error(`android start: ${viewsCreated} native views created`);
+  if (viewsCreated === 0) errors.push('first render: the app created no native view in the VM (its first-render count is too low)');
   const taskManagerId = [...fileOf].find(([, file]) => /expo-task-manager\/build\/TaskManager\.js$/.test(file))?.[0];
   let backgroundTaskDefined = false;
   if (taskManagerId !== undefined && evaluated.has(taskManagerId)) {
