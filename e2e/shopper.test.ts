@@ -149,7 +149,8 @@ describe('an order in the preview', () => {
     // The store's own cart link, followed in a tab, opens the cart screen above the tabs.
     await product.click('a[href*="route=checkout/cart"]');
     await testId(page, 'cart-page').waitFor();
-    assert.equal(await testId(page, 'bottom-navbar').count(), 0);
+    // The bars follow in the render after the screen's push, under the cart screen's fade.
+    await testId(page, 'bottom-navbar').waitFor({ state: 'detached', timeout: 2_000 });
     const cart = await waitForPage(page, onRoute('checkout/cart', mobile));
     await cart.click('#checkout-link');
     const checkout = await waitForPage(page, onRoute('checkout/checkout', mobile));
