@@ -229,11 +229,6 @@ function mainFrame(redirect: string | undefined): void {
       case 'evaluate':
         send({ type: 'result', id: message.id, result: evaluate(message.script) });
         return;
-      case 'query': {
-        const value = message.what === 'title' ? document.title : message.what === 'url' ? win.location.href : (navigation?.canGoBack ?? false);
-        send({ type: 'answer', id: message.id, value });
-        return;
-      }
       case 'channel':
         addChannel(message.name);
         return;
@@ -281,6 +276,24 @@ function mainFrame(redirect: string | undefined): void {
     },
   };
   Object.defineProperty(win, RELAY_KEY, { value: Object.freeze(relay), configurable: false, enumerable: false, writable: false });
+
+  // The app knows the page's URL, title and history as the phone's web view does: told, not asked.
+  let told = '';
+  const tell = (): void => {
+    if (refused) return;
+    const state = { url: win.location.href, title: document.title, canGoBack: navigation?.canGoBack ?? false };
+    const text = JSON.stringify(state);
+    if (text === told) return;
+    told = text;
+    send({ type: 'state', state });
+  };
+  tell();
+  navigation?.addEventListener('currententrychange', tell);
+  document.addEventListener('DOMContentLoaded', () => {
+    tell();
+    const title = document.querySelector('title');
+    if (title) new MutationObserver(tell).observe(title, { childList: true, characterData: true, subtree: true });
+  });
 
   win.addEventListener('pagehide', () => send({ type: 'leaving' }));
   // As a phone's back key goes to the app and not to the page, Escape in the page goes to the app.
@@ -354,6 +367,7 @@ function mainFrame(redirect: string | undefined): void {
   Object.defineProperty(win, 'open', { value: open, configurable: true, writable: true });
 
   win.addEventListener('load', () => {
+    tell();
     if (!refused) send({ type: 'finished', url: win.location.href });
   });
 }

@@ -41,7 +41,8 @@ export type BridgeHello = {
 
 export type EvaluationResult = { ok: true; value: unknown } | { ok: false; error: string };
 
-export type PageQuery = 'url' | 'title' | 'canGoBack';
+/** What the app's web view tells of the page shown without asking it, as the phone's does. */
+export type PageState = { url: string; title: string; canGoBack: boolean };
 
 /** What the app says over the port. */
 export type AppMessage =
@@ -53,7 +54,6 @@ export type AppMessage =
   | { type: 'reload' }
   | { type: 'back' }
   | { type: 'evaluate'; id: number; script: string }
-  | { type: 'query'; id: number; what: PageQuery }
   | { type: 'channel'; name: string }
   | { type: 'ping'; id: number };
 
@@ -64,7 +64,8 @@ export type BridgeMessage =
   | { type: 'finished'; url: string }
   | { type: 'message'; channel: string; text: string; origin: string }
   | { type: 'result'; id: number; result: EvaluationResult }
-  | { type: 'answer'; id: number; value: string | boolean }
+  /** The page's URL, title or history changed (a new title, pushState, a hash, its load). */
+  | { type: 'state'; state: PageState }
   | { type: 'loading'; id: number }
   | { type: 'escape' }
   /** The document is being left: its port goes quiet. */
@@ -106,8 +107,11 @@ export function parseBridgeMessage(value: unknown): BridgeMessage | undefined {
       if (result.ok === false && typeof result.error === 'string') return { type: 'result', id: id as number, result: { ok: false, error: result.error } };
       return undefined;
     }
-    case 'answer':
-      return isId && (typeof value.value === 'string' || typeof value.value === 'boolean') ? { type: 'answer', id: id as number, value: value.value } : undefined;
+    case 'state': {
+      const state = value.state;
+      if (!isRecord(state) || typeof state.url !== 'string' || typeof state.title !== 'string' || typeof state.canGoBack !== 'boolean') return undefined;
+      return { type: 'state', state: { url: state.url, title: state.title, canGoBack: state.canGoBack } };
+    }
     case 'escape':
     case 'leaving':
       return { type: value.type };

@@ -12,7 +12,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../types';
-import { channelsFrameName, parseBridgeMessage, type AppMessage, type BridgeHello, type BridgeMessage, type EvaluationResult, type PageQuery } from './bridgeProtocol';
+import { channelsFrameName, parseBridgeMessage, type AppMessage, type BridgeHello, type BridgeMessage, type EvaluationResult, type PageState } from './bridgeProtocol';
 import type { StoreUrlMapping } from './storeUrlMapping';
 
 /** No allow-top-navigation: a store page can never take the preview away. No allow-popups:
@@ -47,10 +47,15 @@ class PageLink {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
 
+  /** What the page last told of itself. */
+  state: PageState;
+
   constructor(
     readonly port: MessagePort,
-    readonly url: string,
-  ) {}
+    url: string,
+  ) {
+    this.state = { url, title: '', canGoBack: false };
+  }
 
   post(message: AppMessage): void {
     if (!this.left) this.port.postMessage(message);
@@ -271,8 +276,10 @@ export class WebFrameController implements WebViewController {
         return;
       }
       case 'result':
-      case 'answer':
-        link.answer(message.id, message.type === 'result' ? message.result : message.value);
+        link.answer(message.id, message.result);
+        return;
+      case 'state':
+        link.state = message.state;
         return;
       case 'pong':
         link.answer(message.id, true);
@@ -390,37 +397,25 @@ export class WebFrameController implements WebViewController {
 
   // ---- queries --------------------------------------------------------------------------
 
+  // As on the phone, answered from what the page last told, without a round trip to it.
+
   currentUrl(): Promise<string | null> {
-    return this.query('url').then(
-      (url) => (typeof url === 'string' ? this.mapping.toStore(url) : this.lastStoreUrl()),
-      () => this.lastStoreUrl(),
-    );
+    const link = this.liveLink();
+    return Promise.resolve(link ? this.mapping.toStore(link.state.url) : this.lastStoreUrl());
   }
 
   getTitle(): Promise<string | null> {
-    return this.query('title').then(
-      (title) => (typeof title === 'string' ? title : null),
-      () => null,
-    );
+    return Promise.resolve(this.liveLink()?.state.title ?? null);
   }
 
   canGoBack(): Promise<boolean> {
-    return this.query('canGoBack').then(
-      (can) => can === true,
-      () => false,
-    );
+    return Promise.resolve(this.liveLink()?.state.canGoBack ?? false);
   }
 
   // ---- inside -----------------------------------------------------------------------------
 
   private lastStoreUrl(): string | null {
     return this.lastUrl === null ? null : this.mapping.toStore(this.lastUrl);
-  }
-
-  private query(what: PageQuery): Promise<unknown> {
-    const link = this.liveLink();
-    if (!link) return Promise.reject(new Error(NO_PAGE));
-    return link.ask((id) => ({ type: 'query', id, what }));
   }
 
   private evaluate(script: string): Promise<EvaluationResult> {

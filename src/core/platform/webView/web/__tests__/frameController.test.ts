@@ -213,3 +213,19 @@ describe("the app's loads are never lost", () => {
     expect(srcSet).toEqual([`${PREVIEW}/${page('product/product')}`]);
   });
 });
+
+describe('what the page shown is, without asking it', () => {
+  it("URL, title and history come from what the page last told, at once; after it left, the last load's URL", async () => {
+    const { controller } = setup();
+    controller.attach(fakeFrame().frame);
+    const bridge = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), bridge.appPort);
+    expect(await controller.currentUrl()).toBe(`${STORE}${page('common/home')}`);
+    bridge.page.postMessage({ type: 'state', state: { url: `${PREVIEW}/${page('common/home')}#reviews`, title: 'Home', canGoBack: true } });
+    for (let i = 0; i < 3; i++) await nextTask();
+    expect([await controller.currentUrl(), await controller.getTitle(), await controller.canGoBack()]).toEqual([`${STORE}${page('common/home')}#reviews`, 'Home', true]);
+    bridge.page.postMessage({ type: 'leaving' });
+    for (let i = 0; i < 3; i++) await nextTask();
+    expect([await controller.currentUrl(), await controller.getTitle(), await controller.canGoBack()]).toEqual([`${STORE}${page('common/home')}`, null, false]);
+  });
+});
