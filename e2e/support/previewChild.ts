@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   const storeBaseUrl = process.env.STORE_BASE_URL;
   if (!exportDir || !storeBaseUrl) throw new Error('PREVIEW_EXPORT_DIR and STORE_BASE_URL must be set');
   const preview = await startPreview({ port: 0, exportDir, storeBaseUrl, log: (line) => console.error(line) });
-  process.stdout.write(`${JSON.stringify({ origin: preview.origin, appUrl: preview.appUrl })}\n`);
+  process.stdout.write(`${JSON.stringify({ origin: preview.origin, appUrl: preview.appUrl, storeOrigin: preview.storeOrigin })}\n`);
   process.once('SIGTERM', () => {
     preview.close().then(
       () => process.exit(0),

@@ -6,6 +6,8 @@ import { buildForTests } from './preview';
 export type PreviewProcess = {
   origin: string;
   appUrl: string;
+  /** Where the store's pages are served (the app's origin sends store paths there). */
+  storeOrigin: string;
   /** null while the process runs, else how it ended. */
   exit(): string | null;
   /** What the process wrote to stderr. */
@@ -30,7 +32,7 @@ export async function startPreviewProcess(storeBaseUrl: string, timeoutMs = 30_0
       resolve();
     });
   });
-  const started = await new Promise<{ origin: string; appUrl: string }>((resolve, reject) => {
+  const started = await new Promise<{ origin: string; appUrl: string; storeOrigin: string }>((resolve, reject) => {
     let stdout = '';
     const timer = setTimeout(() => reject(new Error(`The preview process did not start: ${stderr}`)), timeoutMs);
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -39,7 +41,7 @@ export async function startPreviewProcess(storeBaseUrl: string, timeoutMs = 30_0
       if (stdout.includes('\n') && line) {
         clearTimeout(timer);
         try {
-          resolve(JSON.parse(line) as { origin: string; appUrl: string });
+          resolve(JSON.parse(line) as { origin: string; appUrl: string; storeOrigin: string });
         } catch (error) {
           reject(new Error(`The preview process said ${line}: ${String(error)}`));
         }
