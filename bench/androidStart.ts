@@ -65,8 +65,9 @@ function standIn(overrides: Record<string | symbol, unknown> = {}, name = ''): u
       if (!children.has(key)) children.set(key, standIn({}, String(key)));
       return children.get(key);
     },
-    // Expo's asynchronous native methods end in "Async" and answer with a promise.
-    apply: () => (name.endsWith('Async') ? Promise.resolve(standIn()) : standIn()),
+    // Expo's asynchronous native methods end in "Async" and answer with a promise; React Native's
+    // (getInitialURL…) do not say so: any other answer can be awaited too, and gives null.
+    apply: () => (name.endsWith('Async') ? Promise.resolve(standIn()) : standIn({ then: (resolve?: (value: null) => unknown, reject?: (error: unknown) => unknown) => Promise.resolve(null).then(resolve, reject) })),
     construct: () => standIn() as object,
     has: () => true,
   });
@@ -131,7 +132,12 @@ export async function countStartModules(bundle: string, map: { sources: string[]
     if (text.includes('[ReactNative Architecture]')) return;
     if (/error/i.test(text) && errors.length < 20) errors.push(text.slice(0, process.env.BENCH_DEBUG ? 3000 : 300));
   };
-  const quietConsole = process.env.BENCH_DEBUG === '2' ? console : { log: say, info: () => undefined, debug: () => undefined, warn: () => undefined, error: say, trace: () => undefined, group: () => undefined, groupEnd: () => undefined };
+  // The app's debug log: its global handler's lines are errors; its other lines (a push service
+  // not configured in this build…) are what a start may log.
+  const appLog = (...parts: unknown[]) => {
+    if (String(parts[0]).startsWith('Uncaught error')) say(...parts);
+  };
+  const quietConsole = process.env.BENCH_DEBUG === '2' ? console : { log: appLog, info: () => undefined, debug: () => undefined, warn: () => undefined, error: say, trace: () => undefined, group: () => undefined, groupEnd: () => undefined };
   const expoModules = new Proxy(
     {},
     {
@@ -152,9 +158,19 @@ export async function countStartModules(bundle: string, map: { sources: string[]
   // Modules a release build does not have: libraries look for them to tell Expo Go, a
   // development client or an update from a store build.
   const ABSENT = new Set(['ExpoGo', 'ExpoUpdates', 'EXDevLauncher', 'ExpoDevMenu', 'EXDevMenu']);
+  // The runtime's own queues, which React Native (bridgeless) takes from native modules: React
+  // schedules its renders on the microtask queue.
+  const WORKING: Record<string, object> = {
+    NativeMicrotasksCxx: { queueMicrotask: (callback: () => unknown) => queueMicrotask(() => void callback()) },
+    NativeIdleCallbacksCxx: {
+      requestIdleCallback: (callback: (deadline: object) => unknown) => setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+    },
+  };
   const natives = new Map<string, unknown>();
   const nativeModule = (name: string) => {
     if (ABSENT.has(name)) return undefined;
+    if (WORKING[name]) return WORKING[name];
     if (!natives.has(name)) {
       const constants = CONSTANTS[name];
       natives.set(name, standIn(constants ? { getConstants: () => constants, ...constants } : {}));
@@ -172,6 +188,9 @@ export async function countStartModules(bundle: string, map: { sources: string[]
     setImmediate,
     queueMicrotask,
     performance,
+    // Host functions of the runtime on a phone.
+    requestAnimationFrame: (callback: (time: number) => void) => setTimeout(() => callback(performance.now()), 16),
+    cancelAnimationFrame: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
     nativePerformanceNow: () => performance.now(),
     nativeModuleProxy: new Proxy({}, { get: (_t, name) => nativeModule(String(name)) }),
     __turboModuleProxy: (name: string) => nativeModule(name),
