@@ -24,7 +24,7 @@ export type RunSample = {
   homeFrameStartMs?: number;
   /** App only: from the tab tap to the start of the new tab's page. */
   tapToFrameStartMs?: number;
-  /** App only: the Home page's own load, from its start to finished, inside the app. */
+  /** App only: the Home page's own load inside the app, from its start to its load event. */
   homeFrameLoadMs?: number;
   /** App only: time in long tasks of the app before the Home page started (bundle, first render). */
   longTasksBeforeHomeMs?: number;
@@ -51,13 +51,13 @@ async function fresh(browser: Browser, probe: string): Promise<Fresh> {
 const withFlag = (url: string) => (/[?&]mobile=1(&|#|$)/.test(url) ? url : url.replace(/(#.*)?$/, (hash) => `${url.includes('?') ? '&' : '?'}mobile=1${hash}`));
 const storeUrl = (base: string, route: string) => `${base}index.php?route=${route}&mobile=1`;
 
-type AppStamp = { done: number; frameStart: number | null; tapAt: number | null; longTasks: Array<[number, number]> };
+type AppStamp = { done: number; frameStart: number | null; frameLoad: number | null; tapAt: number | null; longTasks: Array<[number, number]> };
 
 async function appWait(page: Page): Promise<AppStamp> {
   await page.waitForFunction(() => (window as unknown as { __bench?: { done: number | null } }).__bench?.done != null, undefined, { timeout: TIMEOUT_MS, polling: 50 });
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: AppStamp }).__bench;
-    return { done: bench.done, frameStart: bench.frameStart, tapAt: bench.tapAt, longTasks: bench.longTasks };
+    return { done: bench.done, frameStart: bench.frameStart, frameLoad: bench.frameLoad, tapAt: bench.tapAt, longTasks: bench.longTasks };
   });
 }
 
@@ -97,7 +97,7 @@ export async function appRun(browser: Browser, target: BenchTarget): Promise<Run
       linkMs: link.done - (link.tapAt ?? Number.NaN),
       coldStartBytes,
       homeFrameStartMs: (cold.frameStart ?? Number.NaN) - origin,
-      homeFrameLoadMs: cold.done - (cold.frameStart ?? Number.NaN),
+      homeFrameLoadMs: (cold.frameLoad ?? Number.NaN) - (cold.frameStart ?? Number.NaN),
       longTasksBeforeHomeMs: cold.longTasks.filter(([start]) => origin + start < (cold.frameStart ?? 0)).reduce((sum, [, duration]) => sum + duration, 0),
       tapToFrameStartMs: (tab.frameStart ?? Number.NaN) - (tab.tapAt ?? Number.NaN),
     };

@@ -2,7 +2,8 @@
 
 /**
  * In the app: `window.__bench` in the top frame. `arm(route)` waits for the top web view to show a
- * finished page of that route with the loading overlay gone and stamps `done`; `tapAt` is the last
+ * finished page of that route with the loading overlay gone and stamps `done` (and the page's own
+ * start and load event, `frameStart` and `frameLoad`); `tapAt` is the last
  * pointer release in any frame; `maxWebViews` the most web views ever on screen at once;
  * `longTasks` the top frame's tasks over 50 ms, as [start, duration] after navigation start.
  */
@@ -14,11 +15,11 @@ export const APP_PROBE = `(() => {
     addEventListener('pointerup', () => tell('tap', { at: now() }), true);
     if (window.parent === window.top) {
       tell('start', { url: location.href, timeOrigin: performance.timeOrigin });
-      addEventListener('load', () => tell('load', { url: location.href, timeOrigin: performance.timeOrigin }));
+      addEventListener('load', () => tell('load', { url: location.href, timeOrigin: performance.timeOrigin, at: now() }));
     }
     return;
   }
-  const state = { target: 'common/home', done: null, frameStart: null, tapAt: null, maxWebViews: 0, longTasks: [] };
+  const state = { target: 'common/home', done: null, frameStart: null, frameLoad: null, tapAt: null, maxWebViews: 0, longTasks: [] };
   window.__bench = state;
   // What each web view's document said of itself, by its window.
   const pages = new Map();
@@ -26,7 +27,7 @@ export const APP_PROBE = `(() => {
     const data = event.data;
     if (!data || typeof data.__bench !== 'string') return;
     if (data.__bench === 'tap') { state.tapAt = data.at; return; }
-    pages.set(event.source, { url: data.url, timeOrigin: data.timeOrigin, complete: data.__bench === 'load' });
+    pages.set(event.source, { url: data.url, timeOrigin: data.timeOrigin, complete: data.__bench === 'load', loadAt: data.at });
     setTimeout(check, 0);
   });
   try {
@@ -40,7 +41,8 @@ export const APP_PROBE = `(() => {
     if (frames.length > state.maxWebViews) state.maxWebViews = frames.length;
     if (state.target === null || state.done !== null) return;
     const frame = frames[frames.length - 1];
-    if (!frame) return;
+    // A frame the app's page started before the app counts once the app shows it.
+    if (!frame || !frame.closest('[data-testid="webview-host"]')) return;
     const shown = pages.get(frame.contentWindow);
     if (!shown || !shown.complete) return;
     let route = null;
@@ -48,8 +50,9 @@ export const APP_PROBE = `(() => {
     if (route !== state.target || document.querySelector('[data-testid="loading-overlay"]')) return;
     state.done = now();
     state.frameStart = shown.timeOrigin;
+    state.frameLoad = shown.loadAt;
   };
-  state.arm = (route) => { state.target = route; state.done = null; state.frameStart = null; check(); };
+  state.arm = (route) => { state.target = route; state.done = null; state.frameStart = null; state.frameLoad = null; check(); };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
   document.addEventListener('load', () => setTimeout(check, 0), true);
 })();`;

@@ -210,6 +210,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       if (refusedRequest(req, res, storeOrigin)) return;
       // A store's service worker would sit over the store's pages and answer in the bridge's place.
       if (req.headers['service-worker'] === 'script') return answerText(res, 403, 'The preview does not let store pages install service workers.\n');
+      // An origin-keyed agent cluster: Chromium gives the store's pages a renderer of their own,
+      // so the app's script does not share a thread with them (as on a phone, another process).
+      res.setHeader('Origin-Agent-Cluster', '?1');
       proxyRequest(req, res, {
         mapping,
         bridge,

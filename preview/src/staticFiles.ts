@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 import { PREVIEW_STORE_ORIGIN_META } from '../../src/core/platform/webView/web/bridgeProtocol';
+import { builtHomeUrl, homeFirstPage } from './homeFirst';
 import { appMissingPage } from './pages';
 
 const TYPES: Record<string, string> = {
@@ -112,19 +113,21 @@ function compressedBody(file: string, etag: string, encoding: Encoding): Buffer 
   return body;
 }
 
-/** What the server tells the app in its page. */
-export type AppPageInfo = { storeOrigin: string };
+/** What the server tells the app in its page; `homeUrl` starts the Home frame in it. */
+export type AppPageInfo = { storeOrigin: string; homeUrl?: string };
 
 /** The app's page with the store's frame origin named in its <head>. */
 export function appPageWith(html: string, info: AppPageInfo): string {
   const meta = `<meta name="${PREVIEW_STORE_ORIGIN_META}" content="${info.storeOrigin.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}">`;
-  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => `${head}${meta}`) : `${meta}${html}`;
+  const named = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => `${head}${meta}`) : `${meta}${html}`;
+  return homeFirstPage(named, info.homeUrl, info.storeOrigin);
 }
 
-function serveAppPage(req: IncomingMessage, res: ServerResponse, file: string, info: AppPageInfo): void {
+function serveAppPage(req: IncomingMessage, res: ServerResponse, file: string, info: AppPageInfo, exportDir: string): void {
   let body: Buffer;
   try {
-    body = Buffer.from(appPageWith(fs.readFileSync(file, 'utf8'), info), 'utf8');
+    const homeUrl = info.homeUrl ?? builtHomeUrl(exportDir);
+    body = Buffer.from(appPageWith(fs.readFileSync(file, 'utf8'), { ...info, homeUrl }), 'utf8');
   } catch (error) {
     console.error(`Preview: could not read ${file}: ${error instanceof Error ? error.message : String(error)}`);
     res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -152,7 +155,7 @@ export function serveAppFile(req: IncomingMessage, res: ServerResponse, exportDi
   }
   const extension = path.extname(file).toLowerCase();
   if (page && extension === '.html') {
-    serveAppPage(req, res, file, page);
+    serveAppPage(req, res, file, page, exportDir);
     return;
   }
   const type = TYPES[extension] ?? 'application/octet-stream';

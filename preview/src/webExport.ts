@@ -5,18 +5,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildExtra, readEnv, type EnvMap } from '../../config/extra';
+import { BUILD_NOTES_FILE, homeUrlFor } from './homeFirst';
 import { APP_PATH } from './server';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
-const STAMP_FILE = '.preview-build.json';
+const STAMP_FILE = BUILD_NOTES_FILE;
 /** The app's own icon in the preview, so that opening the app asks the store for no favicon. */
 export const FAVICON_FILE = 'favicon.svg';
 const FAVICON_SOURCE = path.join(PROJECT_ROOT, 'preview', 'assets', FAVICON_FILE);
 /** What the preview adds to the exported page; a change means a new build. */
-const PAGE_VERSION = 1;
+const PAGE_VERSION = 2;
 
-/** What the app was built with; a change of any part means a new build. */
-export type BuildStamp = { appPath: string; configHash: string; page?: number };
+/**
+ * What the app was built with; a change of any part means a new build. `homeUrl`, the Home tab's
+ * store URL, lets the server start the Home frame before the app runs.
+ */
+export type BuildStamp = { appPath: string; configHash: string; page?: number; homeUrl?: string };
 
 // The files a web export is made from.
 const SOURCES = ['src', 'assets', 'preview/assets', 'config', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
@@ -28,7 +32,12 @@ export function buildEnv(env: EnvMap): EnvMap {
 /** A hash of the app's configuration: the stamp tells builds apart without holding the keys. */
 export function stampFor(env: EnvMap): BuildStamp {
   const extra = buildExtra(buildEnv(env));
-  return { appPath: APP_PATH, configHash: crypto.createHash('sha256').update(JSON.stringify(extra)).digest('hex'), page: PAGE_VERSION };
+  return {
+    appPath: APP_PATH,
+    configHash: crypto.createHash('sha256').update(JSON.stringify(extra)).digest('hex'),
+    page: PAGE_VERSION,
+    homeUrl: homeUrlFor(extra.storeBaseUrl),
+  };
 }
 
 /**

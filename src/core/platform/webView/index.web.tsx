@@ -8,6 +8,7 @@ import { installBridgeHost } from './web/bridgeHost';
 import { PREVIEW_STORE_ORIGIN_META } from './web/bridgeProtocol';
 import { WebFrameController } from './web/frameController';
 import { intentFallbackUrl } from './web/intentFallback';
+import { takePrestartedFrame, type PrestartedFrame } from './web/prestartedFrame';
 import { StoreUrlMapping } from './web/storeUrlMapping';
 
 /** The origin the preview serves store pages from, which its server names in the app's page. */
@@ -45,40 +46,69 @@ function frameControllerOf(controller: WebViewController): WebFrameController {
   return controller;
 }
 
+type FrameLook = { hidden: boolean | undefined };
+
+const FRAME_STYLE = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, backgroundColor: '#ffffff' } as const;
+
+/** The look the surface gives its iframe; a started frame taken over gets it by hand. */
+function frameVisibility({ hidden }: FrameLook) {
+  // Hidden, not unmounted: the page and its controller go on working under the error view.
+  return { visibility: hidden ? 'hidden' : 'visible', pointerEvents: hidden ? 'none' : 'auto' } as const;
+}
+
+/** Moves the frame the server started into the surface, without reloading it. */
+function moveFrameInto(box: HTMLDivElement, started: PrestartedFrame): void {
+  const { frame } = started;
+  const holder = frame.parentElement;
+  (box as HTMLDivElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(frame, null);
+  frame.removeAttribute('style');
+  Object.assign(frame.style, FRAME_STYLE);
+  frame.title = 'Store page';
+  frame.dataset.testid = 'webview';
+  if (holder && holder.childElementCount === 0 && holder !== document.body) holder.remove();
+}
+
 function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const own = frameControllerOf(controller);
   // Taken once: the iframe is created on its first page, and the bridge of that page finds its
   // controller because the frame is handed over in the same commit.
   const [initial] = useState(() => own.frameAttributes());
+  // The Home frame the preview server started before the app, when it is this one.
+  const [started] = useState(() => takePrestartedFrame(window, initial, log));
   useLayoutEffect(() => {
+    if (started) {
+      const box = boxRef.current;
+      if (!box) return undefined;
+      if (started.frame.parentElement !== box) moveFrameInto(box, started);
+      return own.adopt(started);
+    }
     const frame = frameRef.current;
     if (!frame) return undefined;
     return own.attach(frame);
-  }, [own]);
+  }, [own, started]);
+  useLayoutEffect(() => {
+    if (!started) return;
+    Object.assign(started.frame.style, frameVisibility({ hidden }));
+    if (hidden) started.frame.setAttribute('aria-hidden', 'true');
+    else started.frame.removeAttribute('aria-hidden');
+  }, [started, hidden]);
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', height: '100%', backgroundColor: '#ffffff', overflow: 'hidden' }}>
-      <iframe
-        ref={frameRef}
-        data-testid="webview"
-        title="Store page"
-        src={initial.src}
-        sandbox={initial.sandbox}
-        name={initial.name}
-        allow={initial.allow}
-        aria-hidden={hidden ? true : undefined}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          border: 0,
-          backgroundColor: '#ffffff',
-          // Hidden, not unmounted: the page and its controller go on working under the error view.
-          visibility: hidden ? 'hidden' : 'visible',
-          pointerEvents: hidden ? 'none' : 'auto',
-        }}
-      />
+    <div ref={boxRef} style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', height: '100%', backgroundColor: '#ffffff', overflow: 'hidden' }}>
+      {started ? null : (
+        <iframe
+          ref={frameRef}
+          data-testid="webview"
+          title="Store page"
+          src={initial.src}
+          sandbox={initial.sandbox}
+          name={initial.name}
+          allow={initial.allow}
+          aria-hidden={hidden ? true : undefined}
+          style={{ ...FRAME_STYLE, ...frameVisibility({ hidden }) }}
+        />
+      )}
     </div>
   );
 }

@@ -25,6 +25,8 @@ export type ChannelMessage = {
 export type PageStart = {
   /** The web view walked its own history (back, forward) to this page; no new entry was made. */
   traversal: boolean;
+  /** The report comes late (a page that began before the app was there): how long ago it began. */
+  sinceMs?: number;
 };
 
 /**

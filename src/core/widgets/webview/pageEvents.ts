@@ -53,7 +53,7 @@ export function onPageStarted(host: PageEventHost, url: string, start?: PageStar
   if (traversal && history.length >= 2 && history[history.length - 2] === url) history.pop();
   else if (history[history.length - 1] !== url) history.push(url);
   followWebHistory(host.webHistory, url, traversal);
-  armWatchdog(host);
+  armWatchdog(host, start?.sinceMs ?? 0);
 }
 
 function followWebHistory(entries: string[], url: string, traversal: boolean): void {
@@ -92,7 +92,8 @@ function disarmWatchdog(host: PageEventHost): void {
   host.loadTimer = null;
 }
 
-function armWatchdog(host: PageEventHost): void {
+/** `sinceMs`: how long ago the page began, when the web view tells of it late; it counts from then. */
+function armWatchdog(host: PageEventHost, sinceMs = 0): void {
   if (host.loadTimer !== null) clearTimeout(host.loadTimer);
   host.loading?.setLoading(true);
   // The watchdog: a page that never finishes gives way to the error view.
@@ -101,7 +102,7 @@ function armWatchdog(host: PageEventHost): void {
     host.hasError = true;
     host.rebuild();
     host.loading?.setLoading(false);
-  }, LOAD_TIMEOUT_MS);
+  }, Math.max(0, LOAD_TIMEOUT_MS - sinceMs));
 }
 
 /**

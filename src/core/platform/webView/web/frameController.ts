@@ -12,12 +12,13 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../types';
-import { channelsFrameName, parseBridgeMessage, type AppMessage, type BridgeHello, type BridgeMessage, type EvaluationResult, type PageState } from './bridgeProtocol';
+import { channelsFrameName, isBridgeHello, parseBridgeMessage, type AppMessage, type BridgeHello, type BridgeMessage, type EvaluationResult, type PageState } from './bridgeProtocol';
+import type { PrestartedFrame } from './prestartedFrame';
 import type { StoreUrlMapping } from './storeUrlMapping';
 
 /** No allow-top-navigation: a store page can never take the preview away. No allow-popups:
  * the bridge opens target=_blank and window.open in the frame, through the request hook. */
-const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+export const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-downloads';
 
 /** How long the bridge of the page shown may take to say it is still there when a second hello comes. */
@@ -185,6 +186,22 @@ export class WebFrameController implements WebViewController {
     };
   }
 
+  /**
+   * Takes over a frame that began loading before the app (the preview's Home frame, created with
+   * this controller's attributes): what it said meanwhile reaches the app now, in its order, and
+   * a page start that came early counts its watchdog from when it came.
+   */
+  adopt(prestarted: PrestartedFrame): () => void {
+    const detach = this.attach(prestarted.frame);
+    const entries = prestarted.entries.splice(0);
+    for (const entry of entries) {
+      if (entry.type === 'load') this.onFrameLoad();
+      else if (isBridgeHello(entry.hello)) this.hello(entry.hello, entry.port, entry.at);
+      else entry.port.close();
+    }
+    return detach;
+  }
+
   owns(source: unknown): boolean {
     return this.frame !== null && source !== null && this.frame.contentWindow === source;
   }
@@ -199,11 +216,11 @@ export class WebFrameController implements WebViewController {
    * redirect, which is no page of its own (the phone never shows one either). While the page
    * shown still answers, a second hello is the page's own script speaking, not a new page.
    */
-  hello(hello: BridgeHello, port: MessagePort): void {
+  hello(hello: BridgeHello, port: MessagePort, startedAt?: number): void {
     this.hellos += 1;
     const current = this.link;
     if (!current || current.left) {
-      this.accept(hello, port);
+      this.accept(hello, port, startedAt);
       return;
     }
     let settled = false;
@@ -217,7 +234,7 @@ export class WebFrameController implements WebViewController {
         port.close();
         return;
       }
-      this.accept(hello, port);
+      this.accept(hello, port, startedAt);
     };
     const timer = setTimeout(() => decide(false), STILL_THERE_MS);
     current.ask((id) => ({ type: 'ping', id })).then(
@@ -226,7 +243,7 @@ export class WebFrameController implements WebViewController {
     );
   }
 
-  private accept(hello: BridgeHello, port: MessagePort): void {
+  private accept(hello: BridgeHello, port: MessagePort, startedAt?: number): void {
     const lost = this.link?.leave() ?? [];
     const link = new PageLink(port, hello.url);
     this.link = link;
@@ -235,7 +252,7 @@ export class WebFrameController implements WebViewController {
     this.loadIssued = true;
     if (hello.kind === 'page') {
       const storeUrl = this.mapping.toStore(hello.url);
-      const start = { traversal: hello.traversal };
+      const start = startedAt === undefined ? { traversal: hello.traversal } : { traversal: hello.traversal, sinceMs: Math.max(0, Date.now() - startedAt) };
       this.emit((d) => d.onPageStarted(storeUrl, start));
     }
     port.onmessage = (event: MessageEvent) => {
