@@ -1,7 +1,7 @@
 // The app in the preview against the same store pages loaded directly, side by side in one
 // Chromium: cold start, tab switch and link, each run in a fresh context, app and direct taking
 // turns, the first pair discarded.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newTestContext } from '../e2e/support/browser';
 import { APP_PROBE, DIRECT_PROBE } from './probe';
 
@@ -32,20 +32,28 @@ export type RunSample = {
 
 export type Pair = { app: RunSample; direct: RunSample };
 
-type Fresh = { context: BrowserContext; page: Page; bytes: () => number };
+type Fresh = { context: BrowserContext; page: Page; bytes: () => Promise<number> };
 
-/** A fresh context whose page counts the bytes it fetches (as sent on the wire, headers included). */
+/**
+ * A fresh context that counts the bytes its pages fetch (as received, headers included), in every
+ * frame: a store frame of its own origin runs in a process of its own, which the page's own
+ * network events do not see.
+ */
 async function fresh(browser: Browser, probe: string): Promise<Fresh> {
   const context = await newTestContext(browser, { viewport: VIEWPORT });
   await context.addInitScript({ content: probe });
-  const page = await context.newPage();
-  const cdp: CDPSession = await context.newCDPSession(page);
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
+  const received: Array<Promise<number>> = [];
+  context.on('requestfinished', (request) => {
+    received.push(
+      request.sizes().then(
+        (s) => s.responseHeadersSize + s.responseBodySize,
+        () => 0, // the page went away before its sizes were read
+      ),
+    );
   });
-  await cdp.send('Network.enable');
-  return { context, page, bytes: () => bytes };
+  const page = await context.newPage();
+  const bytes = async (): Promise<number> => (await Promise.all(received.slice())).reduce((sum, n) => sum + n, 0);
+  return { context, page, bytes };
 }
 
 const withFlag = (url: string) => (/[?&]mobile=1(&|#|$)/.test(url) ? url : url.replace(/(#.*)?$/, (hash) => `${url.includes('?') ? '&' : '?'}mobile=1${hash}`));
@@ -74,7 +82,7 @@ export async function appRun(browser: Browser, target: BenchTarget): Promise<Run
   try {
     await page.goto(target.appUrl, { waitUntil: 'commit' });
     const cold = await appWait(page);
-    const coldStartBytes = bytes();
+    const coldStartBytes = await bytes();
     const origin = await page.evaluate(() => performance.timeOrigin);
 
     await arm(page, 'product/category');
@@ -117,7 +125,7 @@ export async function directRun(browser: Browser, target: BenchTarget): Promise<
   try {
     await page.goto(home, { waitUntil: 'load' });
     const coldStartMs = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
-    const coldStartBytes = bytes();
+    const coldStartBytes = await bytes();
 
     // The tab bar's tap, as a page can have it: the Shop page's address, from a script.
     const shop = storeUrl(target.directBaseUrl, 'product/category');

@@ -1,7 +1,8 @@
 // The Home page before the app's script: the app's page starts the Home tab's frame itself, as
 // the app would create it, and a small script beside it keeps what the frame says until the app
-// takes the frame over (src/core/platform/webView/web/prestartedFrame.ts). The app's bundle
-// runs after the frame's load, so its evaluation does not compete with the page's own load.
+// takes the frame over (src/core/platform/webView/web/prestartedFrame.ts). The store's origin
+// asks for an agent cluster of its own, so the frame runs in a renderer of its own and the app's
+// bundle, evaluated meanwhile, does not take its thread.
 import fs from 'node:fs';
 import path from 'node:path';
 import { StoreEndpoints } from '../../src/core/config/storeEndpoints';
@@ -14,8 +15,6 @@ import { StoreUrlMapping } from '../../src/core/platform/webView/web/storeUrlMap
 export const APP_CHANNELS = ['showResult'] as const;
 /** The preview's phone screen when the page names none (`?screen=`), less the tab bar. */
 const SCREEN = { width: 360, height: 780, tabBar: 56 };
-/** The app starts at the latest this long after its page, whatever the Home frame does. */
-export const BUNDLE_AT_LATEST_MS = 3000;
 
 /** The build's notes beside the web export (never served). */
 export const BUILD_NOTES_FILE = '.preview-build.json';
@@ -26,6 +25,8 @@ export function builtHomeUrl(exportDir: string): string | undefined {
   try {
     notes = JSON.parse(fs.readFileSync(path.join(exportDir, BUILD_NOTES_FILE), 'utf8'));
   } catch (error) {
+    // A build made before the notes named the Home URL, or none: the app starts its frame itself.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     console.error(`Preview: the build's notes are not readable (${error instanceof Error ? error.message : String(error)}): the Home page waits for the app`);
     return undefined;
   }
@@ -81,26 +82,11 @@ frame.addEventListener('load',function(){if(!record.taken)record.entries.push({t
   );
 }
 
-/** Starts the app's bundle after the Home frame's load (or at the latest after a while), fetched meanwhile. */
-export function deferredBundle(html: string): string {
-  const match = /<script src="([^"]+)" defer><\/script>/i.exec(html);
-  const src = match?.[1];
-  if (match === null || src === undefined) return html;
-  const loader = `<script>(function(){
-var done=false;function run(){if(done)return;done=true;var s=document.createElement('script');s.src=${scriptValue(src)};document.body.appendChild(s);}
-var frame=document.getElementById(${scriptValue(PRESTARTED_FRAME_ID)});if(!frame){run();return;}
-frame.addEventListener('load',function(){setTimeout(run,0);},{once:true});setTimeout(run,${BUNDLE_AT_LATEST_MS});
-})();</script>`;
-  const preload = `<link rel="preload" as="script" href="${src}">`;
-  return html.replace(match[0], loader).replace(/<\/head>/i, `${preload}</head>`);
-}
-
 /** The app's page with the Home frame started in it, or as it was when the build names no Home URL. */
 export function homeFirstPage(html: string, homeUrl: string | undefined, storeOrigin: string): string {
   if (homeUrl === undefined) return html;
   const body = /<body[^>]*>/i.exec(html);
   if (body === null) return html;
   const markup = homeFrameMarkup(homeFrameAttributes(homeUrl, storeOrigin), storeOrigin);
-  const started = html.replace(body[0], `${body[0]}${markup}`);
-  return deferredBundle(started);
+  return html.replace(body[0], `${body[0]}${markup}`);
 }

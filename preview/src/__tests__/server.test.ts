@@ -109,6 +109,9 @@ describe('the preview server', () => {
     expect(store.body).toContain(`<a href="${preview.storeOrigin}/index.php?route=a">`);
     expect(store.body).not.toContain(upstream.origin);
     expect(store.headers['x-frame-options']).toBeUndefined();
+    // The store's pages ask for a renderer of their own; the app's page does not need one.
+    expect(store.headers['origin-agent-cluster']).toBe('?1');
+    expect(app.headers['origin-agent-cluster']).toBeUndefined();
     // The store's cookie under this preview's own name.
     expect(store.headers['set-cookie']).toEqual([`${cookieTagFor(preview.port, upstream.origin)}OCSESSID=1; HttpOnly; Path=/`]);
     // The app opened by address would be another site than its store frames: it moves to localhost.
@@ -122,6 +125,20 @@ describe('the preview server', () => {
     expect((await request(preview.port, '/__preview/..%2F..%2Fetc%2Fpasswd.txt')).status).toBe(404);
     expect((await request(preview.port, '/__preview/.preview-build.json')).status).toBe(404);
     expect((await request(preview.port, '/__preview/some/app/route')).body).toContain('<title>app</title>');
+  });
+
+  it("starts the Home frame in the app's page on the store's origin when the build names the Home URL", async () => {
+    fs.writeFileSync(path.join(exportDir, '.preview-build.json'), '{"configHash":"x"}');
+    expect((await request(preview.port, '/__preview/')).body).not.toContain('<iframe');
+    fs.writeFileSync(path.join(exportDir, '.preview-build.json'), '{"configHash":"x","homeUrl":"http://localhost:8080/index.php?route=common/home&mobile=1"}');
+    fs.writeFileSync(path.join(exportDir, 'index.html'), '<!DOCTYPE html><title>app</title><body><div id="root"></div></body>');
+    try {
+      const app = await request(preview.port, '/__preview/');
+      expect(app.body).toContain(`<iframe id="merlo-home-frame" data-testid="webview" title="Store page" src="${preview.storeOrigin}/index.php?route=common/home&#38;mobile=1"`);
+    } finally {
+      fs.rmSync(path.join(exportDir, '.preview-build.json'));
+      fs.writeFileSync(path.join(exportDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    }
   });
 
   it('decodes a compressed text body to rewrite it', async () => {
@@ -211,6 +228,7 @@ describe('faults', () => {
       expect(page.body).toContain('name="merlo-preview-error"');
       // No bridge: in the app's web view this is a failed load.
       expect(page.body).not.toContain('__merloBridge');
+      expect(page.headers['origin-agent-cluster']).toBe('?1');
       expect((await request(preview.port, '/__preview/')).status).toBe(200);
     } finally {
       await preview.close();

@@ -277,6 +277,20 @@ describe('the watchdog', () => {
     expect(state.hasError).toBe(false);
   });
 
+  it('counts from when the page began when the web view tells of its start late (a page begun before the app)', () => {
+    const { state, controller } = host();
+    controller.delegate?.onPageStarted('https://www.merlo.test/a', { traversal: false, sinceMs: 12_000 });
+    jest.advanceTimersByTime(2_999);
+    expect(state.hasError).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(state.hasError).toBe(true);
+    // A start told later than the watchdog's time shows the error view at once.
+    const late = host();
+    late.controller.delegate?.onPageStarted('https://www.merlo.test/a', { traversal: false, sinceMs: 20_000 });
+    jest.advanceTimersByTime(0);
+    expect(late.state.hasError).toBe(true);
+  });
+
   it('shows no error view at 14.9 s and shows it at 15 s', () => {
     const { state, start } = host();
     start('https://www.merlo.test/a');

@@ -1,3 +1,8 @@
+import { homeFrameAttributes, homeUrlFor } from '../../../../../../preview/src/homeFirst';
+import { AppEndpoints } from '../../../../config/appEndpoints';
+import { buildConfig } from '../../../../config/buildConfig';
+import { WidgetWebViewState } from '../../../../widgets/webview/widgetWebViewState';
+import { createFakeServices } from '../../../fakeServices';
 import { createFakeLog } from '../../../log/fake';
 import type { NavigationDelegate, PageStart } from '../../types';
 import { WebFrameController } from '../frameController';
@@ -104,7 +109,8 @@ describe('the Home frame started before the app', () => {
   it('is taken by the first web view that would create the same frame, once; another one is dropped', () => {
     const { controller, log } = setup();
     const wanted = controller.frameAttributes();
-    const { frame } = startedFrame({ src: wanted.src ?? '', sandbox: wanted.sandbox, allow: wanted.allow, name: wanted.name });
+    const same = { src: wanted.src ?? '', sandbox: wanted.sandbox, allow: wanted.allow, name: wanted.name };
+    const { frame } = startedFrame(same);
     const win = { __merloHomeFrame: record(frame, []) } as unknown as Window;
     expect(takePrestartedFrame(win, wanted, log)).toBeDefined();
     expect(takePrestartedFrame(win, wanted, log)).toBeUndefined();
@@ -114,7 +120,7 @@ describe('the Home frame started before the app', () => {
       ['another sandbox', { sandbox: 'allow-scripts' }],
       ['other channels', { name: 'merlo-channels:[]' }],
     ] as const) {
-      const other = startedFrame({ src: wanted.src ?? '', sandbox: wanted.sandbox, allow: wanted.allow, name: wanted.name, ...change });
+      const other = startedFrame({ ...same, ...change });
       const channel = queuingChannel();
       const otherWin = { __merloHomeFrame: record(other.frame, [{ type: 'hello', hello: hello(`${PREVIEW}/${HOME}`), port: channel.appPort, at: 0 }]) } as unknown as Window;
       expect([what, takePrestartedFrame(otherWin, wanted, log)]).toEqual([what, undefined]);
@@ -178,5 +184,17 @@ describe('the Home frame started before the app', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe("the preview server's Home frame", () => {
+  it("has the attributes the app's Home web view creates its iframe with", () => {
+    let created: WebFrameController | undefined;
+    new WidgetWebViewState(
+      { url: new AppEndpoints().home, isCartPage: false, actions: [] },
+      () => (created = new WebFrameController({ mapping: new StoreUrlMapping(buildConfig().storeBaseUrl, buildConfig().storeHostNames, PREVIEW), log: createFakeLog() })),
+      createFakeServices(),
+    );
+    expect(created?.frameAttributes()).toEqual(homeFrameAttributes(homeUrlFor(buildConfig().storeBaseUrl), PREVIEW));
   });
 });
