@@ -28,6 +28,10 @@ export type RunSample = {
   homeFrameLoadMs?: number;
   /** App only: time in long tasks of the app before the Home page started (bundle, first render). */
   longTasksBeforeHomeMs?: number;
+  /** App only: when the app first showed the Home frame (it takes over the frame its page started), after navigation start. */
+  homeShownMs?: number;
+  /** App only: time in long tasks of the app's own thread during cold start. */
+  appLongTasksMs?: number;
 };
 
 export type Pair = { app: RunSample; direct: RunSample };
@@ -59,13 +63,13 @@ async function fresh(browser: Browser, probe: string): Promise<Fresh> {
 const withFlag = (url: string) => (/[?&]mobile=1(&|#|$)/.test(url) ? url : url.replace(/(#.*)?$/, (hash) => `${url.includes('?') ? '&' : '?'}mobile=1${hash}`));
 const storeUrl = (base: string, route: string) => `${base}index.php?route=${route}&mobile=1`;
 
-type AppStamp = { done: number; frameStart: number | null; frameLoad: number | null; tapAt: number | null; longTasks: Array<[number, number]> };
+type AppStamp = { done: number; frameStart: number | null; frameLoad: number | null; shownAt: number | null; tapAt: number | null; longTasks: Array<[number, number]> };
 
 async function appWait(page: Page): Promise<AppStamp> {
   await page.waitForFunction(() => (window as unknown as { __bench?: { done: number | null } }).__bench?.done != null, undefined, { timeout: TIMEOUT_MS, polling: 50 });
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: AppStamp }).__bench;
-    return { done: bench.done, frameStart: bench.frameStart, frameLoad: bench.frameLoad, tapAt: bench.tapAt, longTasks: bench.longTasks };
+    return { done: bench.done, frameStart: bench.frameStart, frameLoad: bench.frameLoad, shownAt: bench.shownAt, tapAt: bench.tapAt, longTasks: bench.longTasks };
   });
 }
 
@@ -108,6 +112,8 @@ export async function appRun(browser: Browser, target: BenchTarget): Promise<Run
       homeFrameLoadMs: (cold.frameLoad ?? Number.NaN) - (cold.frameStart ?? Number.NaN),
       longTasksBeforeHomeMs: cold.longTasks.filter(([start]) => origin + start < (cold.frameStart ?? 0)).reduce((sum, [, duration]) => sum + duration, 0),
       tapToFrameStartMs: (tab.frameStart ?? Number.NaN) - (tab.tapAt ?? Number.NaN),
+      homeShownMs: (cold.shownAt ?? Number.NaN) - origin,
+      appLongTasksMs: cold.longTasks.filter(([start]) => origin + start < cold.done).reduce((sum, [, duration]) => sum + duration, 0),
     };
   } finally {
     await context.close();

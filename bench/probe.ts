@@ -3,7 +3,8 @@
 /**
  * In the app: `window.__bench` in the top frame. `arm(route)` waits for the top web view to show a
  * finished page of that route with the loading overlay gone and stamps `done` (and the page's own
- * start and load event, `frameStart` and `frameLoad`); `tapAt` is the last
+ * start and load event, `frameStart` and `frameLoad`); `shownAt` is when a web view of the app first
+ * showed a frame; `tapAt` is the last
  * pointer release in any frame; `maxWebViews` the most web views ever on screen at once;
  * `longTasks` the top frame's tasks over 50 ms, as [start, duration] after navigation start.
  */
@@ -19,7 +20,7 @@ export const APP_PROBE = `(() => {
     }
     return;
   }
-  const state = { target: 'common/home', done: null, frameStart: null, frameLoad: null, tapAt: null, maxWebViews: 0, longTasks: [] };
+  const state = { target: 'common/home', done: null, frameStart: null, frameLoad: null, shownAt: null, tapAt: null, maxWebViews: 0, longTasks: [] };
   window.__bench = state;
   // What each web view's document said of itself, by its window.
   const pages = new Map();
@@ -43,6 +44,7 @@ export const APP_PROBE = `(() => {
     const frame = frames[frames.length - 1];
     // A frame the app's page started before the app counts once the app shows it.
     if (!frame || !frame.closest('[data-testid="webview-host"]')) return;
+    if (state.shownAt === null) state.shownAt = now();
     const shown = pages.get(frame.contentWindow);
     if (!shown || !shown.complete) return;
     let route = null;

@@ -19,6 +19,12 @@ export type BenchResults = {
   homeFrameLoadMs: Summary;
   longTasksBeforeHomeMs: Summary;
   tapToFrameStartMs: Summary;
+  /** When the app first showed the Home frame, after navigation start. */
+  homeShownMs?: Summary;
+  /** The app's own long tasks during cold start. */
+  appLongTasksMs?: Summary;
+  /** The Home page's own load in the web view over its direct load, per pair. */
+  homeFrameLoadRatio?: number;
   decision: DecisionResult;
   android: AndroidSizes | null;
   androidStart: AndroidStart | null;
@@ -42,6 +48,7 @@ export function rows(r: BenchResults): Row[] {
     goal: `≤ ${goal}×`,
     met: c.ratio <= goal,
   });
+  const homeLoadRatio = r.homeFrameLoadRatio ?? r.homeFrameLoadMs.median / r.coldStart.direct.median;
   const list: Row[] = [
     timed('Cold start to Home finished', r.coldStart, 1.5),
     timed('Tab switch Home→Shop to finished', r.tabSwitch, 1.2),
@@ -57,13 +64,15 @@ export function rows(r: BenchResults): Row[] {
     { figure: 'Cold start: Home web view starts loading, after navigation start', app: ms(r.homeFrameStartMs), direct: '', ratio: '', goal: '', met: null },
     { figure: 'Cold start: long tasks before that (bundle, first render)', app: ms(r.longTasksBeforeHomeMs), direct: '', ratio: '', goal: '', met: null },
     {
-      figure: 'Cold start: the Home page’s own load in the web view',
+      figure: 'Cold start: the Home page’s own load in the web view (start to load event)',
       app: ms(r.homeFrameLoadMs),
       direct: ms(r.coldStart.direct),
-      ratio: x(r.homeFrameLoadMs.median / r.coldStart.direct.median),
+      ratio: x(homeLoadRatio),
       goal: '≤ 1.2×',
-      met: r.homeFrameLoadMs.median / r.coldStart.direct.median <= 1.2,
+      met: homeLoadRatio <= 1.2,
     },
+    ...(r.homeShownMs ? [{ figure: 'Cold start: the app shows the Home frame, after navigation start', app: ms(r.homeShownMs), direct: '', ratio: '', goal: '', met: null }] : []),
+    ...(r.appLongTasksMs ? [{ figure: 'Cold start: the app’s long tasks (bundle, first render)', app: ms(r.appLongTasksMs), direct: '', ratio: '', goal: '', met: null }] : []),
     { figure: 'Tab tap to the new tab’s page start', app: ms(r.tapToFrameStartMs), direct: '', ratio: '', goal: '', met: null },
     {
       figure: `Navigation decision p50 / p99 (${r.decision.urls} URLs, Node)`,

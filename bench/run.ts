@@ -90,6 +90,12 @@ async function main(): Promise<void> {
     homeFrameLoadMs: summarize(pairs.map((p) => p.app.homeFrameLoadMs ?? Number.NaN)),
     longTasksBeforeHomeMs: summarize(pairs.map((p) => p.app.longTasksBeforeHomeMs ?? Number.NaN)),
     tapToFrameStartMs: summarize(pairs.map((p) => p.app.tapToFrameStartMs ?? Number.NaN)),
+    homeShownMs: summarize(pairs.map((p) => p.app.homeShownMs ?? Number.NaN)),
+    appLongTasksMs: summarize(pairs.map((p) => p.app.appLongTasksMs ?? Number.NaN)),
+    homeFrameLoadRatio: pairedRatio(
+      pairs.map((p) => p.app.homeFrameLoadMs ?? Number.NaN),
+      pairs.map((p) => p.direct.coldStartMs),
+    ),
     decision,
     android,
     androidStart: start,

@@ -186,7 +186,8 @@ describe('a store that stalls after its first bytes', () => {
   });
 
   it('in the app: the overlay shows at once and the error view comes by the watchdog', async () => {
-    await page_.goto(previewA.appUrl);
+    // The app's page loads no further than its Home frame, which stalls here.
+    await page_.goto(previewA.appUrl, { waitUntil: 'domcontentloaded' });
     await testId(page_, 'loading-overlay').waitFor({ timeout: 5000 });
     await testId(page_, 'error-view').waitFor({ timeout: 30_000 });
   }, { timeout: 60_000 });

@@ -76,3 +76,11 @@ it('the table has a line per figure, with the medians and spreads', () => {
   expect(lines[2]).toBe('| Cold start to Home finished | 70 ms (65–75) | 40 ms (40–40) | 1.75× | ≤ 1.5× | **missed** |');
   expect(text).toContain('| Bytes fetched at cold start | 700.0 KB | 20.0 KB | 35.00× | ≤ direct + 400 KB | **missed** |');
 });
+
+it('judges the Home page’s own load by its paired ratio, and shows when the app showed the frame', () => {
+  const r = results({ homeFrameLoadMs: s(50), homeFrameLoadRatio: 1.1, homeShownMs: s(300), appLongTasksMs: s(200) });
+  expect(verdict(r)['Cold start: the Home page’s own load in the web view']).toBe(true);
+  // The medians alone would say 50 / 40 = 1.25×.
+  expect(verdict(results({ homeFrameLoadMs: s(45), homeFrameLoadRatio: 1.3 }))['Cold start: the Home page’s own load in the web view']).toBe(false);
+  expect(table(rows(r))).toContain('| Cold start: the app shows the Home frame, after navigation start | 300 ms (300–300) |');
+});

@@ -58,7 +58,8 @@ export class Harness {
   constructor(readonly page: Page) {}
 
   static async open(page: Page, appUrl: string): Promise<Harness> {
-    await page.goto(appUrl);
+    // Not until "load": the app's page starts the Home frame, whose load a test's store may hold.
+    await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
     await page.waitForFunction(() => '__merloWebView' in window);
     await page.evaluate(install);
     return new Harness(page);
