@@ -63,6 +63,12 @@ describe('the Home page before the app', () => {
     const frame = await waitForPage(page, onRoute('common/home', mobile));
     assert.deepEqual(await framesShown(page), [['merlo-home-frame', true]]);
     assert.equal(homes.length, 1, `the Home page was asked for ${homes.length} times`);
+    // Shown and in reach as a frame the app made: visible, in the Tab order, not hidden from TalkBack.
+    const look = await page.evaluate(() => {
+      const f = document.getElementById('merlo-home-frame');
+      return f && [f.getAttribute('tabindex'), f.getAttribute('aria-hidden'), getComputedStyle(f).opacity, getComputedStyle(f).visibility, f.getAttribute('title')];
+    });
+    assert.deepEqual(look, [null, null, '1', 'visible', 'Store page']);
     // The document the page started is still the frame's first and only one.
     assert.equal(await frame.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length), 1);
     assert.equal(await testId(page, 'tab-0').getAttribute('aria-selected'), 'true');

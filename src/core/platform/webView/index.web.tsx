@@ -61,6 +61,8 @@ function moveFrameInto(box: HTMLDivElement, started: PrestartedFrame): void {
   const { frame } = started;
   const holder = frame.parentElement;
   (box as HTMLDivElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(frame, null);
+  // Out of reach only until the app shows it.
+  frame.removeAttribute('tabindex');
   frame.removeAttribute('style');
   Object.assign(frame.style, FRAME_STYLE);
   frame.title = 'Store page';
