@@ -136,6 +136,7 @@ describe('the Home frame started before the app', () => {
     const channel = queuingChannel();
     // The page said hello, posted on its channel and finished, and the frame loaded, all before the app.
     channel.pagePost({ type: 'message', channel: 'showResult', text: 'early', origin: PREVIEW });
+    channel.pagePost({ type: 'state', state: { url: `${PREVIEW}/${HOME}`, title: 'Your Store', canGoBack: false } });
     channel.pagePost({ type: 'finished', url: `${PREVIEW}/${HOME}` });
     const now = Date.now();
     controller.adopt(record(frame, [
@@ -149,11 +150,8 @@ describe('the Home frame started before the app', () => {
     expect(starts[0]?.sinceMs).toBeGreaterThanOrEqual(4000);
     expect(starts[0]?.sinceMs).toBeLessThan(5000);
     expect(channel.received[0]).toEqual({ type: 'welcome', channels: ['showResult'] });
-    // The page answers over its port as any page does.
-    const title = controller.getTitle();
-    const asked = channel.received.find((m) => m.type === 'query');
-    channel.pagePost({ type: 'answer', id: asked?.id, value: 'Your Store' });
-    await expect(title).resolves.toBe('Your Store');
+    // What the page told of itself before the app was there is the app's to read.
+    await expect(controller.getTitle()).resolves.toBe('Your Store');
   });
 
   it('a page that moved on before the app: both documents in their order, the first one left', async () => {
