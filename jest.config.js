@@ -14,6 +14,9 @@ const esmPackages = [
   'pure-rand',
 ].join('|');
 
+// `@/…` is the app's source folder (tsconfig's paths; Expo's Metro reads them too).
+const appAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   projects: [
     {
@@ -21,6 +24,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: appAlias,
       transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${esmPackages}))`],
     },
     {
@@ -28,6 +32,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/demo-store', '<rootDir>/preview', '<rootDir>/scripts', '<rootDir>/bench'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: appAlias,
       transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${esmPackages}))`],
     },
   ],

@@ -1,4 +1,4 @@
-import { Navbar } from '../../features/common/model/navigationBar';
+import { Navbar } from '@/features/common/model/navigationBar';
 import type { WebViewController } from '../platform/webView/types';
 import { ChangeNotifier } from './changeNotifier';
 import { navbarFlagsFor } from './navbarRoutes';

@@ -1,8 +1,8 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { AppNavigator, fade } from '../../platform/navigation/AppNavigator';
-import { useRouteContext } from '../../platform/navigation/useRouteContext';
+import { AppNavigator, fade } from '@/core/platform/navigation/AppNavigator';
+import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
 import { AppEndpoints } from '../appEndpoints';
 import { AppRouter, type RouteContext, type RouteSettings } from '../appRouter';
 

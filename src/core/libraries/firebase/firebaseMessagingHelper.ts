@@ -1,10 +1,10 @@
-import type { PushOptions } from '../../config/buildConfig';
-import { errorText } from '../../errors';
-import type { Log } from '../../platform/log/types';
-import type { Preferences } from '../../platform/preferences/types';
-import type { BackgroundMessageHandler, PushMessage, PushMessaging } from '../../platform/push/types';
-import type { WebViewController } from '../../platform/webView/types';
-import { parseUri } from '../../url/uri';
+import type { PushOptions } from '@/core/config/buildConfig';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/platform/log/types';
+import type { Preferences } from '@/core/platform/preferences/types';
+import type { BackgroundMessageHandler, PushMessage, PushMessaging } from '@/core/platform/push/types';
+import type { WebViewController } from '@/core/platform/webView/types';
+import { parseUri } from '@/core/url/uri';
 
 export const NEW_DEVICE_ID = 'newDeviceID';
 export const OLD_DEVICE_ID = 'oldDeviceID';

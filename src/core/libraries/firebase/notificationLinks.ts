@@ -1,7 +1,7 @@
-import { errorText } from '../../errors';
-import type { Log } from '../../platform/log/types';
-import type { NotificationResponses, NotificationTap } from '../../platform/notifications/types';
-import { isWebUrl, tryParseUri } from '../../url/uri';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/platform/log/types';
+import type { NotificationResponses, NotificationTap } from '@/core/platform/notifications/types';
+import { isWebUrl, tryParseUri } from '@/core/url/uri';
 
 /** The data key under which the store sends a notification's app link. */
 export const NOTIFICATION_LINK_KEY = 'link';

@@ -1,10 +1,10 @@
-import { AppEndpoints, baseUrl } from '../../config/appEndpoints';
-import { errorText } from '../../errors';
-import type { EnvironmentReader } from '../../platform/environment/types';
-import { PROFILE_FIELDS, type FacebookProfile, type FacebookSignIn } from '../../platform/facebookSignIn/types';
-import type { Log } from '../../platform/log/types';
-import { ChangeNotifier } from '../../state/changeNotifier';
-import type { NavigationNotifier } from '../../state/navigationProvider';
+import { AppEndpoints, baseUrl } from '@/core/config/appEndpoints';
+import { errorText } from '@/core/errors';
+import type { EnvironmentReader } from '@/core/platform/environment/types';
+import { PROFILE_FIELDS, type FacebookProfile, type FacebookSignIn } from '@/core/platform/facebookSignIn/types';
+import type { Log } from '@/core/platform/log/types';
+import { ChangeNotifier } from '@/core/state/changeNotifier';
+import type { NavigationNotifier } from '@/core/state/navigationProvider';
 import { isStillMounted, type SignInContext } from './signInContext';
 import { buildSignedLoginUrl, FACEBOOK_FLOW } from './signedLoginUrl';
 

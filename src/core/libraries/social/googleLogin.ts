@@ -1,10 +1,10 @@
-import { AppEndpoints, baseUrl } from '../../config/appEndpoints';
-import { errorText } from '../../errors';
-import type { EnvironmentReader } from '../../platform/environment/types';
-import type { GoogleAccount, GoogleAuthEvent, GoogleSignIn } from '../../platform/googleSignIn/types';
-import type { Log } from '../../platform/log/types';
-import { ChangeNotifier } from '../../state/changeNotifier';
-import type { NavigationNotifier } from '../../state/navigationProvider';
+import { AppEndpoints, baseUrl } from '@/core/config/appEndpoints';
+import { errorText } from '@/core/errors';
+import type { EnvironmentReader } from '@/core/platform/environment/types';
+import type { GoogleAccount, GoogleAuthEvent, GoogleSignIn } from '@/core/platform/googleSignIn/types';
+import type { Log } from '@/core/platform/log/types';
+import { ChangeNotifier } from '@/core/state/changeNotifier';
+import type { NavigationNotifier } from '@/core/state/navigationProvider';
 import { isStillMounted, type SignInContext } from './signInContext';
 import { buildSignedLoginUrl, GOOGLE_FLOW } from './signedLoginUrl';
 

@@ -1,4 +1,4 @@
-import type { RouteContext } from '../../config/appRouter';
+import type { RouteContext } from '@/core/config/appRouter';
 
 /** A screen's context as the sign-in states see it: whether it is still shown, if the caller can tell. */
 export type SignInContext = RouteContext & { readonly isMounted?: () => boolean };

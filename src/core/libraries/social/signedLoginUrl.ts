@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import type { EnvironmentReader } from '../../platform/environment/types';
-import { componentEncode } from '../../url/formEncode';
+import type { EnvironmentReader } from '@/core/platform/environment/types';
+import { componentEncode } from '@/core/url/formEncode';
 
 /** What differs between the Google and the Facebook hand-over. */
 export type SignedLoginFlow = {

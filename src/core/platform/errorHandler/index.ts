@@ -1,4 +1,4 @@
-import { errorText } from '../../errors';
+import { errorText } from '@/core/errors';
 import type { InstallGlobalErrorHandler } from './types';
 
 type ErrorUtilsShape = {

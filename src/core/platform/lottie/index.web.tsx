@@ -1,7 +1,7 @@
 import type { AnimationItem, LottiePlayer as LottieWeb } from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { errorText } from '../../errors';
+import { errorText } from '@/core/errors';
 import { log } from '../log';
 import type { CompiledAnimation } from './compiledAnimation';
 import { compiledAnimationOf } from './compiledAnimations';

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo, type ComponentType } from 'react';
-import { FADE_DURATION_MS, ROOT_SCREEN, CART_SCREEN, Transition, type AppRouter, type RouteArguments } from '../../config/appRouter';
+import { FADE_DURATION_MS, ROOT_SCREEN, CART_SCREEN, Transition, type AppRouter, type RouteArguments } from '@/core/config/appRouter';
 import { OTHER_ROUTE, routeNameOf, type RouteParams } from './routeContext';
 
 export type ScreenComponents = {

@@ -1,5 +1,5 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { CART_SCREEN, ROOT_SCREEN, type RouteContext, type RouteNavigator, type RouteSettings } from '../../config/appRouter';
+import { CART_SCREEN, ROOT_SCREEN, type RouteContext, type RouteNavigator, type RouteSettings } from '@/core/config/appRouter';
 
 /** The screen name under which routes of any other name are shown. */
 export const OTHER_ROUTE = '~route';

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
-import type { RouteContext } from '../../config/appRouter';
+import type { RouteContext } from '@/core/config/appRouter';
 import { routeContext } from './routeContext';
 
 /** The route that holds the calling component, for the route table's decisions. */

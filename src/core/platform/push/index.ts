@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
-import type { PushOptions } from '../../config/buildConfig';
+import type { PushOptions } from '@/core/config/buildConfig';
 import type { BackgroundMessageHandler, NotificationPermissionStatus, PushMessaging } from './types';
 
 const BACKGROUND_MESSAGE_TASK = 'push-background-message';

@@ -1,4 +1,4 @@
-import type { PushOptions } from '../../config/buildConfig';
+import type { PushOptions } from '@/core/config/buildConfig';
 
 /** What the client hands the background entry point; the app does nothing with it. */
 export type PushMessage = unknown;

@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { buildConfig } from '../../config/buildConfig';
+import { buildConfig } from '@/core/config/buildConfig';
 import { NativeWebViewController } from './native/nativeController';
 import { storeOriginCheck } from './native/storeOrigins';
 import { NativeWebViewSurface } from './native/WebViewSurface';

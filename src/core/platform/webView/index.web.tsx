@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { buildConfig } from '../../config/buildConfig';
-import { errorText } from '../../errors';
+import { buildConfig } from '@/core/config/buildConfig';
+import { errorText } from '@/core/errors';
 import { log } from '../log';
 import { urlLauncher } from '../urlLauncher';
 import type { WebViewController, WebViewPlatform, WebViewSurfaceProps } from './types';

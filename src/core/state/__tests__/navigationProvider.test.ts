@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { createFakeWebViewController } from '../../platform/webView/fake';
-import { UriFormatError } from '../../url/uri';
+import { createFakeWebViewController } from '@/core/platform/webView/fake';
+import { UriFormatError } from '@/core/url/uri';
 import { NavigationNotifier, UnsetWebViewControllerError } from '../navigationProvider';
 
 const STORE = 'https://www.merlo.test/index.php?';

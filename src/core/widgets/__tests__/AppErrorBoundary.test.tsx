@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { BuildConfigError, parseBuildConfig } from '../../config/buildConfig';
+import { BuildConfigError, parseBuildConfig } from '@/core/config/buildConfig';
 import { AppErrorBoundary } from '../AppErrorBoundary';
 import { buildExtra } from '../../../../config/extra';
 

@@ -1,10 +1,10 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { AppRouter } from '../../config/appRouter';
-import { AppNavigator } from '../../platform/navigation/AppNavigator';
-import { useRouteContext } from '../../platform/navigation/useRouteContext';
-import { AppFonts } from '../../theme/appFonts';
+import { AppRouter } from '@/core/config/appRouter';
+import { AppNavigator } from '@/core/platform/navigation/AppNavigator';
+import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
+import { AppFonts } from '@/core/theme/appFonts';
 import { appbarModel, type LeadingControl } from '../appbarModel';
 import { Buttons } from '../widgetButton';
 import { APPBAR_HEIGHT, WidgetAppbar } from '../WidgetAppbar';

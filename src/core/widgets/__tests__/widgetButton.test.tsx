@@ -1,10 +1,10 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { AppRouter, type RouteContext, type RouteSettings } from '../../config/appRouter';
-import { AppNavigator } from '../../platform/navigation/AppNavigator';
-import { useRouteContext } from '../../platform/navigation/useRouteContext';
-import { AppFonts } from '../../theme/appFonts';
+import { AppRouter, type RouteContext, type RouteSettings } from '@/core/config/appRouter';
+import { AppNavigator } from '@/core/platform/navigation/AppNavigator';
+import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
+import { AppFonts } from '@/core/theme/appFonts';
 import { Buttons } from '../widgetButton';
 
 // Pressable's style may be a function of its pressed state.

@@ -2,9 +2,9 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
-import type { Icon, IconStyle } from '../../../features/common/model/navbarItem';
-import { log } from '../../platform/log';
-import { fonts } from '../../platform/fonts';
+import type { Icon, IconStyle } from '@/features/common/model/navbarItem';
+import { log } from '@/core/platform/log';
+import { fonts } from '@/core/platform/fonts';
 // The fonts cut down to the app's glyphs (scripts/subset-icons.ts); the packages' whole fonts stay out of the app.
 import filledFont from '../../../../assets/fonts/MaterialIcons-subset.ttf';
 import outlinedFont from '../../../../assets/fonts/MaterialSymbolsOutlined-subset.ttf';

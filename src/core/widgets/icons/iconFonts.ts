@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { errorText } from '../../errors';
-import type { Fonts, FontSource } from '../../platform/fonts/types';
-import type { Log } from '../../platform/log/types';
+import { errorText } from '@/core/errors';
+import type { Fonts, FontSource } from '@/core/platform/fonts/types';
+import type { Log } from '@/core/platform/log/types';
 
-export type { FontSource } from '../../platform/fonts/types';
+export type { FontSource } from '@/core/platform/fonts/types';
 
 export type IconFontDeps = Fonts & { log: Log };
 

@@ -1,4 +1,4 @@
-import type { Icon, IconStyle } from '../../../features/common/model/navbarItem';
+import type { Icon, IconStyle } from '@/features/common/model/navbarItem';
 
 /**
  * The glyphs the app draws, per style: our name → the name the style's font knows.

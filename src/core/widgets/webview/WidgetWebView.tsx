@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import { useRouteContext } from '../../platform/navigation/useRouteContext';
-import { webViewPlatform } from '../../platform/webView';
-import { useAppState, useWatch } from '../../state/AppStateProvider';
-import { AppFonts } from '../../theme/appFonts';
-import { Colors } from '../../theme/colors';
+import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
+import { webViewPlatform } from '@/core/platform/webView';
+import { useAppState, useWatch } from '@/core/state/AppStateProvider';
+import { AppFonts } from '@/core/theme/appFonts';
+import { Colors } from '@/core/theme/colors';
 import { Buttons } from '../widgetButton';
 import { Animations } from '../widgetAnimations';
 import { WidgetAppbar } from '../WidgetAppbar';

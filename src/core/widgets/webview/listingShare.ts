@@ -1,5 +1,5 @@
-import type { Share } from '../../platform/share/types';
-import type { WebViewController } from '../../platform/webView/types';
+import type { Share } from '@/core/platform/share/types';
+import type { WebViewController } from '@/core/platform/webView/types';
 
 export const SHARE_TEXT_EXPRESSION = 'whatsapp_text';
 

@@ -1,4 +1,4 @@
-import type { WebViewController } from '../../platform/webView/types';
+import type { WebViewController } from '@/core/platform/webView/types';
 
 /**
  * The controller a host hands out: every load the app asks for (its first page, Reload, the back

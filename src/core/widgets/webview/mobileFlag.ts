@@ -1,6 +1,6 @@
-import { matches, MOBILE_MARKER, MOBILE_PARAM } from '../../config/storeRoutes';
-import { formEncodeBytes } from '../../url/formEncode';
-import { formDecode, formDecodeBytes, isWebUrl, tryParseUri, queryPieces, withQuery, type ParsedUri } from '../../url/uri';
+import { matches, MOBILE_MARKER, MOBILE_PARAM } from '@/core/config/storeRoutes';
+import { formEncodeBytes } from '@/core/url/formEncode';
+import { formDecode, formDecodeBytes, isWebUrl, tryParseUri, queryPieces, withQuery, type ParsedUri } from '@/core/url/uri';
 
 const EMPTY = new Uint8Array(0);
 

@@ -1,6 +1,6 @@
-import { AppEndpoints, baseUrl } from '../../config/appEndpoints';
-import { AppRouter, type RouteContext } from '../../config/appRouter';
-import type { BuildConfig } from '../../config/buildConfig';
+import { AppEndpoints, baseUrl } from '@/core/config/appEndpoints';
+import { AppRouter, type RouteContext } from '@/core/config/appRouter';
+import type { BuildConfig } from '@/core/config/buildConfig';
 import {
   ACCOUNT_PAGE,
   DEVICE_PARAMS,
@@ -11,14 +11,14 @@ import {
   ORDER_ROUTE,
   STORE_CART_ROUTES,
   SUCCESS_PAGE,
-} from '../../config/storeRoutes';
-import { errorText } from '../../errors';
-import type { Log } from '../../platform/log/types';
-import type { UrlLauncher } from '../../platform/urlLauncher/types';
-import { NavigationDecision, type WebViewController } from '../../platform/webView/types';
-import type { NavigationNotifier } from '../../state/navigationProvider';
-import { isWebUrl, queryParameters, tryParseUri, withQuery, type ParsedUri } from '../../url/uri';
-import { urlForLog } from '../../url/urlForLog';
+} from '@/core/config/storeRoutes';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/platform/log/types';
+import type { UrlLauncher } from '@/core/platform/urlLauncher/types';
+import { NavigationDecision, type WebViewController } from '@/core/platform/webView/types';
+import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { isWebUrl, queryParameters, tryParseUri, withQuery, type ParsedUri } from '@/core/url/uri';
+import { urlForLog } from '@/core/url/urlForLog';
 import type { AppbarModel } from '../appbarModel';
 import { isListingShare } from './listingShare';
 import { flagParsed } from './mobileFlag';

@@ -1,14 +1,14 @@
-import { baseUrl } from '../../config/appEndpoints';
-import type { RouteContext } from '../../config/appRouter';
-import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
-import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
-import { withMounted } from '../../libraries/social/signInContext';
-import type { Log } from '../../platform/log/types';
-import type { ChannelMessage } from '../../platform/webView/types';
-import type { LoadingNotifier } from '../../state/loadingProvider';
-import type { NavigationNotifier } from '../../state/navigationProvider';
-import { storeOriginCheck } from '../../url/storeOrigin';
-import { urlForLog } from '../../url/urlForLog';
+import { baseUrl } from '@/core/config/appEndpoints';
+import type { RouteContext } from '@/core/config/appRouter';
+import type { FacebookLoginNotifier } from '@/core/libraries/social/facebookLogin';
+import type { GoogleLoginNotifier } from '@/core/libraries/social/googleLogin';
+import { withMounted } from '@/core/libraries/social/signInContext';
+import type { Log } from '@/core/platform/log/types';
+import type { ChannelMessage } from '@/core/platform/webView/types';
+import type { LoadingNotifier } from '@/core/state/loadingProvider';
+import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { storeOriginCheck } from '@/core/url/storeOrigin';
+import { urlForLog } from '@/core/url/urlForLog';
 import { SIGN_IN_MESSAGES } from './injectedScripts';
 
 /** After "logout", the latest the Home tab is shown when the store's logout page never finishes. */

@@ -1,24 +1,24 @@
-import type { RouteContext } from '../../config/appRouter';
-import { buildConfig } from '../../config/buildConfig';
-import { sendFBMToken } from '../../libraries/firebase/firebaseMessagingHelper';
-import { errorText } from '../../errors';
-import type { FacebookLoginNotifier } from '../../libraries/social/facebookLogin';
-import type { GoogleLoginNotifier } from '../../libraries/social/googleLogin';
-import type { Log } from '../../platform/log/types';
-import type { PlatformServices } from '../../platform/services';
-import { parseIntentUrl } from '../../platform/urlLauncher/intentUrl';
-import { classifyScheme, schemeOf, WebScheme } from '../../platform/urlLauncher/schemes';
+import type { RouteContext } from '@/core/config/appRouter';
+import { buildConfig } from '@/core/config/buildConfig';
+import { sendFBMToken } from '@/core/libraries/firebase/firebaseMessagingHelper';
+import { errorText } from '@/core/errors';
+import type { FacebookLoginNotifier } from '@/core/libraries/social/facebookLogin';
+import type { GoogleLoginNotifier } from '@/core/libraries/social/googleLogin';
+import type { Log } from '@/core/platform/log/types';
+import type { PlatformServices } from '@/core/platform/services';
+import { parseIntentUrl } from '@/core/platform/urlLauncher/intentUrl';
+import { classifyScheme, schemeOf, WebScheme } from '@/core/platform/urlLauncher/schemes';
 import {
   NavigationDecision,
   type ChannelMessage,
   type PageStart,
   type WebResourceError,
   type WebViewController,
-} from '../../platform/webView/types';
-import { ChangeNotifier } from '../../state/changeNotifier';
-import type { LoadingNotifier } from '../../state/loadingProvider';
-import type { NavigationNotifier } from '../../state/navigationProvider';
-import { parseUri } from '../../url/uri';
+} from '@/core/platform/webView/types';
+import { ChangeNotifier } from '@/core/state/changeNotifier';
+import type { LoadingNotifier } from '@/core/state/loadingProvider';
+import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { parseUri } from '@/core/url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';
 import { shareListing } from './listingShare';
 import { onNavigationRequest } from './navigationPolicy';

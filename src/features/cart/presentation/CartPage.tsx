@@ -1,13 +1,13 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { errorText } from '../../../core/errors';
-import { useRouteContext } from '../../../core/platform/navigation/useRouteContext';
-import { useAppState, useWatch } from '../../../core/state/AppStateProvider';
-import { Colors } from '../../../core/theme/colors';
-import { MaterialIcon } from '../../../core/widgets/icons/MaterialIcon';
-import { ALL_EDGES, InsetView } from '../../../core/widgets/InsetView';
-import { WidgetWebView } from '../../../core/widgets/webview/WidgetWebView';
+import { errorText } from '@/core/errors';
+import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
+import { useAppState, useWatch } from '@/core/state/AppStateProvider';
+import { Colors } from '@/core/theme/colors';
+import { MaterialIcon } from '@/core/widgets/icons/MaterialIcon';
+import { ALL_EDGES, InsetView } from '@/core/widgets/InsetView';
+import { WidgetWebView } from '@/core/widgets/webview/WidgetWebView';
 import { barsFollowTabPage } from './barsFollowTabPage';
 import { cartCloseAction } from './cartCloseAction';
 

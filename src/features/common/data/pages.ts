@@ -1,4 +1,4 @@
-import { AppEndpoints } from '../../../core/config/appEndpoints';
+import { AppEndpoints } from '@/core/config/appEndpoints';
 import { NavbarItem, PageDescription, PageKind, type Icon, type IconStyle } from '../model/navbarItem';
 
 const icon = (name: string, style: IconStyle): Icon => ({ name, style });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { RouteArguments } from '../../../core/config/appRouter';
-import { useRouteContext } from '../../../core/platform/navigation/useRouteContext';
-import { useAppState, useWatch } from '../../../core/state/AppStateProvider';
+import type { RouteArguments } from '@/core/config/appRouter';
+import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
+import { useAppState, useWatch } from '@/core/state/AppStateProvider';
 import { BottomNavbar } from './BottomNavbar';
 import { RootScreen } from './rootScreen';
 

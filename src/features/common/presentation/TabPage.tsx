@@ -1,7 +1,7 @@
-import { useRouteContext } from '../../../core/platform/navigation/useRouteContext';
-import { ALL_EDGES, InsetView, type Edge } from '../../../core/widgets/InsetView';
-import { WidgetWebView } from '../../../core/widgets/webview/WidgetWebView';
-import { Buttons } from '../../../core/widgets/widgetButton';
+import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
+import { ALL_EDGES, InsetView, type Edge } from '@/core/widgets/InsetView';
+import { WidgetWebView } from '@/core/widgets/webview/WidgetWebView';
+import { Buttons } from '@/core/widgets/widgetButton';
 
 type Props = {
   url: string;

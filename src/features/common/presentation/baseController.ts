@@ -1,10 +1,10 @@
-import { AppEndpoints, baseUrl } from '../../../core/config/appEndpoints';
-import { CATEGORY_ROUTE, DEEP_LINK_SETS, matches, ORDER_ROUTE, PRODUCT_ROUTE, type DeepLinkTarget } from '../../../core/config/storeRoutes';
-import { errorText } from '../../../core/errors';
-import type { Log } from '../../../core/platform/log/types';
-import type { NavigationNotifier } from '../../../core/state/navigationProvider';
-import { componentEncode } from '../../../core/url/formEncode';
-import { parseUri, queryParameters } from '../../../core/url/uri';
+import { AppEndpoints, baseUrl } from '@/core/config/appEndpoints';
+import { CATEGORY_ROUTE, DEEP_LINK_SETS, matches, ORDER_ROUTE, PRODUCT_ROUTE, type DeepLinkTarget } from '@/core/config/storeRoutes';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/platform/log/types';
+import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { componentEncode } from '@/core/url/formEncode';
+import { parseUri, queryParameters } from '@/core/url/uri';
 
 export const DEEP_LINK_DELAY_MS = 1200;
 

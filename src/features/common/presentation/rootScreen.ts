@@ -1,8 +1,8 @@
-import type { RouteContext } from '../../../core/config/appRouter';
-import { errorText } from '../../../core/errors';
-import { withMounted } from '../../../core/libraries/social/signInContext';
-import type { AppStateContainer } from '../../../core/state/appState';
-import { LifecycleState } from '../../../core/platform/lifecycle/types';
+import type { RouteContext } from '@/core/config/appRouter';
+import { errorText } from '@/core/errors';
+import { withMounted } from '@/core/libraries/social/signInContext';
+import type { AppStateContainer } from '@/core/state/appState';
+import { LifecycleState } from '@/core/platform/lifecycle/types';
 import { BaseController } from './baseController';
 import { deliverAppLink } from './routeAppLink';
 

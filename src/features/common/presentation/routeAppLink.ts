@@ -1,7 +1,7 @@
-import { errorText } from '../../../core/errors';
-import type { Log } from '../../../core/platform/log/types';
-import type { AppStateContainer } from '../../../core/state/appState';
-import type { NavigationNotifier } from '../../../core/state/navigationProvider';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/platform/log/types';
+import type { AppStateContainer } from '@/core/state/appState';
+import type { NavigationNotifier } from '@/core/state/navigationProvider';
 import { BaseController } from './baseController';
 
 /**

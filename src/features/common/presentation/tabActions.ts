@@ -1,8 +1,8 @@
-import { errorText } from '../../../core/errors';
-import type { Haptics } from '../../../core/platform/haptics/types';
-import type { Log } from '../../../core/platform/log/types';
-import type { NavigationNotifier } from '../../../core/state/navigationProvider';
-import { parseUri } from '../../../core/url/uri';
+import { errorText } from '@/core/errors';
+import type { Haptics } from '@/core/platform/haptics/types';
+import type { Log } from '@/core/platform/log/types';
+import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { parseUri } from '@/core/url/uri';
 import type { Pages } from '../data/pages';
 
 function started(log: Log, what: string, work: () => Promise<unknown>): void {

@@ -1,4 +1,4 @@
-import { TabPage } from '../../common/presentation/TabPage';
+import { TabPage } from '@/features/common/presentation/TabPage';
 
 export function ECouponPage({ url }: { url: string }) {
   return <TabPage url={url} withCartButton={false} testID="e-coupon-page" />;

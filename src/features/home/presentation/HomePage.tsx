@@ -1,6 +1,6 @@
-import { useAppState, useWatch } from '../../../core/state/AppStateProvider';
-import { ALL_EDGES, type Edge } from '../../../core/widgets/InsetView';
-import { TabPage } from '../../common/presentation/TabPage';
+import { useAppState, useWatch } from '@/core/state/AppStateProvider';
+import { ALL_EDGES, type Edge } from '@/core/widgets/InsetView';
+import { TabPage } from '@/features/common/presentation/TabPage';
 
 const SIDES: readonly Edge[] = ['right', 'left'];
 

@@ -1,4 +1,4 @@
-import { TabPage } from '../../common/presentation/TabPage';
+import { TabPage } from '@/features/common/presentation/TabPage';
 
 export function PromotionPage({ url }: { url: string }) {
   return <TabPage url={url} withCartButton testID="promotion-page" />;

@@ -1,9 +1,9 @@
-import { AppEndpoints } from '../../../config/appEndpoints';
-import type { PushOptions } from '../../../config/buildConfig';
-import { createFakeLog, type FakeLog } from '../../../platform/log/fake';
-import { createFakePreferences, type FakePreferences } from '../../../platform/preferences/fake';
-import { createFakePushMessaging, type FakePushOptions } from '../../../platform/push/fake';
-import { createFakeWebViewController } from '../../../platform/webView/fake';
+import { AppEndpoints } from '@/core/config/appEndpoints';
+import type { PushOptions } from '@/core/config/buildConfig';
+import { createFakeLog, type FakeLog } from '@/core/platform/log/fake';
+import { createFakePreferences, type FakePreferences } from '@/core/platform/preferences/fake';
+import { createFakePushMessaging, type FakePushOptions } from '@/core/platform/push/fake';
+import { createFakeWebViewController } from '@/core/platform/webView/fake';
 import {
   firebaseMessagingBackgroundHandler,
   initializeFirebase,

@@ -1,6 +1,6 @@
-import { createFakeLog } from '../../../platform/log/fake';
-import { createFakeNotificationResponses } from '../../../platform/notifications/fake';
-import type { NotificationResponses } from '../../../platform/notifications/types';
+import { createFakeLog } from '@/core/platform/log/fake';
+import { createFakeNotificationResponses } from '@/core/platform/notifications/fake';
+import type { NotificationResponses } from '@/core/platform/notifications/types';
 import { NotificationLinks, notificationLink } from '../notificationLinks';
 
 const HOSTS = ['www.merlo.test', 'merlo.test'];

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { AppEndpoints, baseUrl } from '../../../config/appEndpoints';
-import { AppRouter } from '../../../config/appRouter';
-import { routeContext } from '../../../platform/navigation/routeContext';
-import { createFakeServices } from '../../../platform/fakeServices';
-import { lastWebView, renderApp } from '../../../../testing/renderApp';
+import { AppEndpoints, baseUrl } from '@/core/config/appEndpoints';
+import { AppRouter } from '@/core/config/appRouter';
+import { routeContext } from '@/core/platform/navigation/routeContext';
+import { createFakeServices } from '@/core/platform/fakeServices';
+import { lastWebView, renderApp } from '@/testing/renderApp';
 
 const endpoints = new AppEndpoints();
 const PRODUCT_LINK = 'https://www.merlo.test/index.php?route=product/product&product_id=42';

@@ -1,7 +1,7 @@
-import { createFakeLog } from '../../../platform/log/fake';
-import { createFakePreferences } from '../../../platform/preferences/fake';
-import { createFakeWebViewController } from '../../../platform/webView/fake';
-import { AppEndpoints } from '../../../config/appEndpoints';
+import { createFakeLog } from '@/core/platform/log/fake';
+import { createFakePreferences } from '@/core/platform/preferences/fake';
+import { createFakeWebViewController } from '@/core/platform/webView/fake';
+import { AppEndpoints } from '@/core/config/appEndpoints';
 import { sendFBMToken } from '../firebaseMessagingHelper';
 
 const account = new AppEndpoints().account;

@@ -1,8 +1,8 @@
-import { createFakeEnvironment } from '../../../platform/environment/fake';
-import type { EnvironmentReader } from '../../../platform/environment/types';
-import { createFakeFacebookSignIn, type FakeFacebookSignIn } from '../../../platform/facebookSignIn/fake';
-import type { FacebookLoginStatus } from '../../../platform/facebookSignIn/types';
-import { countNotifications, createFakeLog, flush, loadedEnvironment, navigationWithWebView, screen } from '../../../../testing/signInFixtures';
+import { createFakeEnvironment } from '@/core/platform/environment/fake';
+import type { EnvironmentReader } from '@/core/platform/environment/types';
+import { createFakeFacebookSignIn, type FakeFacebookSignIn } from '@/core/platform/facebookSignIn/fake';
+import type { FacebookLoginStatus } from '@/core/platform/facebookSignIn/types';
+import { countNotifications, createFakeLog, flush, loadedEnvironment, navigationWithWebView, screen } from '@/testing/signInFixtures';
 import { FacebookLoginNotifier } from '../facebookLogin';
 import { signature } from '../signedLoginUrl';
 

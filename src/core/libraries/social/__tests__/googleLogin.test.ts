@@ -1,8 +1,8 @@
-import { createFakeGoogleSignIn, googleAccount, type FakeGoogleSignIn } from '../../../platform/googleSignIn/fake';
-import { createFakeEnvironment } from '../../../platform/environment/fake';
-import type { EnvironmentReader } from '../../../platform/environment/types';
-import { NavigationNotifier } from '../../../state/navigationProvider';
-import { countNotifications, createFakeLog, flush, loadedEnvironment, navigationWithWebView, screen } from '../../../../testing/signInFixtures';
+import { createFakeGoogleSignIn, googleAccount, type FakeGoogleSignIn } from '@/core/platform/googleSignIn/fake';
+import { createFakeEnvironment } from '@/core/platform/environment/fake';
+import type { EnvironmentReader } from '@/core/platform/environment/types';
+import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { countNotifications, createFakeLog, flush, loadedEnvironment, navigationWithWebView, screen } from '@/testing/signInFixtures';
 import { GoogleLoginNotifier, namesOf } from '../googleLogin';
 import { signature } from '../signedLoginUrl';
 

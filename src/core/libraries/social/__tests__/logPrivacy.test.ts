@@ -1,13 +1,13 @@
-import { AppEndpoints } from '../../../config/appEndpoints';
-import { errorText } from '../../../errors';
-import { createFakeEnvironment } from '../../../platform/environment/fake';
-import { createFakeServices } from '../../../platform/fakeServices';
-import { googleAccount } from '../../../platform/googleSignIn/fake';
-import { createFakeWebViewController } from '../../../platform/webView/fake';
-import { LoadingNotifier } from '../../../state/loadingProvider';
-import { NavigationNotifier } from '../../../state/navigationProvider';
-import { WidgetWebViewState } from '../../../widgets/webview/widgetWebViewState';
-import { sendFBMToken } from '../../firebase/firebaseMessagingHelper';
+import { AppEndpoints } from '@/core/config/appEndpoints';
+import { errorText } from '@/core/errors';
+import { createFakeEnvironment } from '@/core/platform/environment/fake';
+import { createFakeServices } from '@/core/platform/fakeServices';
+import { googleAccount } from '@/core/platform/googleSignIn/fake';
+import { createFakeWebViewController } from '@/core/platform/webView/fake';
+import { LoadingNotifier } from '@/core/state/loadingProvider';
+import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { WidgetWebViewState } from '@/core/widgets/webview/widgetWebViewState';
+import { sendFBMToken } from '@/core/libraries/firebase/firebaseMessagingHelper';
 import { FacebookLoginNotifier } from '../facebookLogin';
 import { GoogleLoginNotifier } from '../googleLogin';
 

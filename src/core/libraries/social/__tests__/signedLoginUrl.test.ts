@@ -4,9 +4,9 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { signedMessage as storeMessage } from '../../../../../demo-store/src/signedMessage';
 import { verifySignIn } from '../../../../../demo-store/src/signIn';
-import { createFakeEnvironment } from '../../../platform/environment/fake';
-import { EnvironmentError, type EnvironmentReader } from '../../../platform/environment/types';
-import { componentEncode as percentEncode } from '../../../url/formEncode';
+import { createFakeEnvironment } from '@/core/platform/environment/fake';
+import { EnvironmentError, type EnvironmentReader } from '@/core/platform/environment/types';
+import { componentEncode as percentEncode } from '@/core/url/formEncode';
 import {
   buildSignedLoginUrl,
   FACEBOOK_FLOW,

@@ -1,5 +1,5 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { facebookSignIn } from '../../facebookSignIn';
+import { facebookSignIn } from '@/core/platform/facebookSignIn';
 import { googleSignIn } from '..';
 import type { GoogleAuthEvent } from '../types';
 
@@ -8,7 +8,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 }));
 
 const mockExtra = { facebookAppId: '', googleWebClientId: 'web-client.apps.googleusercontent.com' };
-jest.mock('../../appConfig', () => ({ readExtra: () => mockExtra }));
+jest.mock('@/core/platform/appConfig', () => ({ readExtra: () => mockExtra }));
 
 const mockFb = { logInWithPermissions: jest.fn(), logOut: jest.fn(), getCurrentAccessToken: jest.fn(), initializeSDK: jest.fn() };
 jest.mock('react-native-fbsdk-next', () => ({

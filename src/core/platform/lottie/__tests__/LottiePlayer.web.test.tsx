@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import loadingCircle from '../../../../../assets/animations/loading-circle.json';
-import { log } from '../../log';
+import { log } from '@/core/platform/log';
 import { loadLottiePlayer, LottiePlayer, resetKeptAnimation } from '../index.web';
 import { LOADING_CIRCLE_CSS } from '../loadingCircle.generated';
 
-jest.mock('../../log', () => ({ log: jest.fn() }));
+jest.mock('@/core/platform/log', () => ({ log: jest.fn() }));
 
 const mockLoadAnimation = jest.fn();
 const mockPlayer = { loadAnimation: (params: unknown) => mockLoadAnimation(params) };

@@ -14,7 +14,7 @@ jest.mock('expo-notifications', () => {
   return mockClient;
 });
 let mockPush: Record<string, string> = {};
-jest.mock('../../appConfig', () => ({ readExtra: () => ({ push: mockPush }) }));
+jest.mock('@/core/platform/appConfig', () => ({ readExtra: () => ({ push: mockPush }) }));
 
 const CONFIGURED = { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p', databaseURL: '', storageBucket: '' };
 

@@ -1,4 +1,4 @@
-import type { NotificationTap } from '../../notifications/types';
+import type { NotificationTap } from '@/core/platform/notifications/types';
 
 // The preview's toolbar and the web ports meet here: the toolbar says "back" or sends a link,
 // the share port says what was shared. Each side knows only this small hub.

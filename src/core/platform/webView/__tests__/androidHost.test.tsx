@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { AppEndpoints } from '../../../config/appEndpoints';
-import { lastWebView, liveWebViews, pageFinished, renderApp } from '../../../../testing/renderApp';
-import { ANDROID_SEQUENCES, type AndroidSequenceName } from '../../../../testing/androidWebViewSequences';
-import type { MockWebView } from '../../../../testing/webViewMock';
+import { AppEndpoints } from '@/core/config/appEndpoints';
+import { lastWebView, liveWebViews, pageFinished, renderApp } from '@/testing/renderApp';
+import { ANDROID_SEQUENCES, type AndroidSequenceName } from '@/testing/androidWebViewSequences';
+import type { MockWebView } from '@/testing/webViewMock';
 import { RESULT_KEY } from '../native/bridgeScript';
 import { ACTIVATION_SPAN_MS } from '../native/nativeController';
 

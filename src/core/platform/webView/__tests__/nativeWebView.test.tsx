@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { mountedWebViews, resetWebViews, type MockWebView } from '../../../../testing/webViewMock';
+import { mountedWebViews, resetWebViews, type MockWebView } from '@/testing/webViewMock';
 import { webViewPlatform } from '..';
 import { NavigationDecision, type NavigationDelegate } from '../types';
 import { bridgeScript, CHANNEL_KEY, RESULT_KEY } from '../native/bridgeScript';

@@ -1,5 +1,5 @@
-import { errorText } from '../../../errors';
-import { ChangeNotifier } from '../../../state/changeNotifier';
+import { errorText } from '@/core/errors';
+import { ChangeNotifier } from '@/core/state/changeNotifier';
 import {
   NavigationDecision,
   type ChannelMessage,

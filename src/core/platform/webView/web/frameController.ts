@@ -1,8 +1,8 @@
 // The preview's web view: an iframe on the store's own origin, tied to each store page by the
 // bridge that the preview server puts into it (see bridgeProtocol.ts). The two speak only by
 // messages, over a port the bridge hands over in its hello.
-import { errorText } from '../../../errors';
-import type { Log } from '../../log/types';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/platform/log/types';
 import { argbToCss } from '../argbToCss';
 import type {
   ChannelMessage,

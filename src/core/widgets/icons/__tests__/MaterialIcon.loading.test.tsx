@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { log } from '../../../platform/log';
+import { log } from '@/core/platform/log';
 import { MaterialIcon, OUTLINED_FONT_FAMILY, ROUNDED_FONT_FAMILY } from '../MaterialIcon';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('@/core/platform/log', () => ({ log: jest.fn() }));
 
 // Fonts here arrive only when a test says so; like expo-font, a loaded family stays loaded.
 const mockLoaded = new Set<string>();

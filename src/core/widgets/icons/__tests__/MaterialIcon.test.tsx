@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import type { Icon, IconStyle } from '../../../../features/common/model/navbarItem';
-import { log } from '../../../platform/log';
+import type { Icon, IconStyle } from '@/features/common/model/navbarItem';
+import { log } from '@/core/platform/log';
 import { FILLED_CODE_POINTS } from '../filledCodePoints';
 import { FILLED_FONT_FAMILY, MaterialIcon, OUTLINED_FONT_FAMILY, ROUNDED_FONT_FAMILY } from '../MaterialIcon';
 import { MaterialGlyphs } from '../materialGlyphs';
 
-jest.mock('../../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('@/core/platform/log', () => ({ log: jest.fn() }));
 const logged = log as jest.MockedFunction<typeof log>;
 
 const filledGlyph = (name: string) => String.fromCodePoint(Number(FILLED_CODE_POINTS[name]));

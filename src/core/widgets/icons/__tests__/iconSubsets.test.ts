@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IconStyle } from '../../../../features/common/model/navbarItem';
+import type { IconStyle } from '@/features/common/model/navbarItem';
 import { FILLED_CODE_POINTS } from '../filledCodePoints';
 import { readFont, type FontTables } from '../fontTables';
 import { ICON_SUBSET_FILES } from '../iconSubsetFiles';

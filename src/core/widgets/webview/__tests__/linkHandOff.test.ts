@@ -1,6 +1,6 @@
-import { createFakeServices } from '../../../platform/fakeServices';
-import { createFakeWebViewController, type FakeWebViewController } from '../../../platform/webView/fake';
-import { AppStateContainer } from '../../../state/appState';
+import { createFakeServices } from '@/core/platform/fakeServices';
+import { createFakeWebViewController, type FakeWebViewController } from '@/core/platform/webView/fake';
+import { AppStateContainer } from '@/core/state/appState';
 import { WidgetWebViewState } from '../widgetWebViewState';
 
 function host() {

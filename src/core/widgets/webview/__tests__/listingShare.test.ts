@@ -1,5 +1,5 @@
-import { createFakeShare } from '../../../platform/share/fake';
-import { createFakeWebViewController } from '../../../platform/webView/fake';
+import { createFakeShare } from '@/core/platform/share/fake';
+import { createFakeWebViewController } from '@/core/platform/webView/fake';
 import { shareListing, ShareTextError } from '../listingShare';
 
 function deps(result: unknown) {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { parseURL } from 'whatwg-url';
-import { tryParseUri } from '../../../url/uri';
+import { tryParseUri } from '@/core/url/uri';
 import { flagParsed, withMobileFlag } from '../mobileFlag';
 
 const HOSTS = ['www.merlo.test', 'merlo.test'];

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
-import { createFakeLog } from '../../../platform/log/fake';
-import { createFakeUrlLauncher } from '../../../platform/urlLauncher/fake';
-import { createFakeWebViewController } from '../../../platform/webView/fake';
-import { NavigationNotifier } from '../../../state/navigationProvider';
-import { AppEndpoints } from '../../../config/appEndpoints';
-import { parseUri } from '../../../url/uri';
+import { createFakeLog } from '@/core/platform/log/fake';
+import { createFakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
+import { createFakeWebViewController } from '@/core/platform/webView/fake';
+import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { AppEndpoints } from '@/core/config/appEndpoints';
+import { parseUri } from '@/core/url/uri';
 import { withMobileFlag } from '../mobileFlag';
 import { onNavigationRequest, type PolicyHost } from '../navigationPolicy';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppEndpoints } from '../../../config/appEndpoints';
-import { AppRouter } from '../../../config/appRouter';
-import { routeContext } from '../../../platform/navigation/routeContext';
-import { createFakeServices } from '../../../platform/fakeServices';
-import { lastWebView, pageFinished, pageStarted, renderApp } from '../../../../testing/renderApp';
+import { AppEndpoints } from '@/core/config/appEndpoints';
+import { AppRouter } from '@/core/config/appRouter';
+import { routeContext } from '@/core/platform/navigation/routeContext';
+import { createFakeServices } from '@/core/platform/fakeServices';
+import { lastWebView, pageFinished, pageStarted, renderApp } from '@/testing/renderApp';
 
 const endpoints = new AppEndpoints();
 

@@ -1,7 +1,7 @@
-import { createFakeServices } from '../../../platform/fakeServices';
-import { createFakeWebViewController, type FakeWebViewController } from '../../../platform/webView/fake';
-import { AppStateContainer } from '../../../state/appState';
-import { AppEndpoints } from '../../../config/appEndpoints';
+import { createFakeServices } from '@/core/platform/fakeServices';
+import { createFakeWebViewController, type FakeWebViewController } from '@/core/platform/webView/fake';
+import { AppStateContainer } from '@/core/state/appState';
+import { AppEndpoints } from '@/core/config/appEndpoints';
 import { WidgetWebViewState } from '../widgetWebViewState';
 
 const endpoints = new AppEndpoints();

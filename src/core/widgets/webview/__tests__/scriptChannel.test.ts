@@ -1,11 +1,11 @@
-import { FacebookLoginNotifier } from '../../../libraries/social/facebookLogin';
-import { GoogleLoginNotifier } from '../../../libraries/social/googleLogin';
-import { createFakeEnvironment } from '../../../platform/environment/fake';
-import { createFakeFacebookSignIn } from '../../../platform/facebookSignIn/fake';
-import { createFakeGoogleSignIn, googleAccount } from '../../../platform/googleSignIn/fake';
-import { createFakeLog } from '../../../platform/log/fake';
-import { LoadingNotifier } from '../../../state/loadingProvider';
-import { NavigationNotifier } from '../../../state/navigationProvider';
+import { FacebookLoginNotifier } from '@/core/libraries/social/facebookLogin';
+import { GoogleLoginNotifier } from '@/core/libraries/social/googleLogin';
+import { createFakeEnvironment } from '@/core/platform/environment/fake';
+import { createFakeFacebookSignIn } from '@/core/platform/facebookSignIn/fake';
+import { createFakeGoogleSignIn, googleAccount } from '@/core/platform/googleSignIn/fake';
+import { createFakeLog } from '@/core/platform/log/fake';
+import { LoadingNotifier } from '@/core/state/loadingProvider';
+import { NavigationNotifier } from '@/core/state/navigationProvider';
 import { onChannelMessage, type ChannelHost } from '../scriptChannel';
 
 const HOSTS = ['www.merlo.test', 'merlo.test'];

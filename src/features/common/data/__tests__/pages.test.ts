@@ -1,4 +1,4 @@
-import { AppEndpoints } from '../../../../core/config/appEndpoints';
+import { AppEndpoints } from '@/core/config/appEndpoints';
 import { Pages } from '../pages';
 
 describe('Pages', () => {

@@ -1,8 +1,8 @@
-import { googleAccount } from '../../../../core/platform/googleSignIn/fake';
-import { createFakeServices } from '../../../../core/platform/fakeServices';
-import { createFakeWebViewController } from '../../../../core/platform/webView/fake';
-import { AppStateContainer } from '../../../../core/state/appState';
-import { flush } from '../../../../testing/signInFixtures';
+import { googleAccount } from '@/core/platform/googleSignIn/fake';
+import { createFakeServices } from '@/core/platform/fakeServices';
+import { createFakeWebViewController } from '@/core/platform/webView/fake';
+import { AppStateContainer } from '@/core/state/appState';
+import { flush } from '@/testing/signInFixtures';
 import { RootScreen } from '../rootScreen';
 
 async function start(arrange: (services: ReturnType<typeof createFakeServices>) => void) {

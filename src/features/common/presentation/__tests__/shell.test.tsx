@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { AppEndpoints } from '../../../../core/config/appEndpoints';
-import { AppRouter } from '../../../../core/config/appRouter';
-import { routeContext } from '../../../../core/platform/navigation/routeContext';
-import { INSETS, lastWebView, liveWebViews, pageFinished, pageStarted, renderApp } from '../../../../testing/renderApp';
+import { AppEndpoints } from '@/core/config/appEndpoints';
+import { AppRouter } from '@/core/config/appRouter';
+import { routeContext } from '@/core/platform/navigation/routeContext';
+import { INSETS, lastWebView, liveWebViews, pageFinished, pageStarted, renderApp } from '@/testing/renderApp';
 import { BaseController } from '../baseController';
 import { routeAppLink } from '../routeAppLink';
 

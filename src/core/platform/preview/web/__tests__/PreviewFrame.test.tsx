@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PreviewFrame } from '../../index.web';
+import { PreviewFrame } from '@/core/platform/preview/index.web';
 import { previewBus } from '../previewBus';
 
 describe('PreviewFrame', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { facebookSignIn } from '../../../facebookSignIn/index.web';
-import { googleSignIn } from '../../../googleSignIn/index.web';
-import type { GoogleAuthEvent } from '../../../googleSignIn/types';
+import { facebookSignIn } from '@/core/platform/facebookSignIn/index.web';
+import { googleSignIn } from '@/core/platform/googleSignIn/index.web';
+import type { GoogleAuthEvent } from '@/core/platform/googleSignIn/types';
 import { SignInDialog } from '../SignInDialog';
 import { previewSignIn } from '../signInDialog';
 

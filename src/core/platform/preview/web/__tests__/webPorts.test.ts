@@ -1,11 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { appLinks } from '../../../appLinks/index.web';
-import { backHandler } from '../../../backHandler/index.web';
-import { notificationResponses } from '../../../notifications/index.web';
-import { share } from '../../../share/index.web';
-import { urlLauncher } from '../../../urlLauncher/index.web';
+import { appLinks } from '@/core/platform/appLinks/index.web';
+import { backHandler } from '@/core/platform/backHandler/index.web';
+import { notificationResponses } from '@/core/platform/notifications/index.web';
+import { share } from '@/core/platform/share/index.web';
+import { urlLauncher } from '@/core/platform/urlLauncher/index.web';
 import { previewBus } from '../previewBus';
 
 describe('the preview back control', () => {

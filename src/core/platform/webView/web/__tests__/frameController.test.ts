@@ -1,5 +1,5 @@
-import { createFakeLog } from '../../../log/fake';
-import type { NavigationDelegate } from '../../types';
+import { createFakeLog } from '@/core/platform/log/fake';
+import type { NavigationDelegate } from '@/core/platform/webView/types';
 import { WebFrameController } from '../frameController';
 import { StoreUrlMapping } from '../storeUrlMapping';
 

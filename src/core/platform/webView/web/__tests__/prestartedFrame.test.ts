@@ -1,10 +1,10 @@
 import { homeFrameAttributes, homeUrlFor } from '../../../../../../preview/src/homeFirst';
-import { AppEndpoints } from '../../../../config/appEndpoints';
-import { buildConfig } from '../../../../config/buildConfig';
-import { WidgetWebViewState } from '../../../../widgets/webview/widgetWebViewState';
-import { createFakeServices } from '../../../fakeServices';
-import { createFakeLog } from '../../../log/fake';
-import type { NavigationDelegate, PageStart } from '../../types';
+import { AppEndpoints } from '@/core/config/appEndpoints';
+import { buildConfig } from '@/core/config/buildConfig';
+import { WidgetWebViewState } from '@/core/widgets/webview/widgetWebViewState';
+import { createFakeServices } from '@/core/platform/fakeServices';
+import { createFakeLog } from '@/core/platform/log/fake';
+import type { NavigationDelegate, PageStart } from '@/core/platform/webView/types';
 import { WebFrameController } from '../frameController';
 import { takePrestartedFrame, type PrestartedEntry, type PrestartedFrame } from '../prestartedFrame';
 import { StoreUrlMapping } from '../storeUrlMapping';
