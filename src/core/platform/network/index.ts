@@ -1,5 +1,5 @@
 import type * as ExpoNetwork from 'expo-network';
-import { errorText } from '../../errors';
+import { errorText } from '@/core/errors';
 import { log } from '../log';
 import type { NetworkState } from './types';
 

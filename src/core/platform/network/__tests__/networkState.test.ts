@@ -1,10 +1,10 @@
 import type * as ExpoNetwork from 'expo-network';
-import { createFakeLog } from '../../log/fake';
-import { ConnectivityNotifier } from '../../../state/connectivityProvider';
+import { createFakeLog } from '@/core/platform/log/fake';
+import { ConnectivityNotifier } from '@/core/state/connectivityProvider';
 import type { NetworkState } from '../types';
 
 const mockLog = jest.fn();
-jest.mock('../../log', () => ({ log: (line: string) => mockLog(line) }));
+jest.mock('@/core/platform/log', () => ({ log: (line: string) => mockLog(line) }));
 
 let mockNetwork: (() => Partial<typeof ExpoNetwork>) | undefined;
 jest.mock('expo-network', () => {
