@@ -41,10 +41,11 @@ async function startRawStore(answer: (socket: net.Socket, head: string) => void)
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
 
+// A connection of its own each time: a pooled one from an earlier preview on a reused port would be reset under us.
 function send(port: number, target: string, options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: target, method: options.method ?? 'GET', headers: { host: `localhost:${port}`, ...options.headers } },
+      { agent: false, host: '127.0.0.1', port, path: target, method: options.method ?? 'GET', headers: { host: `localhost:${port}`, ...options.headers } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -223,7 +224,7 @@ describe('answers that break, stall or carry odd headers', () => {
         const startedAt = Date.now();
         const first = await new Promise<{ chunk: string; at: number; ended: Promise<string> }>((resolve, reject) => {
           const req = http.request(
-            { host: '127.0.0.1', port: preview.storePort, path: '/stall', headers: { host: `localhost:${preview.storePort}`, 'sec-fetch-dest': 'iframe' } },
+            { agent: false, host: '127.0.0.1', port: preview.storePort, path: '/stall', headers: { host: `localhost:${preview.storePort}`, 'sec-fetch-dest': 'iframe' } },
             (res) => {
               const ended = new Promise<string>((done) => {
                 res.on('end', () => done('ended'));

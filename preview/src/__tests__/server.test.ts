@@ -58,7 +58,7 @@ type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string;
 
 function request(port: number, target: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers: { host: `localhost:${port}`, ...headers } }, (res) => {
+    const req = http.request({ agent: false, host: '127.0.0.1', port, path: target, method, headers: { host: `localhost:${port}`, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {

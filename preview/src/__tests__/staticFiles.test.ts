@@ -38,7 +38,7 @@ type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer }
 
 function get(file: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET'): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: `/${file}`, method, headers }, (res) => {
+    const req = http.request({ agent: false, host: '127.0.0.1', port, path: `/${file}`, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
