@@ -5,21 +5,16 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { Preview } from '../preview/src/server';
-import { onRoute, selectedTab, testId, waitForPage } from './support/app';
+import { onRoute, openShopProduct, selectedTab, testId, waitForPage } from './support/app';
 import { previewSession } from './support/session';
 import { startTestPreview } from './support/preview';
 import { after, before, beforeEach, describe, it } from './support/test';
 
 const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
 
-const session = previewSession({ width: 900, height: 1000 });
-let preview: Preview;
+const session = previewSession({ width: 900, height: 1000 }, { openApp: true });
 let page: Page;
-
-beforeEach(async () => {
-  ({ preview, page } = session);
-  await page.goto(preview.appUrl);
-});
+beforeEach(() => ({ page } = session));
 
 type Finding = { id: string; impact: string | null; help: string; target: string; designed: boolean };
 
@@ -53,10 +48,7 @@ async function seriousViolations(): Promise<string[]> {
 
 async function toProduct(): Promise<void> {
   await waitForPage(page, onRoute('common/home'));
-  await testId(page, 'tab-2').click();
-  await (await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')))).click('a[href*="route=product/category&path="]');
-  await (await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')))).click('a.name[href*="route=product/product"]');
-  await waitForPage(page, onRoute('product/product'));
+  await openShopProduct(page);
 }
 
 describe('axe over the shell', () => {

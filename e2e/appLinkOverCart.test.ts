@@ -2,31 +2,14 @@
 // its page shows in the tab, not under the cart or inside it.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Preview } from '../preview/src/server';
-import { onRoute, routeOf, selectedTab, testId, waitForPage } from './support/app';
+import { onRoute, openCartOverCategory, routeOf, selectedTab, testId, waitForPage } from './support/app';
 import { APP_STORE_BASE_URL } from './support/preview';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
-const session = previewSession({ width: 900, height: 1000 });
-let preview: Preview;
+const session = previewSession({ width: 900, height: 1000 }, { openApp: true });
 let page: Page;
-
-beforeEach(async () => {
-  ({ preview, page } = session);
-  await page.goto(preview.appUrl);
-});
-
-async function openCartOverCategory(): Promise<void> {
-  await waitForPage(page, onRoute('common/home'));
-  await testId(page, 'tab-2').click();
-  const shop = await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
-  await shop.click('a[href*="route=product/category&path="]');
-  await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
-  await testId(page, 'cart-button').click();
-  await testId(page, 'cart-page').waitFor();
-  await waitForPage(page, onRoute('checkout/cart'));
-}
+beforeEach(() => ({ page } = session));
 
 async function sendLink(link: string): Promise<void> {
   await testId(page, 'preview-link-input').fill(link);
@@ -35,7 +18,7 @@ async function sendLink(link: string): Promise<void> {
 
 describe('an app link over the cart screen', () => {
   it('closes the cart, then shows the product in the Shop tab', async () => {
-    await openCartOverCategory();
+    await openCartOverCategory(page);
     await sendLink(`${APP_STORE_BASE_URL}index.php?route=product/product&product_id=1`);
     await testId(page, 'cart-page').waitFor({ state: 'detached' });
     await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '1'));
@@ -45,7 +28,7 @@ describe('an app link over the cart screen', () => {
   });
 
   it('an order link closes the cart and opens the order page in the Account tab, with the tab bar', async () => {
-    await openCartOverCategory();
+    await openCartOverCategory(page);
     await sendLink(`${APP_STORE_BASE_URL}index.php?route=account/order&order_id=1`);
     await testId(page, 'cart-page').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[data-testid="tab-4"]')?.getAttribute('aria-selected') === 'true');
@@ -56,7 +39,7 @@ describe('an app link over the cart screen', () => {
   });
 
   it('a link that selects no tab leaves the cart open', async () => {
-    await openCartOverCategory();
+    await openCartOverCategory(page);
     await sendLink(`${APP_STORE_BASE_URL}index.php?route=product/special`);
     await page.waitForTimeout(1500);
     assert.equal(await testId(page, 'cart-page').count(), 1);

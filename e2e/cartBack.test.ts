@@ -2,29 +2,16 @@
 // the phone's back key does, and the tabs come back with their tab bar.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Preview } from '../preview/src/server';
-import { onRoute, selectedTab, testId, waitForPage } from './support/app';
+import { openCartOverCategory, selectedTab, testId } from './support/app';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
-const session = previewSession({ width: 900, height: 1000 });
-let preview: Preview;
+const session = previewSession({ width: 900, height: 1000 }, { openApp: true });
 let page: Page;
-
-beforeEach(async () => {
-  ({ preview, page } = session);
-  await page.goto(preview.appUrl);
-});
+beforeEach(() => ({ page } = session));
 
 async function openCartFromShop(): Promise<void> {
-  await waitForPage(page, onRoute('common/home'));
-  await testId(page, 'tab-2').click();
-  const shop = await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
-  await shop.click('a[href*="route=product/category&path="]');
-  await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
-  await testId(page, 'cart-button').click();
-  await testId(page, 'cart-page').waitFor();
-  await waitForPage(page, onRoute('checkout/cart'));
+  await openCartOverCategory(page);
   assert.equal(await testId(page, 'bottom-navbar').count(), 0);
 }
 

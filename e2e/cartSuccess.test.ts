@@ -2,26 +2,17 @@
 // has finished, and the close button on a bar of its own that covers none of the store's page.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Preview } from '../preview/src/server';
-import { onRoute, testId, waitForPage } from './support/app';
+import { onRoute, openShopProduct, testId, waitForPage } from './support/app';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
-const session = previewSession({ width: 900, height: 1000 });
-let preview: Preview;
+const session = previewSession({ width: 900, height: 1000 }, { openApp: true });
 let page: Page;
-
-beforeEach(async () => {
-  ({ preview, page } = session);
-  await page.goto(preview.appUrl);
-});
+beforeEach(() => ({ page } = session));
 
 async function placeOrder(): Promise<void> {
   await waitForPage(page, onRoute('common/home'));
-  await testId(page, 'tab-2').click();
-  await (await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')))).click('a[href*="route=product/category&path="]');
-  await (await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')))).click('a.name[href*="route=product/product"]');
-  const product = await waitForPage(page, onRoute('product/product'));
+  const product = await openShopProduct(page);
   await product.click('#button-cart');
   await product.waitForSelector('#cart-notice:not([hidden])');
   await product.click('a[href*="route=checkout/cart"]');

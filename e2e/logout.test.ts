@@ -7,14 +7,10 @@ import { onRoute, selectedTab, testId, waitForPage } from './support/app';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
-const session = previewSession({ width: 900, height: 1000 });
+const session = previewSession({ width: 900, height: 1000 }, { openApp: true });
 let preview: Preview;
 let page: Page;
-
-beforeEach(async () => {
-  ({ preview, page } = session);
-  await page.goto(preview.appUrl);
-});
+beforeEach(() => ({ preview, page } = session));
 
 /** Signs the demo customer in through the store's own login form, in the browser's cookie jar. */
 async function signInAtTheStore(): Promise<void> {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Preview } from '../preview/src/server';
-import { onRoute, routeOf, selectedTab, testId, topWebView, waitForPage } from './support/app';
+import { onRoute, openShopCategory, routeOf, selectedTab, testId, topWebView, waitForPage } from './support/app';
 import { APP_STORE_BASE_URL, startTestPreview } from './support/preview';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
@@ -20,12 +20,6 @@ beforeEach(async () => {
   await page.goto(preview.appUrl);
 });
 
-async function openShopCategory(): Promise<void> {
-  await testId(page, 'tab-2').click();
-  const shop = await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
-  await shop.click('a[href*="route=product/category&path="]');
-  await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
-}
 
 describe('a shopper in the preview', () => {
   it('starts on Home: the store home in the mobile layout, no app bar', async () => {
@@ -39,7 +33,7 @@ describe('a shopper in the preview', () => {
 
   it('goes Shop → a category (an app bar with its title) → a product', async () => {
     await waitForPage(page, onRoute('common/home'));
-    await openShopCategory();
+    await openShopCategory(page);
     assert.equal(await selectedTab(page), 'tab-2');
     const category = await topWebView(page);
     await testId(page, 'appbar').waitFor();
@@ -56,7 +50,7 @@ describe('a shopper in the preview', () => {
 
   it('discards the old page on a tab switch: the tab starts again at its root', async () => {
     await waitForPage(page, onRoute('common/home'));
-    await openShopCategory();
+    await openShopCategory(page);
     const before = await page.locator('iframe[data-testid="webview"]').elementHandle();
     await testId(page, 'tab-3').click();
     await waitForPage(page, onRoute('product/special', mobile));
@@ -70,7 +64,7 @@ describe('a shopper in the preview', () => {
 
   it('reloads the root of the current tab when it is tapped again', async () => {
     await waitForPage(page, onRoute('common/home'));
-    await openShopCategory();
+    await openShopCategory(page);
     await testId(page, 'tab-2').click();
     await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
     assert.equal(await selectedTab(page), 'tab-2');
@@ -78,7 +72,7 @@ describe('a shopper in the preview', () => {
 
   async function toProductFromCategory(): Promise<void> {
     await waitForPage(page, onRoute('common/home'));
-    await openShopCategory();
+    await openShopCategory(page);
     await (await topWebView(page)).click('a.name[href*="route=product/product"]');
     await waitForPage(page, onRoute('product/product'));
   }
@@ -127,7 +121,7 @@ describe('a shopper in the preview', () => {
 
   it('opens the cart screen from the cart button, and its close button returns', async () => {
     await waitForPage(page, onRoute('common/home'));
-    await openShopCategory();
+    await openShopCategory(page);
     await testId(page, 'cart-button').click();
     await testId(page, 'cart-page').waitFor();
     await waitForPage(page, onRoute('checkout/cart', mobile));
@@ -141,7 +135,7 @@ describe('a shopper in the preview', () => {
 describe('an order in the preview', () => {
   it('goes from a product through the cart screen and checkout to the order history on the Account tab', async () => {
     await waitForPage(page, onRoute('common/home'));
-    await openShopCategory();
+    await openShopCategory(page);
     await (await topWebView(page)).click('a.name[href*="route=product/product"]');
     const product = await waitForPage(page, onRoute('product/product', mobile));
     await product.click('#button-cart');
@@ -191,7 +185,7 @@ describe('links and shares in the preview', () => {
 
   it("shows a listing share in the preview's share panel", async () => {
     await waitForPage(page, onRoute('common/home'));
-    await openShopCategory();
+    await openShopCategory(page);
     await (await topWebView(page)).click('a.name[href*="route=product/product"]');
     const product = await waitForPage(page, onRoute('product/product'));
     const name = (await product.textContent('h1')) ?? '';

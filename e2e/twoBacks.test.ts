@@ -2,29 +2,19 @@
 // never forward again to the page just left.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Preview } from '../preview/src/server';
-import { onRoute, routeOf, testId, topWebView, waitForPage } from './support/app';
+import { onRoute, openShopProduct, routeOf, shopCategory, shopRoot, testId, topWebView, waitForPage } from './support/app';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
-const session = previewSession({ width: 900, height: 1000 });
-let preview: Preview;
+const session = previewSession({ width: 900, height: 1000 }, { openApp: true });
 let page: Page;
+beforeEach(() => ({ page } = session));
 
-beforeEach(async () => {
-  ({ preview, page } = session);
-  await page.goto(preview.appUrl);
-});
-
-const shopRoot = onRoute('product/category', (u) => !u.searchParams.has('path'));
-const category = onRoute('product/category', (u) => u.searchParams.has('path'));
+const category = shopCategory;
 
 async function shopCategoryProduct(): Promise<void> {
   await waitForPage(page, onRoute('common/home'));
-  await testId(page, 'tab-2').click();
-  await (await waitForPage(page, shopRoot)).click('a[href*="route=product/category&path="]');
-  await (await waitForPage(page, category)).click('a.name[href*="route=product/product"]');
-  await waitForPage(page, onRoute('product/product'));
+  await openShopProduct(page);
 }
 
 const frameIndex = async () =>

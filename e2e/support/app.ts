@@ -56,3 +56,28 @@ export const onRoute =
 export async function selectedTab(page: Page): Promise<string | null> {
   return page.locator('[data-testid^="tab-"][aria-selected="true"]').getAttribute('data-testid');
 }
+
+export const shopRoot = onRoute('product/category', (u) => !u.searchParams.has('path'));
+export const shopCategory = onRoute('product/category', (u) => u.searchParams.has('path'));
+
+/** From any tab: the Shop tab, then its first category; gives the category's frame. */
+export async function openShopCategory(page: Page): Promise<Frame> {
+  await testId(page, 'tab-2').click();
+  await (await waitForPage(page, shopRoot)).click('a[href*="route=product/category&path="]');
+  return waitForPage(page, shopCategory);
+}
+
+/** From any tab: the Shop tab, a category and its first product; gives the product's frame. */
+export async function openShopProduct(page: Page): Promise<Frame> {
+  await (await openShopCategory(page)).click('a.name[href*="route=product/product"]');
+  return waitForPage(page, onRoute('product/product'));
+}
+
+/** Home, then a category of the Shop tab, then the cart screen over it. */
+export async function openCartOverCategory(page: Page): Promise<void> {
+  await waitForPage(page, onRoute('common/home'));
+  await openShopCategory(page);
+  await testId(page, 'cart-button').click();
+  await testId(page, 'cart-page').waitFor();
+  await waitForPage(page, onRoute('checkout/cart'));
+}

@@ -18,7 +18,8 @@ function required<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-export function previewSession(viewport: { width: number; height: number }): PreviewSession {
+/** With `openApp`, each test starts with the app's page opened (not yet settled on Home). */
+export function previewSession(viewport: { width: number; height: number }, options: { openApp?: boolean } = {}): PreviewSession {
   let preview: Preview | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -35,6 +36,7 @@ export function previewSession(viewport: { width: number; height: number }): Pre
     await context?.close();
     context = await newTestContext(required(browser, 'browser'), { viewport });
     page = await context.newPage();
+    if (options.openApp) await page.goto(required(preview, 'preview').appUrl);
   });
   return {
     get preview() {
