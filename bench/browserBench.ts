@@ -24,6 +24,8 @@ export type RunSample = {
   homeFrameStartMs?: number;
   /** App only: from the tab tap to the start of the new tab's page. */
   tapToFrameStartMs?: number;
+  /** App only: from the tap on a product link to the start of the product page. */
+  linkTapToFrameStartMs?: number;
   /** App only: the Home page's own load inside the app, from its start to its load event. */
   homeFrameLoadMs?: number;
   /** App only: time in long tasks of the app before the Home page started (bundle, first render). */
@@ -112,6 +114,7 @@ export async function appRun(browser: Browser, target: BenchTarget): Promise<Run
       homeFrameLoadMs: (cold.frameLoad ?? Number.NaN) - (cold.frameStart ?? Number.NaN),
       longTasksBeforeHomeMs: cold.longTasks.filter(([start]) => origin + start < (cold.frameStart ?? 0)).reduce((sum, [, duration]) => sum + duration, 0),
       tapToFrameStartMs: (tab.frameStart ?? Number.NaN) - (tab.tapAt ?? Number.NaN),
+      linkTapToFrameStartMs: (link.frameStart ?? Number.NaN) - (link.tapAt ?? Number.NaN),
       homeShownMs: (cold.shownAt ?? Number.NaN) - origin,
       appLongTasksMs: cold.longTasks.filter(([start]) => origin + start < cold.done).reduce((sum, [, duration]) => sum + duration, 0),
     };

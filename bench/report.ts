@@ -19,6 +19,8 @@ export type BenchResults = {
   homeFrameLoadMs: Summary;
   longTasksBeforeHomeMs: Summary;
   tapToFrameStartMs: Summary;
+  /** From the tap on a product link to the product page's start (the app's answer to the page). */
+  linkTapToFrameStartMs?: Summary;
   /** When the app first showed the Home frame, after navigation start. */
   homeShownMs?: Summary;
   /** The app's own long tasks during cold start. */
@@ -74,6 +76,7 @@ export function rows(r: BenchResults): Row[] {
     ...(r.homeShownMs ? [{ figure: 'Cold start: the app shows the Home frame, after navigation start', app: ms(r.homeShownMs), direct: '', ratio: '', goal: '', met: null }] : []),
     ...(r.appLongTasksMs ? [{ figure: 'Cold start: the app’s long tasks (bundle, first render)', app: ms(r.appLongTasksMs), direct: '', ratio: '', goal: '', met: null }] : []),
     { figure: 'Tab tap to the new tab’s page start', app: ms(r.tapToFrameStartMs), direct: '', ratio: '', goal: '', met: null },
+    ...(r.linkTapToFrameStartMs ? [{ figure: 'Link tap to the product page’s start', app: ms(r.linkTapToFrameStartMs), direct: '', ratio: '', goal: '', met: null }] : []),
     {
       figure: `Navigation decision p50 / p99 (${r.decision.urls} URLs, Node)`,
       app: `${r.decision.median.toFixed(4)} / ${r.decision.p99.toFixed(4)} ms`,

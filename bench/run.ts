@@ -90,6 +90,7 @@ async function main(): Promise<void> {
     homeFrameLoadMs: summarize(pairs.map((p) => p.app.homeFrameLoadMs ?? Number.NaN)),
     longTasksBeforeHomeMs: summarize(pairs.map((p) => p.app.longTasksBeforeHomeMs ?? Number.NaN)),
     tapToFrameStartMs: summarize(pairs.map((p) => p.app.tapToFrameStartMs ?? Number.NaN)),
+    linkTapToFrameStartMs: summarize(pairs.map((p) => p.app.linkTapToFrameStartMs ?? Number.NaN)),
     homeShownMs: summarize(pairs.map((p) => p.app.homeShownMs ?? Number.NaN)),
     appLongTasksMs: summarize(pairs.map((p) => p.app.appLongTasksMs ?? Number.NaN)),
     homeFrameLoadRatio: pairedRatio(
