@@ -8,7 +8,8 @@ import { launchBrowser, newTestContext } from './support/browser';
 import { startTestPreview } from './support/preview';
 
 const OUT = path.join(PROJECT_ROOT, 'docs', 'screenshots');
-const VIEWPORT = { width: 720, height: 880 };
+// Tall enough for both control rows and the whole phone with its tab bar.
+const VIEWPORT = { width: 720, height: 960 };
 
 type Shot = { name: string; take(page: Page): Promise<void> };
 
