@@ -41,7 +41,10 @@ export async function waitForPage(page: Page, test: (url: URL) => boolean, timeo
     if (url && test(url)) {
       const ready = await frame.evaluate(() => document.readyState === 'complete').catch(() => false);
       const overlay = await testId(page, 'loading-overlay').count();
-      if (ready && overlay === 0) return frame;
+      if (ready && overlay === 0) {
+        await untilFrameHearsPointer(page, frame);
+        return frame;
+      }
     }
     await page.waitForTimeout(100);
   }
@@ -80,4 +83,31 @@ export async function openCartOverCategory(page: Page): Promise<void> {
   await testId(page, 'cart-button').click();
   await testId(page, 'cart-page').waitFor();
   await waitForPage(page, onRoute('checkout/cart'));
+}
+
+/**
+ * Waits until the browser routes pointer input to the frame's document. A store frame runs in a
+ * renderer of its own, and for a moment after its document changes the browser's hit test does
+ * not know the new document yet: a click then is lost without a word. The pointer moves over
+ * the frame, a pixel to and fro, until the page in it hears it.
+ */
+export async function untilFrameHearsPointer(page: Page, frame: Frame, timeoutMs = 5000): Promise<void> {
+  const box = await (await frame.frameElement()).boundingBox();
+  if (!box || box.width < 2 || box.height < 2) return;
+  const heard = () => frame.evaluate(() => (window as unknown as { __pointerHeard?: boolean }).__pointerHeard === true).catch(() => true);
+  const armed = await frame
+    .evaluate(() => {
+      const w = window as unknown as { __pointerHeard?: boolean };
+      w.__pointerHeard = false;
+      addEventListener('pointermove', () => (w.__pointerHeard = true), { capture: true, once: true });
+      return true;
+    })
+    .catch(() => false); // a frame whose page runs no script: nothing to wait for
+  if (!armed) return;
+  const deadline = Date.now() + timeoutMs;
+  for (let step = 0; Date.now() < deadline; step += 1) {
+    await page.mouse.move(box.x + box.width / 2 + (step % 2), box.y + box.height / 2);
+    if (await heard()) return;
+    await page.waitForTimeout(25);
+  }
 }

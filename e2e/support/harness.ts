@@ -1,6 +1,7 @@
 // A web view of the preview on its own, on top of the app's page: the real controller and bridge
 // with a recording navigation delegate whose answers a test sets as data.
 import type { Frame, Page } from 'playwright-core';
+import { untilFrameHearsPointer } from './app';
 
 /** `thenLoad`: a load of the app's own, asked for before the answer (as the mobile-flag rule does). */
 export type Answer = { contains: string; answer: 'navigate' | 'prevent'; afterMs?: number; reject?: boolean; thenLoad?: string };
@@ -135,6 +136,7 @@ export class Harness {
     const element = await this.page.$('#harness-frame');
     const frame = await element?.contentFrame();
     if (!frame) throw new Error('The harness frame is not there');
+    await untilFrameHearsPointer(this.page, frame);
     return frame;
   }
 }
