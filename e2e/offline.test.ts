@@ -16,6 +16,9 @@ describe('offline in the preview', () => {
     await testId(page, 'error-offline').waitFor();
     assert.equal(await testId(page, 'error-offline').textContent(), 'You are offline');
     assert.equal(await errorView.getAttribute('aria-live'), 'assertive');
+    // The selected Shop tab draws its glyph: its font came with the first icon, while online.
+    const shopIcon = page.locator('[data-testid^="tab-2-icon-"]');
+    assert.notEqual(((await shopIcon.textContent()) ?? '').trim(), '', 'the Shop tab has its icon offline');
     // No retry while offline: the error view stays.
     await page.waitForTimeout(2000);
     assert.equal(await errorView.count(), 1);

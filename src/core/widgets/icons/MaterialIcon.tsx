@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { Icon, IconStyle } from '@/features/common/model/navbarItem';
 import { log } from '@/core/platform/log';
@@ -38,6 +38,12 @@ const FONT_SETS: Readonly<Record<IconStyle, FontSet>> = {
 };
 
 const fontLoader = new IconFontLoader({ ...fonts, log });
+
+// The three fonts weigh a few KB together: the first icon fetches them all, so that a glyph first
+// drawn later (a tab's selected style, the app bar's back) is there even if the connection is not.
+function ensureEveryFont(): void {
+  for (const set of Object.values(FONT_SETS)) fontLoader.ensure(set.family, set.source);
+}
 const reportedUnknown = new Set<string>();
 
 export type MaterialIconProps = { icon: Icon; size?: number; color: string; testID?: string };
@@ -59,6 +65,7 @@ export function MaterialIcon({ icon, size = DEFAULT_ICON_SIZE, color, testID }: 
 
 function LoadedGlyph({ fontSet, name, size, color, testID }: { fontSet: FontSet; name: string; size: number; color: string; testID?: string }) {
   const ready = useIconFont(fontLoader, fontSet.family, fontSet.source);
+  useEffect(ensureEveryFont, []);
   const { Glyph } = fontSet;
   // The box keeps its size while the font loads, so nothing moves when the glyph appears.
   return (

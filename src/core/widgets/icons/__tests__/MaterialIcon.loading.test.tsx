@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { log } from '@/core/platform/log';
-import { MaterialIcon, OUTLINED_FONT_FAMILY, ROUNDED_FONT_FAMILY } from '../MaterialIcon';
+import { FILLED_FONT_FAMILY, MaterialIcon, OUTLINED_FONT_FAMILY, ROUNDED_FONT_FAMILY } from '../MaterialIcon';
 
 jest.mock('@/core/platform/log', () => ({ log: jest.fn() }));
 
@@ -32,6 +32,8 @@ const glyphs = () =>
 
 it('keeps an empty box of the icon size until its font has loaded, then draws the glyph', async () => {
   render(<MaterialIcon icon={{ name: 'storefront', style: 'outlined' }} size={24} color="#000" testID="icon" />);
+  // Its own font first, then the others, for the glyphs drawn later (offline, perhaps).
+  expect([...mockLoads.keys()]).toEqual([OUTLINED_FONT_FAMILY, FILLED_FONT_FAMILY, ROUNDED_FONT_FAMILY]);
   expect(glyphs()).toHaveLength(0);
   expect(screen.getByTestId('icon').props.style).toMatchObject({ width: 24, height: 24 });
 
