@@ -1,17 +1,16 @@
 import type * as ExpoNotifications from 'expo-notifications';
+import { REQUIRED_PUSH_OPTIONS } from '@/core/config/buildConfig';
 import { readExtra } from '../appConfig';
 import type { NotificationResponses, NotificationTap } from './types';
 
 type Client = typeof ExpoNotifications;
-
-const REQUIRED_OPTIONS = ['apiKey', 'appId', 'messagingSenderId', 'projectId'] as const;
 
 // A build without a Firebase project has no messaging service to deliver notifications.
 function pushConfigured(): boolean {
   const extra = readExtra();
   const push = typeof extra === 'object' && extra !== null ? (extra as { push?: unknown }).push : undefined;
   if (typeof push !== 'object' || push === null) return false;
-  return REQUIRED_OPTIONS.every((key) => {
+  return REQUIRED_PUSH_OPTIONS.every((key) => {
     const value = (push as Record<string, unknown>)[key];
     return typeof value === 'string' && value !== '';
   });

@@ -1,10 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
-import type { PushOptions } from '@/core/config/buildConfig';
+import { REQUIRED_PUSH_OPTIONS, type PushOptions } from '@/core/config/buildConfig';
 import type { BackgroundMessageHandler, NotificationPermissionStatus, PushMessaging } from './types';
 
 const BACKGROUND_MESSAGE_TASK = 'push-background-message';
-const REQUIRED_OPTIONS = ['apiKey', 'appId', 'messagingSenderId', 'projectId'] as const;
 
 function permissionStatus(status: string): NotificationPermissionStatus {
   return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
@@ -15,8 +14,8 @@ export const pushMessaging: PushMessaging = {
   // options are read from that same file at build time), so there is nothing to start here: this
   // only refuses a build without the file, before the native side is asked for a token.
   async start(options: PushOptions) {
-    const missing = REQUIRED_OPTIONS.filter((key) => options[key] === '');
-    if (missing.length === REQUIRED_OPTIONS.length) throw new Error('Push messaging is not configured in this build (no GOOGLE_SERVICES_FILE)');
+    const missing = REQUIRED_PUSH_OPTIONS.filter((key) => options[key] === '');
+    if (missing.length === REQUIRED_PUSH_OPTIONS.length) throw new Error('Push messaging is not configured in this build (no GOOGLE_SERVICES_FILE)');
     if (missing.length > 0) throw new Error(`Push options lack ${missing.join(', ')}`);
   },
   defineBackgroundHandler(handler: BackgroundMessageHandler) {
