@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { startDemoStore } from '../demo-store/src/server';
-import { onRoute, routeOf, selectedTab, testId, topWebView, waitForPage } from './support/app';
+import { onRoute, routeOf, selectedTab, testId, topWebView, untilFrameHearsPointer, waitForPage } from './support/app';
 import { startTestPreview } from './support/preview';
 import { startPreviewProcess } from './support/previewProcess';
 import { openAppOnHome, previewSession } from './support/session';
@@ -36,7 +36,10 @@ async function waitForText(route: string, selector: string, text: string | RegEx
         .catch(() => null); // the frame is between documents
       seen = found ?? '(none)';
       const matches = found !== null && (typeof text === 'string' ? found.trim() === text : text.test(found));
-      if (matches && (await testId(page, 'loading-overlay').count()) === 0) return frame;
+      if (matches && (await testId(page, 'loading-overlay').count()) === 0) {
+        await untilFrameHearsPointer(page, frame);
+        return frame;
+      }
     } else {
       seen = frame.url();
     }
