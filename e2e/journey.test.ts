@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { startDemoStore } from '../demo-store/src/server';
-import { onRoute, routeOf, selectedTab, testId, topWebView, untilFrameHearsPointer, waitForPage } from './support/app';
+import { onRoute, routeOf, selectedTab, testId, topWebView, untilElementListens, untilFrameHearsPointer, waitForPage } from './support/app';
 import { startTestPreview } from './support/preview';
 import { startPreviewProcess } from './support/previewProcess';
 import { openAppOnHome, previewSession } from './support/session';
@@ -145,6 +145,7 @@ describe('a shopper journey on a stock store', () => {
     const account = await waitForText('account/account', '#account-email', email);
     assert.equal(await selectedTab(page), 'tab-4');
 
+    await untilElementListens(page, account, '#logout');
     await account.click('#logout');
     await page.waitForFunction(() => document.querySelector('[data-testid="tab-0"]')?.getAttribute('aria-selected') === 'true');
     await waitForPage(page, onRoute('common/home'));

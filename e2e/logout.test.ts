@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Preview } from '../preview/src/server';
-import { onRoute, selectedTab, testId, waitForPage } from './support/app';
+import { onRoute, selectedTab, testId, untilElementListens, waitForPage } from './support/app';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
@@ -31,6 +31,7 @@ describe('logout in the preview', () => {
     await testId(page, 'tab-4').click();
     const account = await waitForPage(page, onRoute('account/account'));
     await account.locator('#logout').waitFor();
+    await untilElementListens(page, account, '#logout');
     await account.click('#logout');
     await page.waitForFunction(() => document.querySelector('[data-testid="tab-0"]')?.getAttribute('aria-selected') === 'true');
     await testId(page, 'tab-4').click();

@@ -2,7 +2,7 @@
 // signed hand-over that the demo store checks before it shows the account.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { onRoute, testId, topWebView, waitForPage } from './support/app';
+import { onRoute, testId, topWebView, untilElementListens, waitForPage } from './support/app';
 import { openAppOnHome, previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
@@ -17,6 +17,7 @@ async function openLoginPage(): Promise<void> {
   await testId(page, 'tab-4').click();
   const login = await waitForPage(page, onRoute('account/login'));
   await login.waitForSelector('[data-login="googlelogin"]');
+  await untilElementListens(page, login, '.social-login');
 }
 
 async function fillDialog(email: string, first: string, last: string): Promise<void> {

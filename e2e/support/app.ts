@@ -111,3 +111,27 @@ export async function untilFrameHearsPointer(page: Page, frame: Frame, timeoutMs
     await page.waitForTimeout(25);
   }
 }
+
+/**
+ * Waits until an element of the store page listens for the event type: the app binds the sign-in
+ * buttons and the logout link by scripts it sends once the page has finished, a moment after the
+ * overlay has gone, and a click before that is the store's alone. Read through the DevTools
+ * protocol (the store frame has a renderer of its own).
+ */
+export async function untilElementListens(page: Page, frame: Frame, selector: string, type = 'click', timeoutMs = 10_000): Promise<void> {
+  const cdp = await page.context().newCDPSession(frame);
+  try {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+      if (result.objectId !== undefined) {
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+        if (listeners.some((listener) => listener.type === type)) return;
+      }
+      if (Date.now() > deadline) throw new Error(`${selector} in ${frame.url()} does not listen for ${type}`);
+      await page.waitForTimeout(50);
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
