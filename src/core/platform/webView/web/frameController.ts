@@ -25,6 +25,28 @@ const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-forms allow-downloads';
 const STILL_THERE_MS = 300;
 /** How long a frame's load may wait for the hello of its document before it counts as failed. */
 const HELLO_GRACE_MS = 100;
+/** The longest wait for the app page's next frame: a page in a background tab draws none. */
+const NEXT_FRAME_WAIT_MS = 500;
+
+function afterNextFrame(run: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  const timer = setTimeout(once, NEXT_FRAME_WAIT_MS);
+  if (typeof requestAnimationFrame !== 'function') {
+    clearTimeout(timer);
+    once();
+    return;
+  }
+  requestAnimationFrame(() => {
+    clearTimeout(timer);
+    // After the frame's own tasks: the held messages go first.
+    setTimeout(once, 0);
+  });
+}
 
 /** The controllers whose frames are on screen: the bridge host looks a page's frame up here. */
 export const attached = new Set<WebFrameController>();
@@ -54,6 +76,8 @@ class PageLink {
   constructor(
     readonly port: MessagePort,
     url: string,
+    /** The hello this page began with. */
+    readonly helloToken: object = {},
   ) {
     this.state = { url, title: '', canGoBack: false };
   }
@@ -123,8 +147,13 @@ export class WebFrameController implements WebViewController {
   private readonly channels = new Map<string, (message: ChannelMessage) => void>();
   /** The bridge of the document now shown. */
   private link: PageLink | null = null;
-  /** Hellos since the frame's last load event: that load was a bridged document's. */
-  private hellos = 0;
+  /**
+   * Hellos no load event has accounted for yet, oldest first. A load with one before it, or one
+   * within a moment after it, was a bridged document's. The browser may hand the app a hello
+   * later than the load of its document (after an input it holds the page's messages until its
+   * next frame), so a hello is taken only by the load it can belong to, never by a timer's reset.
+   */
+  private readonly unclaimedHellos: object[] = [];
   /** The frame-side URL of the latest page started or asked for. */
   private lastUrl: string | null = null;
   private loadIssued = false;
@@ -217,10 +246,11 @@ export class WebFrameController implements WebViewController {
    * shown still answers, a second hello is the page's own script speaking, not a new page.
    */
   hello(hello: BridgeHello, port: MessagePort, startedAt?: number): void {
-    this.hellos += 1;
+    const token = {};
+    this.unclaimedHellos.push(token);
     const current = this.link;
     if (!current || current.left) {
-      this.accept(hello, port, startedAt);
+      this.accept(hello, port, token, startedAt);
       return;
     }
     let settled = false;
@@ -232,9 +262,10 @@ export class WebFrameController implements WebViewController {
         this.log('A second hello from the page shown was refused');
         port.postMessage({ type: 'refused' } satisfies AppMessage);
         port.close();
+        this.claimHellos(token, false);
         return;
       }
-      this.accept(hello, port, startedAt);
+      this.accept(hello, port, token, startedAt);
     };
     const timer = setTimeout(() => decide(false), STILL_THERE_MS);
     current.ask((id) => ({ type: 'ping', id })).then(
@@ -243,9 +274,9 @@ export class WebFrameController implements WebViewController {
     );
   }
 
-  private accept(hello: BridgeHello, port: MessagePort, startedAt?: number): void {
+  private accept(hello: BridgeHello, port: MessagePort, token: object, startedAt?: number): void {
     const lost = this.link?.leave() ?? [];
-    const link = new PageLink(port, hello.url);
+    const link = new PageLink(port, hello.url, token);
     this.link = link;
     this.ownPending = null;
     this.lastUrl = hello.url;
@@ -309,8 +340,9 @@ export class WebFrameController implements WebViewController {
         return;
       case 'leaving': {
         const lost = link.leave();
+        // Its hello, and any before it, belong to documents that are gone: no later load's.
+        this.claimHellos(link.helloToken, true);
         if (this.link !== link) return;
-        this.hellos = 0;
         this.loadAgain(lost);
         return;
       }
@@ -571,19 +603,26 @@ export class WebFrameController implements WebViewController {
   /** The iframe's own load event: after the bridge's hello when the document has one. */
   private onFrameLoad(): void {
     if (!this.loadIssued || this.blankDocument()) return;
-    if (this.hellos > 0) {
-      this.hellos = 0;
+    if (this.unclaimedHellos.length > 0) {
+      // A load ends every document that said hello before it.
+      this.unclaimedHellos.length = 0;
       return;
     }
-    // The hello of a document that has one is sent long before its load; give a late one a moment.
-    const before = this.hellos;
-    setTimeout(() => {
-      if (this.hellos !== before) {
-        this.hellos = 0;
-        return;
-      }
-      this.onUnbridgedLoad();
-    }, HELLO_GRACE_MS);
+    // The hello of a document that has one is sent long before its load, but it may reach the
+    // app later: wait for the app page's next frame, when held messages are let through, and a
+    // moment more. A late hello is this load's; hellos after it are later documents'.
+    afterNextFrame(() =>
+      setTimeout(() => {
+        if (this.unclaimedHellos.length > 0) this.unclaimedHellos.shift();
+        else this.onUnbridgedLoad();
+      }, HELLO_GRACE_MS),
+    );
+  }
+
+  /** Accounts for the hello and, when `withOlder`, for every hello before it. */
+  private claimHellos(token: object, withOlder: boolean): void {
+    const at = this.unclaimedHellos.indexOf(token);
+    if (at >= 0) this.unclaimedHellos.splice(withOlder ? 0 : at, withOlder ? at + 1 : 1);
   }
 
   /** A document without the bridge: the browser's error page, the preview's own, an image, another site. */

@@ -13,11 +13,15 @@ function fakeFrame(src?: string) {
   const window = { document, addEventListener: () => undefined };
   const attributes = new Map<string, string>(src === undefined ? [] : [['src', src]]);
   const srcSet: string[] = [];
+  const loadListeners: Array<() => void> = [];
   const frame = {
     contentWindow: window,
-    contentDocument: document,
+    // A store document is another origin's: the app cannot see into it.
+    contentDocument: null as typeof document | null,
     style: { backgroundColor: '' },
-    addEventListener: () => undefined,
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'load') loadListeners.push(listener);
+    },
     removeEventListener: () => undefined,
     getAttribute: (name: string) => attributes.get(name) ?? null,
     setAttribute: (name: string, value: string) => void attributes.set(name, value),
@@ -26,7 +30,13 @@ function fakeFrame(src?: string) {
       attributes.set('src', url);
     },
   };
-  return { frame: frame as unknown as HTMLIFrameElement, window: window as unknown as Window, srcSet };
+  frame.contentDocument = document;
+  /** The iframe's load event, for a document of the store's origin. */
+  const fireLoad = () => {
+    frame.contentDocument = null;
+    for (const listener of loadListeners) listener();
+  };
+  return { frame: frame as unknown as HTMLIFrameElement, window: window as unknown as Window, srcSet, fireLoad };
 }
 
 type Message = Record<string, unknown>;
@@ -227,5 +237,68 @@ describe('what the page shown is, without asking it', () => {
     bridge.page.postMessage({ type: 'leaving' });
     for (let i = 0; i < 3; i++) await nextTask();
     expect([await controller.currentUrl(), await controller.getTitle(), await controller.canGoBack()]).toEqual([`${STORE}${page('common/home')}`, null, false]);
+  });
+});
+
+describe('a load event and the hellos around it', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () => jest.advanceTimersByTimeAsync(1000);
+  const errors = (seen: string[]) => seen.filter((line) => line.startsWith('error'));
+
+  it('a hello that comes after its own load (held after an input) is that load\'s; the next page\'s hello is left for the next load', async () => {
+    const { controller, seen } = setup();
+    const { frame, fireLoad } = fakeFrame();
+    controller.attach(frame);
+    controller.hello(hello(`${PREVIEW}/${page('account/account')}`), fakeChannel().appPort);
+    fireLoad();
+    await settle();
+    // The store's redirect stand-in: its load first, then its hello and the next page's, both late.
+    fireLoad();
+    const standIn = fakeChannel();
+    controller.hello({ ...hello(`${PREVIEW}/${page('account/account')}`), kind: 'redirect' }, standIn.appPort);
+    standIn.page.postMessage({ type: 'leaving' });
+    await jest.advanceTimersByTimeAsync(0);
+    controller.hello(hello(`${PREVIEW}/${page('account/login')}`), fakeChannel().appPort);
+    await settle();
+    fireLoad();
+    await settle();
+    expect(errors(seen)).toEqual([]);
+    expect(seen.at(-1)).toBe(`started ${STORE}${page('account/login')}`);
+  });
+
+  it("an old page's leaving that comes after the next page's hello leaves that hello to the next load", async () => {
+    const { controller, seen } = setup();
+    const { frame, fireLoad } = fakeFrame();
+    controller.attach(frame);
+    const first = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), first.appPort);
+    fireLoad();
+    await settle();
+    controller.hello(hello(`${PREVIEW}/${page('product/product')}`), fakeChannel().appPort);
+    first.page.postMessage({ type: 'leaving' });
+    await jest.advanceTimersByTimeAsync(0);
+    fireLoad();
+    await settle();
+    expect(errors(seen)).toEqual([]);
+  });
+
+  it.each([
+    ['as the first page', false],
+    ['after a bridged page has left', true],
+  ])('a load with no hello at all (the browser\'s error page, the preview\'s own) fails the page, %s', async (_name, afterPage) => {
+    const { controller, seen } = setup();
+    const { frame, fireLoad } = fakeFrame();
+    controller.attach(frame);
+    void controller.loadRequest(`${STORE}${page('common/home')}`);
+    if (afterPage) {
+      const first = fakeChannel();
+      controller.hello(hello(`${PREVIEW}/${page('common/home')}`), first.appPort);
+      first.page.postMessage({ type: 'leaving' });
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    fireLoad();
+    await settle();
+    expect(errors(seen)).toHaveLength(1);
   });
 });
