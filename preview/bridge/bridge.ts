@@ -257,6 +257,7 @@ function mainFrame(redirect: string | undefined): void {
     kind: redirect === undefined ? 'page' : 'redirect',
     url: win.location.href,
     traversal: navigation?.activation?.navigationType === 'traverse',
+    documentStart: performance.timeOrigin,
   };
   // Only the app's origin can receive it: another parent never sees the port.
   win.parent.postMessage(hello, APP_ORIGIN, [port2]);

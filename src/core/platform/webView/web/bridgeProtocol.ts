@@ -37,6 +37,8 @@ export type BridgeHello = {
   url: string;
   /** A document the frame's history walked to (back, forward), not a new page. */
   traversal: boolean;
+  /** When the document began (its time origin, ms since the epoch). */
+  documentStart?: number;
 };
 
 export type EvaluationResult = { ok: true; value: unknown } | { ok: false; error: string };
@@ -82,7 +84,8 @@ export function isBridgeHello(value: unknown): value is BridgeHello {
     value.merlo === BRIDGE_HELLO &&
     (value.kind === 'page' || value.kind === 'redirect') &&
     typeof value.url === 'string' &&
-    typeof value.traversal === 'boolean'
+    typeof value.traversal === 'boolean' &&
+    (value.documentStart === undefined || (typeof value.documentStart === 'number' && Number.isFinite(value.documentStart)))
   );
 }
 

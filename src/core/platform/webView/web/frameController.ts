@@ -148,12 +148,14 @@ export class WebFrameController implements WebViewController {
   /** The bridge of the document now shown. */
   private link: PageLink | null = null;
   /**
-   * Hellos no load event has accounted for yet, oldest first. A load with one before it, or one
-   * within a moment after it, was a bridged document's. The browser may hand the app a hello
+   * Hellos no load event has accounted for yet, oldest first, and the loads that came with no
+   * hello before them, still waiting a moment for one. The browser may hand the app a hello
    * later than the load of its document (after an input it holds the page's messages until its
-   * next frame), so a hello is taken only by the load it can belong to, never by a timer's reset.
+   * next frame, while the iframe's load comes at once): a late hello is the oldest waiting load's,
+   * and a load waits for no more than one.
    */
   private readonly unclaimedHellos: object[] = [];
+  private readonly loadsAwaitingHello: Array<{ bridged: boolean; at: number }> = [];
   /** The frame-side URL of the latest page started or asked for. */
   private lastUrl: string | null = null;
   private loadIssued = false;
@@ -247,7 +249,14 @@ export class WebFrameController implements WebViewController {
    */
   hello(hello: BridgeHello, port: MessagePort, startedAt?: number): void {
     const token = {};
-    this.unclaimedHellos.push(token);
+    // A document that began after the waiting load came is a later page, not that load's.
+    const waiting = this.loadsAwaitingHello[0];
+    if (waiting && (hello.documentStart === undefined || hello.documentStart <= waiting.at)) {
+      this.loadsAwaitingHello.shift();
+      waiting.bridged = true;
+    } else {
+      this.unclaimedHellos.push(token);
+    }
     const current = this.link;
     if (!current || current.left) {
       this.accept(hello, port, token, startedAt);
@@ -610,11 +619,14 @@ export class WebFrameController implements WebViewController {
     }
     // The hello of a document that has one is sent long before its load, but it may reach the
     // app later: wait for the app page's next frame, when held messages are let through, and a
-    // moment more. A late hello is this load's; hellos after it are later documents'.
+    // moment more.
+    const load = { bridged: false, at: performance.timeOrigin + performance.now() };
+    this.loadsAwaitingHello.push(load);
     afterNextFrame(() =>
       setTimeout(() => {
-        if (this.unclaimedHellos.length > 0) this.unclaimedHellos.shift();
-        else this.onUnbridgedLoad();
+        const at = this.loadsAwaitingHello.indexOf(load);
+        if (at >= 0) this.loadsAwaitingHello.splice(at, 1);
+        if (!load.bridged) this.onUnbridgedLoad();
       }, HELLO_GRACE_MS),
     );
   }

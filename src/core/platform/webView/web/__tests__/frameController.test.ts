@@ -267,6 +267,24 @@ describe('a load event and the hellos around it', () => {
     expect(seen.at(-1)).toBe(`started ${STORE}${page('account/login')}`);
   });
 
+  it('the next page may load before the late hello has been judged: both loads are bridged', async () => {
+    const { controller, seen } = setup();
+    const { frame, fireLoad } = fakeFrame();
+    controller.attach(frame);
+    controller.hello(hello(`${PREVIEW}/${page('account/account')}`), fakeChannel().appPort);
+    fireLoad();
+    await settle();
+    fireLoad(); // the stand-in's load, before its hello
+    const standIn = fakeChannel();
+    controller.hello({ ...hello(`${PREVIEW}/${page('account/account')}`), kind: 'redirect' }, standIn.appPort);
+    standIn.page.postMessage({ type: 'leaving' });
+    await jest.advanceTimersByTimeAsync(0);
+    controller.hello(hello(`${PREVIEW}/${page('account/login')}`), fakeChannel().appPort);
+    fireLoad(); // the login page, fast, loaded within the stand-in's grace
+    await settle();
+    expect(errors(seen)).toEqual([]);
+  });
+
   it("an old page's leaving that comes after the next page's hello leaves that hello to the next load", async () => {
     const { controller, seen } = setup();
     const { frame, fireLoad } = fakeFrame();
@@ -281,6 +299,26 @@ describe('a load event and the hellos around it', () => {
     fireLoad();
     await settle();
     expect(errors(seen)).toEqual([]);
+  });
+
+  it("a page's hello that comes while a load with no hello waits is not that load's when the page began after it", async () => {
+    const { controller, seen } = setup();
+    const { frame, fireLoad } = fakeFrame();
+    controller.attach(frame);
+    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), fakeChannel().appPort);
+    fireLoad();
+    await settle();
+    fireLoad(); // the browser's error page: no bridge, no hello
+    // Reload, at once: the new page's hello comes while the error page's load still waits.
+    const reloaded = fakeChannel();
+    controller.hello({ ...hello(`${PREVIEW}/${page('common/home')}`), documentStart: performance.timeOrigin + performance.now() + 5 }, reloaded.appPort);
+    await settle();
+    fireLoad();
+    reloaded.page.postMessage({ type: 'finished', url: `${PREVIEW}/${page('common/home')}` });
+    await settle();
+    // The error page failed; the page after it finished, and nothing failed after that.
+    expect(errors(seen)).toHaveLength(1);
+    expect(seen.at(-1)).toBe(`finished ${STORE}${page('common/home')}`);
   });
 
   it.each([
