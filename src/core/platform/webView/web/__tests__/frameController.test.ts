@@ -246,13 +246,20 @@ describe('a load event and the hellos around it', () => {
   const settle = () => jest.advanceTimersByTimeAsync(1000);
   const errors = (seen: string[]) => seen.filter((line) => line.startsWith('error'));
 
-  it('a hello that comes after its own load (held after an input) is that load\'s; the next page\'s hello is left for the next load', async () => {
+  /** A controller whose frame shows a bridged page that has loaded. */
+  async function pageShown(route: string) {
     const { controller, seen } = setup();
     const { frame, fireLoad } = fakeFrame();
     controller.attach(frame);
-    controller.hello(hello(`${PREVIEW}/${page('account/account')}`), fakeChannel().appPort);
+    const first = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page(route)}`), first.appPort);
     fireLoad();
     await settle();
+    return { controller, seen, fireLoad, first };
+  }
+
+  it('a hello that comes after its own load (held after an input) is that load\'s; the next page\'s hello is left for the next load', async () => {
+    const { controller, seen, fireLoad } = await pageShown('account/account');
     // The store's redirect stand-in: its load first, then its hello and the next page's, both late.
     fireLoad();
     const standIn = fakeChannel();
@@ -268,12 +275,7 @@ describe('a load event and the hellos around it', () => {
   });
 
   it('the next page may load before the late hello has been judged: both loads are bridged', async () => {
-    const { controller, seen } = setup();
-    const { frame, fireLoad } = fakeFrame();
-    controller.attach(frame);
-    controller.hello(hello(`${PREVIEW}/${page('account/account')}`), fakeChannel().appPort);
-    fireLoad();
-    await settle();
+    const { controller, seen, fireLoad } = await pageShown('account/account');
     fireLoad(); // the stand-in's load, before its hello
     const standIn = fakeChannel();
     controller.hello({ ...hello(`${PREVIEW}/${page('account/account')}`), kind: 'redirect' }, standIn.appPort);
@@ -286,13 +288,7 @@ describe('a load event and the hellos around it', () => {
   });
 
   it("an old page's leaving that comes after the next page's hello leaves that hello to the next load", async () => {
-    const { controller, seen } = setup();
-    const { frame, fireLoad } = fakeFrame();
-    controller.attach(frame);
-    const first = fakeChannel();
-    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), first.appPort);
-    fireLoad();
-    await settle();
+    const { controller, seen, fireLoad, first } = await pageShown('common/home');
     controller.hello(hello(`${PREVIEW}/${page('product/product')}`), fakeChannel().appPort);
     first.page.postMessage({ type: 'leaving' });
     await jest.advanceTimersByTimeAsync(0);
@@ -302,12 +298,7 @@ describe('a load event and the hellos around it', () => {
   });
 
   it("a page's hello that comes while a load with no hello waits is not that load's when the page began after it", async () => {
-    const { controller, seen } = setup();
-    const { frame, fireLoad } = fakeFrame();
-    controller.attach(frame);
-    controller.hello(hello(`${PREVIEW}/${page('common/home')}`), fakeChannel().appPort);
-    fireLoad();
-    await settle();
+    const { controller, seen, fireLoad } = await pageShown('common/home');
     fireLoad(); // the browser's error page: no bridge, no hello
     // Reload, at once: the new page's hello comes while the error page's load still waits.
     const reloaded = fakeChannel();
