@@ -41,7 +41,10 @@ const fontLoader = new IconFontLoader({ ...fonts, log });
 
 // The three fonts weigh a few KB together: the first icon fetches them all, so that a glyph first
 // drawn later (a tab's selected style, the app bar's back) is there even if the connection is not.
+let everyFontAsked = false;
 function ensureEveryFont(): void {
+  if (everyFontAsked) return;
+  everyFontAsked = true;
   for (const set of Object.values(FONT_SETS)) fontLoader.ensure(set.family, set.source);
 }
 const reportedUnknown = new Set<string>();

@@ -29,6 +29,10 @@ const HELLO_GRACE_MS = 100;
 const NEXT_FRAME_WAIT_MS = 500;
 
 function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
   let done = false;
   const once = (): void => {
     if (done) return;
@@ -36,11 +40,6 @@ function afterNextFrame(run: () => void): void {
     run();
   };
   const timer = setTimeout(once, NEXT_FRAME_WAIT_MS);
-  if (typeof requestAnimationFrame !== 'function') {
-    clearTimeout(timer);
-    once();
-    return;
-  }
   requestAnimationFrame(() => {
     clearTimeout(timer);
     // After the frame's own tasks: the held messages go first.

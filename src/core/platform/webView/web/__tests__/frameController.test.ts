@@ -16,8 +16,8 @@ function fakeFrame(src?: string) {
   const loadListeners: Array<() => void> = [];
   const frame = {
     contentWindow: window,
-    // A store document is another origin's: the app cannot see into it.
-    contentDocument: null as typeof document | null,
+    // Blank until a load: then a store document, another origin's, which the app cannot see into.
+    contentDocument: document as typeof document | null,
     style: { backgroundColor: '' },
     addEventListener: (type: string, listener: () => void) => {
       if (type === 'load') loadListeners.push(listener);
@@ -30,7 +30,6 @@ function fakeFrame(src?: string) {
       attributes.set('src', url);
     },
   };
-  frame.contentDocument = document;
   /** The iframe's load event, for a document of the store's origin. */
   const fireLoad = () => {
     frame.contentDocument = null;
