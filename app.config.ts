@@ -78,15 +78,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: androidPackage(env),
       // The white bag on pink; Android 13's themed icons take the bag's shape alone.
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', monochromeImage: './assets/adaptive-icon.png', backgroundColor: ACCENT_PINK },
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon.png',
+        backgroundColor: ACCENT_PINK,
+      },
       ...(googleServicesFile ? { googleServicesFile } : {}),
       // Login cookies and tokens must not be copied to another device by a backup.
       allowBackup: false,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-      ],
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
       intentFilters: appLinkFilters(env),
     },
     web: { bundler: 'metro', output: 'single' },

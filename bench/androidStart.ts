@@ -46,7 +46,9 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command} ${args.join(' ')} failed (${String(code)}): ${errors.trim()}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${command} ${args.join(' ')} failed (${String(code)}): ${errors.trim()}`)),
+    );
   });
 }
 
@@ -67,7 +69,12 @@ function standIn(overrides: Record<string | symbol, unknown> = {}, name = ''): u
     },
     // Expo's asynchronous native methods end in "Async" and answer with a promise; React Native's
     // (getInitialURL…) do not say so: any other answer can be awaited too, and gives null.
-    apply: () => (name.endsWith('Async') ? Promise.resolve(standIn()) : standIn({ then: (resolve?: (value: null) => unknown, reject?: (error: unknown) => unknown) => Promise.resolve(null).then(resolve, reject) })),
+    apply: () =>
+      name.endsWith('Async')
+        ? Promise.resolve(standIn())
+        : standIn({
+            then: (resolve?: (value: null) => unknown, reject?: (error: unknown) => unknown) => Promise.resolve(null).then(resolve, reject),
+          }),
     construct: () => standIn() as object,
     has: () => true,
   });
@@ -112,7 +119,11 @@ function packageOf(file: string): string {
 }
 
 /** Runs the bundle and counts. */
-export async function countStartModules(bundle: string, map: { sources: string[]; mappings: string }, manifest: unknown): Promise<AndroidStart> {
+export async function countStartModules(
+  bundle: string,
+  map: { sources: string[]; mappings: string },
+  manifest: unknown,
+): Promise<AndroidStart> {
   const lines = bundle.split('\n');
   const files = sourcesByLine(map);
   const fileOf = new Map<number, string>();
@@ -127,7 +138,13 @@ export async function countStartModules(bundle: string, map: { sources: string[]
   const callables: Record<string, () => unknown> = {};
   const say = (...parts: unknown[]) => {
     // Errors of the VM are of its own realm: no instanceof Error.
-    const text = parts.map((p) => (typeof p === 'object' && p !== null && 'message' in p ? String(process.env.BENCH_DEBUG && 'stack' in p ? p.stack : p.message) : String(p))).join(' ');
+    const text = parts
+      .map((p) =>
+        typeof p === 'object' && p !== null && 'message' in p
+          ? String(process.env.BENCH_DEBUG && 'stack' in p ? p.stack : p.message)
+          : String(p),
+      )
+      .join(' ');
     // The stand-in answers for every view manager, which React Native's interop notes; that is not the app's.
     if (text.includes('[ReactNative Architecture]')) return;
     if (/error/i.test(text) && errors.length < 20) errors.push(text.slice(0, process.env.BENCH_DEBUG ? 3000 : 300));
@@ -137,21 +154,51 @@ export async function countStartModules(bundle: string, map: { sources: string[]
   const appLog = (...parts: unknown[]) => {
     if (String(parts[0]).startsWith('Uncaught error')) say(...parts);
   };
-  const quietConsole = process.env.BENCH_DEBUG === '2' ? console : { log: appLog, info: () => undefined, debug: () => undefined, warn: () => undefined, error: say, trace: () => undefined, group: () => undefined, groupEnd: () => undefined };
+  const quietConsole =
+    process.env.BENCH_DEBUG === '2'
+      ? console
+      : {
+          log: appLog,
+          info: () => undefined,
+          debug: () => undefined,
+          warn: () => undefined,
+          error: say,
+          trace: () => undefined,
+          group: () => undefined,
+          groupEnd: () => undefined,
+        };
   const expoModules = new Proxy(
     {},
     {
       get: (_t, name) =>
-        name === 'ExponentConstants' ? standIn({ manifest: JSON.stringify(manifest), appOwnership: null, executionEnvironment: 'bare' }) : nativeModule(String(name)),
+        name === 'ExponentConstants'
+          ? standIn({ manifest: JSON.stringify(manifest), appOwnership: null, executionEnvironment: 'bare' })
+          : nativeModule(String(name)),
     },
   );
   // What a phone answers where the app's first frame needs a real value (a 412×915 window).
   const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
   const CONSTANTS: Record<string, object> = {
     DeviceInfo: { Dimensions: { window, screen: window }, isIPhoneX_deprecated: false },
-    PlatformConstants: { reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null }, Version: 35, Release: '15', Model: 'bench', Brand: 'bench', Manufacturer: 'bench', Fingerprint: '', Serial: '', uiMode: 'normal', isTesting: false },
+    PlatformConstants: {
+      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+      Version: 35,
+      Release: '15',
+      Model: 'bench',
+      Brand: 'bench',
+      Manufacturer: 'bench',
+      Fingerprint: '',
+      Serial: '',
+      uiMode: 'normal',
+      isTesting: false,
+    },
     I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
-    RNCSafeAreaContext: { initialWindowMetrics: { frame: { x: 0, y: 0, width: window.width, height: window.height }, insets: { top: 24, right: 0, bottom: 0, left: 0 } } },
+    RNCSafeAreaContext: {
+      initialWindowMetrics: {
+        frame: { x: 0, y: 0, width: window.width, height: window.height },
+        insets: { top: 24, right: 0, bottom: 0, left: 0 },
+      },
+    },
     SourceCode: { scriptURL: '' },
     Appearance: { colorScheme: 'light' },
   };
@@ -163,7 +210,8 @@ export async function countStartModules(bundle: string, map: { sources: string[]
   const WORKING: Record<string, object> = {
     NativeMicrotasksCxx: { queueMicrotask: (callback: () => unknown) => queueMicrotask(() => void callback()) },
     NativeIdleCallbacksCxx: {
-      requestIdleCallback: (callback: (deadline: object) => unknown) => setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      requestIdleCallback: (callback: (deadline: object) => unknown) =>
+        setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
       cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
     },
   };
@@ -240,14 +288,20 @@ export async function countStartModules(bundle: string, map: { sources: string[]
   }
   const atLoad = evaluated.size;
   // The app's own handler writes to the debug log, which a release build leaves out: hear them here.
-  const errorUtils = sandbox.ErrorUtils as { getGlobalHandler?(): (error: unknown, fatal?: boolean) => void; setGlobalHandler?(h: (error: unknown, fatal?: boolean) => void): void } | undefined;
+  const errorUtils = sandbox.ErrorUtils as
+    | {
+        getGlobalHandler?(): (error: unknown, fatal?: boolean) => void;
+        setGlobalHandler?(h: (error: unknown, fatal?: boolean) => void): void;
+      }
+    | undefined;
   const appHandler = errorUtils?.getGlobalHandler?.();
   errorUtils?.setGlobalHandler?.((error, fatal) => {
     say('uncaught error:', error);
     appHandler?.(error, fatal);
   });
   const loaded = new Set(evaluated);
-  const registry = (sandbox.RN$AppRegistry ?? callables.AppRegistry?.()) as { runApplication?(key: string, params: object): void } | undefined;
+  const registry = (sandbox.RN$AppRegistry ?? callables.AppRegistry?.()) as
+    { runApplication?(key: string, params: object): void } | undefined;
   try {
     registry?.runApplication?.('main', { rootTag: 1, initialProps: {}, fabric: true, concurrentRoot: true });
   } catch (error) {
@@ -268,7 +322,10 @@ export async function countStartModules(bundle: string, map: { sources: string[]
   const startFiles = [...evaluated].map((id) => fileOf.get(id) ?? '?');
   if (process.env.BENCH_DEBUG) {
     const list = (ids: Iterable<number>) => [...ids].map((id) => fileOf.get(id) ?? '?').sort();
-    fs.writeFileSync(path.join(os.tmpdir(), 'android-start-modules.json'), JSON.stringify({ atLoad: list(loaded), later: list([...evaluated].filter((id) => !loaded.has(id))) }, null, 1));
+    fs.writeFileSync(
+      path.join(os.tmpdir(), 'android-start-modules.json'),
+      JSON.stringify({ atLoad: list(loaded), later: list([...evaluated].filter((id) => !loaded.has(id))) }, null, 1),
+    );
   }
   const byPackage = new Map<string, number>();
   for (const file of startFiles) byPackage.set(packageOf(file), (byPackage.get(packageOf(file)) ?? 0) + 1);

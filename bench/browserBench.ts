@@ -62,20 +62,39 @@ async function fresh(browser: Browser, probe: string): Promise<Fresh> {
   return { context, page, bytes };
 }
 
-const withFlag = (url: string) => (/[?&]mobile=1(&|#|$)/.test(url) ? url : url.replace(/(#.*)?$/, (hash) => `${url.includes('?') ? '&' : '?'}mobile=1${hash}`));
+const withFlag = (url: string) =>
+  /[?&]mobile=1(&|#|$)/.test(url) ? url : url.replace(/(#.*)?$/, (hash) => `${url.includes('?') ? '&' : '?'}mobile=1${hash}`);
 const storeUrl = (base: string, route: string) => `${base}index.php?route=${route}&mobile=1`;
 
-type AppStamp = { done: number; frameStart: number | null; frameLoad: number | null; shownAt: number | null; tapAt: number | null; longTasks: Array<[number, number]> };
+type AppStamp = {
+  done: number;
+  frameStart: number | null;
+  frameLoad: number | null;
+  shownAt: number | null;
+  tapAt: number | null;
+  longTasks: Array<[number, number]>;
+};
 
 async function appWait(page: Page): Promise<AppStamp> {
-  await page.waitForFunction(() => (window as unknown as { __bench?: { done: number | null } }).__bench?.done != null, undefined, { timeout: TIMEOUT_MS, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __bench?: { done: number | null } }).__bench?.done != null, undefined, {
+    timeout: TIMEOUT_MS,
+    polling: 50,
+  });
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: AppStamp }).__bench;
-    return { done: bench.done, frameStart: bench.frameStart, frameLoad: bench.frameLoad, shownAt: bench.shownAt, tapAt: bench.tapAt, longTasks: bench.longTasks };
+    return {
+      done: bench.done,
+      frameStart: bench.frameStart,
+      frameLoad: bench.frameLoad,
+      shownAt: bench.shownAt,
+      tapAt: bench.tapAt,
+      longTasks: bench.longTasks,
+    };
   });
 }
 
-const arm = (page: Page, route: string) => page.evaluate((r) => (window as unknown as { __bench: { arm(r: string): void } }).__bench.arm(r), route);
+const arm = (page: Page, route: string) =>
+  page.evaluate((r) => (window as unknown as { __bench: { arm(r: string): void } }).__bench.arm(r), route);
 
 async function productLink(page: Page | ReturnType<Page['frames']>[number]): Promise<string> {
   const href = await page.getAttribute('a[href*="route=product/product"]', 'href');
@@ -112,7 +131,9 @@ export async function appRun(browser: Browser, target: BenchTarget): Promise<Run
       coldStartBytes,
       homeFrameStartMs: (cold.frameStart ?? Number.NaN) - origin,
       homeFrameLoadMs: (cold.frameLoad ?? Number.NaN) - (cold.frameStart ?? Number.NaN),
-      longTasksBeforeHomeMs: cold.longTasks.filter(([start]) => origin + start < (cold.frameStart ?? 0)).reduce((sum, [, duration]) => sum + duration, 0),
+      longTasksBeforeHomeMs: cold.longTasks
+        .filter(([start]) => origin + start < (cold.frameStart ?? 0))
+        .reduce((sum, [, duration]) => sum + duration, 0),
       tapToFrameStartMs: (tab.frameStart ?? Number.NaN) - (tab.tapAt ?? Number.NaN),
       linkTapToFrameStartMs: (link.frameStart ?? Number.NaN) - (link.tapAt ?? Number.NaN),
       homeShownMs: (cold.shownAt ?? Number.NaN) - origin,
@@ -133,7 +154,9 @@ export async function directRun(browser: Browser, target: BenchTarget): Promise<
   const home = storeUrl(target.directBaseUrl, 'common/home');
   try {
     await page.goto(home, { waitUntil: 'load' });
-    const coldStartMs = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+    const coldStartMs = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    );
     const coldStartBytes = await bytes();
 
     // The tab bar's tap, as a page can have it: the Shop page's address, from a script.
@@ -212,7 +235,9 @@ export async function liveWebViews(browser: Browser, target: BenchTarget): Promi
     await page.locator('[data-testid="cart-button"]').first().click();
     await appWait(page);
     await page.locator('[data-testid="cart-close"]').click();
-    await page.waitForFunction(() => document.querySelectorAll('iframe[data-testid="webview"]').length === 1, undefined, { timeout: TIMEOUT_MS });
+    await page.waitForFunction(() => document.querySelectorAll('iframe[data-testid="webview"]').length === 1, undefined, {
+      timeout: TIMEOUT_MS,
+    });
     return page.evaluate(() => (window as unknown as { __bench: { maxWebViews: number } }).__bench.maxWebViews);
   } finally {
     await context.close();

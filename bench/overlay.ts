@@ -19,7 +19,9 @@ function pageHtml(columns: readonly number[], which: 'both' | 'lottie' | 'css'):
     kind === 'css'
       ? `<div class="cell"><div class="lc-stage" id="css-${i}">${LOADING_CIRCLE_CSS.markup}</div></div>`
       : `<div class="cell" id="lottie-${i}"></div>`;
-  const rows = (which === 'both' ? (['lottie', 'css'] as const) : [which]).map((kind) => `<div class="row">${columns.map((_, i) => cell(kind, i)).join('')}</div>`);
+  const rows = (which === 'both' ? (['lottie', 'css'] as const) : [which]).map(
+    (kind) => `<div class="row">${columns.map((_, i) => cell(kind, i)).join('')}</div>`,
+  );
   return `<!DOCTYPE html><html><head><style>
 body{margin:0;background:#fff}.row{display:flex}.cell{width:${SIZE}px;height:${SIZE}px;position:relative}
 ${LOADING_CIRCLE_CSS.css}</style></head><body>${rows.join('')}</body></html>`;
@@ -34,7 +36,14 @@ async function open(browser: Browser, columns: readonly number[], which: 'both' 
       ({ data, count }) => {
         const lottie = (window as unknown as { lottie: { loadAnimation(p: object): unknown } }).lottie;
         for (let i = 0; i < count; i++) {
-          lottie.loadAnimation({ container: document.getElementById(`lottie-${i}`), renderer: 'svg', loop: true, autoplay: true, animationData: structuredClone(data), rendererSettings: { preserveAspectRatio: 'xMidYMid meet' } });
+          lottie.loadAnimation({
+            container: document.getElementById(`lottie-${i}`),
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            animationData: structuredClone(data),
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
         }
       },
       { data: loadingCircle, count: columns.length },
@@ -47,7 +56,9 @@ async function open(browser: Browser, columns: readonly number[], which: 'both' 
 async function stillAt(page: Page, moments: readonly number[]): Promise<void> {
   await page.evaluate(
     ({ moments: at, fps }) => {
-      const players = (window as unknown as { lottie: { getRegisteredAnimations(): Array<{ goToAndStop(f: number, isFrame: boolean): void }> } }).lottie.getRegisteredAnimations();
+      const players = (
+        window as unknown as { lottie: { getRegisteredAnimations(): Array<{ goToAndStop(f: number, isFrame: boolean): void }> } }
+      ).lottie.getRegisteredAnimations();
       at.forEach((ms, i) => {
         players[i]?.goToAndStop((ms / 1000) * fps, true);
         for (const animation of document.getElementById(`css-${i}`)?.getAnimations({ subtree: true }) ?? []) {
@@ -88,7 +99,12 @@ export async function overlayLikeness(browser: Browser, picture?: string): Promi
   try {
     await stillAt(page, MOMENTS);
     const jpeg = await page.screenshot({ type: 'jpeg', quality: 100 });
-    if (picture) await page.screenshot({ path: picture, type: 'png', clip: { x: SIZE * Number(process.env.OVERLAY_FROM ?? 0), y: 0, width: SIZE * 5, height: SIZE * 2 } });
+    if (picture)
+      await page.screenshot({
+        path: picture,
+        type: 'png',
+        clip: { x: SIZE * Number(process.env.OVERLAY_FROM ?? 0), y: 0, width: SIZE * 5, height: SIZE * 2 },
+      });
     return compare(jpeg, MOMENTS.length);
   } finally {
     await page.close();
@@ -103,14 +119,24 @@ async function mainThreadCost(browser: Browser, which: 'lottie' | 'css'): Promis
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const read = async () => Object.fromEntries(((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.map((m) => [m.name, m.value]));
+    const read = async () =>
+      Object.fromEntries(
+        ((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.map((m) => [
+          m.name,
+          m.value,
+        ]),
+      );
     await page.waitForTimeout(500);
     const before = await read();
     const seconds = 2;
     await page.waitForTimeout(seconds * 1000);
     const after = await read();
     const per = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) / seconds;
-    return { taskMsPerSecond: per('TaskDuration') * 1000, styleRecalcsPerSecond: per('RecalcStyleCount'), layoutsPerSecond: per('LayoutCount') };
+    return {
+      taskMsPerSecond: per('TaskDuration') * 1000,
+      styleRecalcsPerSecond: per('RecalcStyleCount'),
+      layoutsPerSecond: per('LayoutCount'),
+    };
   } finally {
     await page.close();
   }

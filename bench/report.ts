@@ -63,8 +63,22 @@ export function rows(r: BenchResults): Row[] {
       goal: '≤ direct + 400 KB',
       met: r.coldStartBytes.app.median <= r.coldStartBytes.direct.median + 400_000,
     },
-    { figure: 'Cold start: Home web view starts loading, after navigation start', app: ms(r.homeFrameStartMs), direct: '', ratio: '', goal: '', met: null },
-    { figure: 'Cold start: long tasks before that (bundle, first render)', app: ms(r.longTasksBeforeHomeMs), direct: '', ratio: '', goal: '', met: null },
+    {
+      figure: 'Cold start: Home web view starts loading, after navigation start',
+      app: ms(r.homeFrameStartMs),
+      direct: '',
+      ratio: '',
+      goal: '',
+      met: null,
+    },
+    {
+      figure: 'Cold start: long tasks before that (bundle, first render)',
+      app: ms(r.longTasksBeforeHomeMs),
+      direct: '',
+      ratio: '',
+      goal: '',
+      met: null,
+    },
     {
       figure: 'Cold start: the Home page’s own load in the web view (start to load event)',
       app: ms(r.homeFrameLoadMs),
@@ -73,10 +87,34 @@ export function rows(r: BenchResults): Row[] {
       goal: '≤ 1.2×',
       met: homeLoadRatio <= 1.2,
     },
-    ...(r.homeShownMs ? [{ figure: 'Cold start: the app shows the Home frame, after navigation start', app: ms(r.homeShownMs), direct: '', ratio: '', goal: '', met: null }] : []),
-    ...(r.appLongTasksMs ? [{ figure: 'Cold start: the app’s long tasks (bundle, first render)', app: ms(r.appLongTasksMs), direct: '', ratio: '', goal: '', met: null }] : []),
+    ...(r.homeShownMs
+      ? [
+          {
+            figure: 'Cold start: the app shows the Home frame, after navigation start',
+            app: ms(r.homeShownMs),
+            direct: '',
+            ratio: '',
+            goal: '',
+            met: null,
+          },
+        ]
+      : []),
+    ...(r.appLongTasksMs
+      ? [
+          {
+            figure: 'Cold start: the app’s long tasks (bundle, first render)',
+            app: ms(r.appLongTasksMs),
+            direct: '',
+            ratio: '',
+            goal: '',
+            met: null,
+          },
+        ]
+      : []),
     { figure: 'Tab tap to the new tab’s page start', app: ms(r.tapToFrameStartMs), direct: '', ratio: '', goal: '', met: null },
-    ...(r.linkTapToFrameStartMs ? [{ figure: 'Link tap to the product page’s start', app: ms(r.linkTapToFrameStartMs), direct: '', ratio: '', goal: '', met: null }] : []),
+    ...(r.linkTapToFrameStartMs
+      ? [{ figure: 'Link tap to the product page’s start', app: ms(r.linkTapToFrameStartMs), direct: '', ratio: '', goal: '', met: null }]
+      : []),
     {
       figure: `Navigation decision p50 / p99 (${r.decision.urls} URLs, Node)`,
       app: `${r.decision.median.toFixed(4)} / ${r.decision.p99.toFixed(4)} ms`,
@@ -89,13 +127,27 @@ export function rows(r: BenchResults): Row[] {
   if (r.android) {
     list.push(
       { figure: 'Android Hermes bundle', app: kb(r.android.bundleBytes), direct: '', ratio: '', goal: '', met: null },
-      { figure: `Android assets (${r.android.assetFiles} files)`, app: kb(r.android.assetsBytes), direct: '', ratio: '', goal: '≤ 300 KB', met: r.android.assetsBytes <= 300_000 },
+      {
+        figure: `Android assets (${r.android.assetFiles} files)`,
+        app: kb(r.android.assetsBytes),
+        direct: '',
+        ratio: '',
+        goal: '≤ 300 KB',
+        met: r.android.assetsBytes <= 300_000,
+      },
     );
   }
   const start = r.androidStart;
   if (start) {
     list.push(
-      { figure: `Android modules evaluated while the bundle loads (of ${start.modules})`, app: String(start.atLoad), direct: '', ratio: '', goal: '', met: null },
+      {
+        figure: `Android modules evaluated while the bundle loads (of ${start.modules})`,
+        app: String(start.atLoad),
+        direct: '',
+        ratio: '',
+        goal: '',
+        met: null,
+      },
       {
         figure: `Android modules evaluated at start, through the first render (of ${start.modules})`,
         app: String(start.atFirstRender),
@@ -124,7 +176,14 @@ export function rows(r: BenchResults): Row[] {
       goal: '',
       met: null,
     },
-    { figure: 'Most web views alive at once (scripted session)', app: String(r.liveWebViews), direct: '', ratio: '', goal: '≤ 2', met: r.liveWebViews <= 2 },
+    {
+      figure: 'Most web views alive at once (scripted session)',
+      app: String(r.liveWebViews),
+      direct: '',
+      ratio: '',
+      goal: '≤ 2',
+      met: r.liveWebViews <= 2,
+    },
     {
       figure: 'Loading circle: main-thread task time per second running (compiled CSS / lottie-web)',
       app: `${r.overlay.css.taskMsPerSecond.toFixed(1)} ms (${r.overlay.css.styleRecalcsPerSecond.toFixed(0)} style recalcs)`,

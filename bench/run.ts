@@ -30,7 +30,8 @@ function compare(pairs: readonly Pair[], pick: (s: Pair['app']) => number) {
 /** The store to measure against: `--store URL` or STORE_BASE_URL; none is the demo store. */
 export function storeArgument(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): string | undefined {
   const at = argv.findIndex((a) => a === '--store' || a.startsWith('--store='));
-  const given = at < 0 ? env.STORE_BASE_URL || undefined : argv[at]?.startsWith('--store=') ? argv[at]?.slice('--store='.length) : argv[at + 1];
+  const given =
+    at < 0 ? env.STORE_BASE_URL || undefined : argv[at]?.startsWith('--store=') ? argv[at]?.slice('--store='.length) : argv[at + 1];
   if (given === undefined) {
     if (at >= 0) throw new Error('--store needs the store base URL, e.g. --store https://shop.example/');
     return undefined;
@@ -85,7 +86,10 @@ async function main(): Promise<void> {
     coldStart: compare(pairs, (s) => s.coldStartMs),
     tabSwitch: compare(pairs, (s) => s.tabSwitchMs),
     link: compare(pairs, (s) => s.linkMs),
-    coldStartBytes: { app: summarize(pairs.map((p) => p.app.coldStartBytes)), direct: summarize(pairs.map((p) => p.direct.coldStartBytes)) },
+    coldStartBytes: {
+      app: summarize(pairs.map((p) => p.app.coldStartBytes)),
+      direct: summarize(pairs.map((p) => p.direct.coldStartBytes)),
+    },
     homeFrameStartMs: summarize(pairs.map((p) => p.app.homeFrameStartMs ?? Number.NaN)),
     homeFrameLoadMs: summarize(pairs.map((p) => p.app.homeFrameLoadMs ?? Number.NaN)),
     longTasksBeforeHomeMs: summarize(pairs.map((p) => p.app.longTasksBeforeHomeMs ?? Number.NaN)),
@@ -106,10 +110,13 @@ async function main(): Promise<void> {
   };
   fs.writeFileSync(RESULTS, `${JSON.stringify({ ...results, rows: rows(results) }, null, 2)}\n`);
   console.log(table(rows(results)));
-  console.log(`\n${pairs.length} pairs, median (p25–p75); ratios are medians of per-pair ratios. Written to ${path.relative(PROJECT_ROOT, RESULTS)}.`);
+  console.log(
+    `\n${pairs.length} pairs, median (p25–p75); ratios are medians of per-pair ratios. Written to ${path.relative(PROJECT_ROOT, RESULTS)}.`,
+  );
   const load = results.environment.loadAverage;
   // Other work on the machine slows the app's half more than the direct half: say so with the figures.
-  if (load > results.environment.cpus / 2) console.log(`Note: the machine was busy (load average ${load.toFixed(1)} on ${results.environment.cpus} CPUs); timings are noisier.`);
+  if (load > results.environment.cpus / 2)
+    console.log(`Note: the machine was busy (load average ${load.toFixed(1)} on ${results.environment.cpus} CPUs); timings are noisier.`);
 }
 
 if (require.main === module) {

@@ -45,7 +45,9 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
       errors = (errors + chunk.toString()).slice(-2000);
     });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${String(code)}): ${errors.trim()}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${String(code)}): ${errors.trim()}`)),
+    );
   });
 }
 
@@ -69,7 +71,9 @@ export function webSizes(exportDir: string): WebSizes {
   let bundleBrotliBytes = 0;
   const js = path.join(exportDir, '_expo', 'static', 'js', 'web');
   for (const name of fs.existsSync(js) ? fs.readdirSync(js) : []) {
-    bundleBrotliBytes += zlib.brotliCompressSync(fs.readFileSync(path.join(js, name)), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }).length;
+    bundleBrotliBytes += zlib.brotliCompressSync(fs.readFileSync(path.join(js, name)), {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 },
+    }).length;
   }
   const total = Object.values(sizes).reduce((sum, s) => sum + s.bytes, 0);
   return { totalBytes: total, bundleBytes: sizes.bundle?.bytes ?? 0, bundleBrotliBytes, assetsBytes: sizes.assets?.bytes ?? 0 };

@@ -5,7 +5,14 @@ const path = require('node:path');
 const { DEFAULT_STORE_BASE_URL, SIGN_KEYS, parseDotEnv, storeHostNames } = require('./extra');
 
 const VARIANTS = ['debug', 'release'];
-const FIREBASE_KEYS = ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_MESSAGING_SENDER_ID', 'FIREBASE_PROJECT_ID', 'FIREBASE_DATABASE_URL', 'FIREBASE_STORAGE_BUCKET'];
+const FIREBASE_KEYS = [
+  'FIREBASE_API_KEY',
+  'FIREBASE_APP_ID',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_DATABASE_URL',
+  'FIREBASE_STORAGE_BUCKET',
+];
 // The hosts a debug build reaches over plain http: the dev machine as seen from an emulator
 // (10.0.2.2) or through `adb reverse` (localhost), where Metro and a local store run.
 const DEBUG_CLEARTEXT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];

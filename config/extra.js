@@ -24,7 +24,10 @@ function parseDotEnv(text) {
 function readEnv(root, processEnv = process.env, mode = processEnv.NODE_ENV) {
   // getEnvFiles falls back to process.env.NODE_ENV when given no mode, so that case is spelled here.
   const files = mode ? getEnvFiles({ mode, silent: true }) : ['.env.local', '.env'];
-  const { env: fromFiles } = parseEnvFiles(files.map((file) => path.join(root, file)), { systemEnv: processEnv });
+  const { env: fromFiles } = parseEnvFiles(
+    files.map((file) => path.join(root, file)),
+    { systemEnv: processEnv },
+  );
   return { ...fromFiles, ...processEnv };
 }
 
@@ -59,7 +62,9 @@ function pushOptionsFromGoogleServices(file, packageName) {
   }
   const project = (json && json.project_info) || {};
   const clients = Array.isArray(json && json.client) ? json.client : [];
-  const client = clients.find((c) => c && c.client_info && c.client_info.android_client_info && c.client_info.android_client_info.package_name === packageName);
+  const client = clients.find(
+    (c) => c && c.client_info && c.client_info.android_client_info && c.client_info.android_client_info.package_name === packageName,
+  );
   if (!client) throw problem(`"${file}" has no Android app with the package name "${packageName}"`);
   const apiKey = Array.isArray(client.api_key) && client.api_key[0] ? client.api_key[0].current_key : '';
   const options = {

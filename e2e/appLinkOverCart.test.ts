@@ -21,7 +21,10 @@ describe('an app link over the cart screen', () => {
     await openCartOverCategory(page);
     await sendLink(`${APP_STORE_BASE_URL}index.php?route=product/product&product_id=1`);
     await testId(page, 'cart-page').waitFor({ state: 'detached' });
-    await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '1'));
+    await waitForPage(
+      page,
+      onRoute('product/product', (u) => u.searchParams.get('product_id') === '1'),
+    );
     assert.equal(await selectedTab(page), 'tab-2');
     assert.equal(await page.locator('iframe[data-testid="webview"]').count(), 1);
     assert.ok(await testId(page, 'bottom-navbar').isVisible());

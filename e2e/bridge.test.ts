@@ -70,7 +70,8 @@ describe('loads', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       // A missing picture is the store's matter; a script's error is not.
-      if ((message.type() === 'error' || message.type() === 'warning') && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+      if ((message.type() === 'error' || message.type() === 'warning') && !message.text().startsWith('Failed to load resource'))
+        errors.push(message.text());
     });
     // As the device registration overtakes the account page's first load.
     await page.evaluate(
@@ -88,7 +89,9 @@ describe('loads', () => {
 
   it('loads again when the URL is the one already shown', async () => {
     await harness.load(HOME);
-    await (await harness.frame()).evaluate(() => {
+    await (
+      await harness.frame()
+    ).evaluate(() => {
       (window as unknown as { marker: number }).marker = 1;
     });
     await harness.load(HOME);
@@ -102,7 +105,8 @@ describe('loads', () => {
         loadRequest(u: string): Promise<void>;
         runJavaScriptReturningResult(s: string): Promise<unknown>;
       };
-      const h = (window as unknown as { __merloWebView: { createController(): C; attach(c: C, f: HTMLIFrameElement): void } }).__merloWebView;
+      const h = (window as unknown as { __merloWebView: { createController(): C; attach(c: C, f: HTMLIFrameElement): void } })
+        .__merloWebView;
       const c = h.createController();
       const seen: string[] = [];
       await c.setNavigationDelegate({
@@ -208,7 +212,10 @@ describe('navigation requests', () => {
     // The store redirects to the page the form names, which it checks is its own.
     await harness.waitFor({ type: 'request', url: 'route=product/product' });
     const events = await harness.waitFor({ type: 'finished', url: 'product_id=1' });
-    assert.deepEqual(ofType(events, 'started').map((e) => e.url), [productPage]);
+    assert.deepEqual(
+      ofType(events, 'started').map((e) => e.url),
+      [productPage],
+    );
     assert.equal(await (await harness.frame()).textContent('#currency-current'), 'USD');
   });
 
@@ -276,9 +283,12 @@ describe('redirects', () => {
     await harness.load(HOME);
     await harness.answer({ contains: 'route=account/login', answer: 'prevent' });
     const frame = await harness.frame();
-    await frame.evaluate((url) => {
-      location.href = url;
-    }, store('account/account', '&mobile=1').replace(APP_STORE_BASE_URL, `${previewOrigin()}/`));
+    await frame.evaluate(
+      (url) => {
+        location.href = url;
+      },
+      store('account/account', '&mobile=1').replace(APP_STORE_BASE_URL, `${previewOrigin()}/`),
+    );
     await harness.waitFor({ type: 'request', url: 'route=account/login' });
     await harness.waitFor({ type: 'finished', url: HOME });
     assert.equal(await harness.call('currentUrl'), HOME);
@@ -372,7 +382,9 @@ describe('the bridge, once per document', () => {
 
   it('a page fetched by the page itself comes without the bridge', async () => {
     await harness.load(HOME);
-    const body = await (await harness.frame()).evaluate(async () => (await fetch('index.php?route=product/product&product_id=1&mobile=1')).text());
+    const body = await (
+      await harness.frame()
+    ).evaluate(async () => (await fetch('index.php?route=product/product&product_id=1&mobile=1')).text());
     assert.ok(body.includes('<head'), 'a store page');
     assert.ok(!body.includes('__merloBridge'));
   });

@@ -66,11 +66,22 @@ describe('the Home page before the app', () => {
     // Shown and in reach as a frame the app made: visible, in the Tab order, not hidden from TalkBack.
     const look = await page.evaluate(() => {
       const f = document.getElementById('merlo-home-frame');
-      return f && [f.getAttribute('tabindex'), f.getAttribute('aria-hidden'), getComputedStyle(f).opacity, getComputedStyle(f).visibility, f.getAttribute('title')];
+      return (
+        f && [
+          f.getAttribute('tabindex'),
+          f.getAttribute('aria-hidden'),
+          getComputedStyle(f).opacity,
+          getComputedStyle(f).visibility,
+          f.getAttribute('title'),
+        ]
+      );
     });
     assert.deepEqual(look, [null, null, '1', 'visible', 'Store page']);
     // The document the page started is still the frame's first and only one.
-    assert.equal(await frame.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length), 1);
+    assert.equal(
+      await frame.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length),
+      1,
+    );
     assert.equal(await testId(page, 'tab-0').getAttribute('aria-selected'), 'true');
   });
 
@@ -106,49 +117,61 @@ describe('the Home page before the app', () => {
     const target = new URL(preview.appUrl);
     target.searchParams.set('link', 'http://localhost:8080/index.php?route=product/product&product_id=2');
     await page.goto(target.href);
-    await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '2'));
+    await waitForPage(
+      page,
+      onRoute('product/product', (u) => u.searchParams.get('product_id') === '2'),
+    );
     assert.equal(homes.length, 1);
     assert.equal(await page.locator('iframe').count(), 1);
   });
 });
 
 describe('the Home page before the app, with the store down', () => {
-  it('shows the error view once the app takes the frame, and Reload brings the Home page when the store is back', async () => {
-    const port = await freePort();
-    const storeBaseUrl = `http://127.0.0.1:${port}/`;
-    const { preview } = await startTestPreview({ storeBaseUrl });
-    let store: Awaited<ReturnType<typeof startDemoStore>> | undefined;
-    try {
-      const page = await session.context.newPage();
-      // What the app's page showed, in order: the overlay, the error view.
-      await page.addInitScript(() => {
-        const seen: string[] = [];
-        (window as unknown as { __seen: string[] }).__seen = seen;
-        new MutationObserver(() => {
-          for (const id of ['loading-overlay', 'error-view']) {
-            const shown = document.querySelector(`[data-testid="${id}"]`) !== null;
-            if (shown && seen[seen.length - 1] !== id) seen.push(id);
-          }
-        }).observe(document, { subtree: true, childList: true });
-      });
-      const release = await holdApp(page);
-      await page.goto(preview.appUrl, { waitUntil: 'commit' });
-      // The preview's 502 page, loaded before the app.
-      await page.waitForFunction(() => (window as unknown as { __merloHomeFrame?: { entries: Array<{ type: string }> } }).__merloHomeFrame?.entries.some((e) => e.type === 'load') === true);
-      release();
-      await testId(page, 'error-view').waitFor({ timeout: 10_000 });
-      assert.equal(await testId(page, 'loading-overlay').count(), 0);
-      assert.deepEqual(await framesShown(page), [['merlo-home-frame', true]]);
-      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-      assert.equal(seen[seen.length - 1], 'error-view');
+  it(
+    'shows the error view once the app takes the frame, and Reload brings the Home page when the store is back',
+    async () => {
+      const port = await freePort();
+      const storeBaseUrl = `http://127.0.0.1:${port}/`;
+      const { preview } = await startTestPreview({ storeBaseUrl });
+      let store: Awaited<ReturnType<typeof startDemoStore>> | undefined;
+      try {
+        const page = await session.context.newPage();
+        // What the app's page showed, in order: the overlay, the error view.
+        await page.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { __seen: string[] }).__seen = seen;
+          new MutationObserver(() => {
+            for (const id of ['loading-overlay', 'error-view']) {
+              const shown = document.querySelector(`[data-testid="${id}"]`) !== null;
+              if (shown && seen[seen.length - 1] !== id) seen.push(id);
+            }
+          }).observe(document, { subtree: true, childList: true });
+        });
+        const release = await holdApp(page);
+        await page.goto(preview.appUrl, { waitUntil: 'commit' });
+        // The preview's 502 page, loaded before the app.
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __merloHomeFrame?: { entries: Array<{ type: string }> } }).__merloHomeFrame?.entries.some(
+              (e) => e.type === 'load',
+            ) === true,
+        );
+        release();
+        await testId(page, 'error-view').waitFor({ timeout: 10_000 });
+        assert.equal(await testId(page, 'loading-overlay').count(), 0);
+        assert.deepEqual(await framesShown(page), [['merlo-home-frame', true]]);
+        const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+        assert.equal(seen[seen.length - 1], 'error-view');
 
-      store = await startDemoStore({ port, publicBaseUrl: storeBaseUrl, log: () => undefined });
-      await testId(page, 'error-reload').click();
-      await waitForPage(page, onRoute('common/home', mobile));
-      assert.equal(await testId(page, 'error-view').count(), 0);
-    } finally {
-      await store?.close();
-      await preview.close();
-    }
-  }, { timeout: 60_000 });
+        store = await startDemoStore({ port, publicBaseUrl: storeBaseUrl, log: () => undefined });
+        await testId(page, 'error-reload').click();
+        await waitForPage(page, onRoute('common/home', mobile));
+        assert.equal(await testId(page, 'error-view').count(), 0);
+      } finally {
+        await store?.close();
+        await preview.close();
+      }
+    },
+    { timeout: 60_000 },
+  );
 });

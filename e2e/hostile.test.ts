@@ -69,8 +69,18 @@ async function startHostileStore(): Promise<HostileStore> {
         res.end(page(origin, `<p id="encoding">not offered: ${encoding}</p>`));
         return;
       }
-      const encoded = encoding === 'gzip' ? zlib.gzipSync(body) : encoding === 'deflate' ? zlib.deflateSync(body) : encoding === 'br' ? zlib.brotliCompressSync(body) : body;
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }) });
+      const encoded =
+        encoding === 'gzip'
+          ? zlib.gzipSync(body)
+          : encoding === 'deflate'
+            ? zlib.deflateSync(body)
+            : encoding === 'br'
+              ? zlib.brotliCompressSync(body)
+              : body;
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+      });
       res.end(encoded);
     } else {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -129,16 +139,22 @@ describe('a store page cannot take the app over', () => {
     const appUrl = page_.url();
     await harness.load(storeUrl('/takeover'));
     const frame = await harness.frame();
-    await frame.waitForFunction(() => 'forgedAnswer' in ((window as unknown as { attempts: object }).attempts ?? {}), undefined, { timeout: 5000 });
+    await frame.waitForFunction(() => 'forgedAnswer' in ((window as unknown as { attempts: object }).attempts ?? {}), undefined, {
+      timeout: 5000,
+    });
     const attempts = await frame.evaluate(() => (window as unknown as { attempts: Record<string, string> }).attempts);
-    for (const name of ['parentDocument', 'parentStorage', 'parentTimer', 'parentOpen']) assert.match(attempts[name] ?? '', /^blocked/, `${name}: ${attempts[name]}`);
+    for (const name of ['parentDocument', 'parentStorage', 'parentTimer', 'parentOpen'])
+      assert.match(attempts[name] ?? '', /^blocked/, `${name}: ${attempts[name]}`);
     assert.equal(attempts.frameElement, 'null');
     assert.equal(attempts.ownStorage, 'null');
     assert.equal(attempts.forgedAnswer, JSON.stringify({ type: 'refused' }));
     await page_.waitForTimeout(500);
     assert.equal(page_.url(), appUrl, 'the preview page stayed');
     assert.equal(context.pages().length, 1, 'no window opened');
-    assert.equal(await page_.getAttribute('#harness-frame', 'sandbox'), 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads');
+    assert.equal(
+      await page_.getAttribute('#harness-frame', 'sandbox'),
+      'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads',
+    );
     assert.equal(await page_.evaluate(() => localStorage.getItem('app-secret')), 'push-token');
     const events = await harness.events();
     assert.deepEqual(ofType(events, 'started'), [], 'the forged hello is no page start');
@@ -163,13 +179,16 @@ describe("each preview's store cookies", () => {
     await harnessA.load(storeUrl('/set?v=A'));
     // The page's scripts see the store's own names.
     assert.equal(await (await harnessA.frame()).evaluate(() => document.cookie), 'pref=A');
-    await (await harnessA.frame()).evaluate(() => {
+    await (
+      await harnessA.frame()
+    ).evaluate(() => {
       document.cookie = 'consent=yes; Path=/';
     });
     const pageB = await context.newPage();
     const harnessB = await Harness.open(pageB, previewB.appUrl);
     await harnessB.load(storeUrl('/set?v=B'));
-    const echo = async (preview: Preview): Promise<string> => (await (await context.request.get(`${preview.storeOrigin}/echo`)).text()).split('; ').sort().join('; ');
+    const echo = async (preview: Preview): Promise<string> =>
+      (await (await context.request.get(`${preview.storeOrigin}/echo`)).text()).split('; ').sort().join('; ');
     assert.equal(await echo(previewA), 'consent=yes; pref=A; sid=A');
     assert.equal(await echo(previewB), 'pref=B; sid=B');
   });
@@ -185,12 +204,16 @@ describe('a store that stalls after its first bytes', () => {
     assert.deepEqual(ofType(await harness.events(), 'finished'), []);
   });
 
-  it('in the app: the overlay shows at once and the error view comes by the watchdog', async () => {
-    // The app's page loads no further than its Home frame, which stalls here.
-    await page_.goto(previewA.appUrl, { waitUntil: 'domcontentloaded' });
-    await testId(page_, 'loading-overlay').waitFor({ timeout: 5000 });
-    await testId(page_, 'error-view').waitFor({ timeout: 30_000 });
-  }, { timeout: 60_000 });
+  it(
+    'in the app: the overlay shows at once and the error view comes by the watchdog',
+    async () => {
+      // The app's page loads no further than its Home frame, which stalls here.
+      await page_.goto(previewA.appUrl, { waitUntil: 'domcontentloaded' });
+      await testId(page_, 'loading-overlay').waitFor({ timeout: 5000 });
+      await testId(page_, 'error-view').waitFor({ timeout: 30_000 });
+    },
+    { timeout: 60_000 },
+  );
 });
 
 describe('every encoding the store may answer in', () => {

@@ -31,9 +31,7 @@ async function waitForText(route: string, selector: string, text: string | RegEx
   while (Date.now() < deadline) {
     const frame = await topWebView(page);
     if (routeOf(frame.url()) === route) {
-      const found = await frame
-        .evaluate((s) => document.querySelector(s)?.textContent ?? null, selector)
-        .catch(() => null); // the frame is between documents
+      const found = await frame.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector).catch(() => null); // the frame is between documents
       seen = found ?? '(none)';
       const matches = found !== null && (typeof text === 'string' ? found.trim() === text : text.test(found));
       if (matches && (await testId(page, 'loading-overlay').count()) === 0) {
@@ -58,9 +56,15 @@ async function assertSettled(what: string): Promise<void> {
 async function toProduct(): Promise<Frame> {
   const home = await topWebView(page);
   await home.click('#home-categories a[href*="route=product/category&path=20"]');
-  const category = await waitForPage(page, onRoute('product/category', (u) => u.searchParams.get('path') === '20' && mobile(u)));
+  const category = await waitForPage(
+    page,
+    onRoute('product/category', (u) => u.searchParams.get('path') === '20' && mobile(u)),
+  );
   await category.click('a.name[href*="product_id=40"]');
-  return waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '40' && mobile(u)));
+  return waitForPage(
+    page,
+    onRoute('product/product', (u) => u.searchParams.get('product_id') === '40' && mobile(u)),
+  );
 }
 
 describe('a shopper journey on a stock store', () => {
@@ -198,34 +202,40 @@ describe('a store that is down, or answers badly', () => {
     ['a status line of 099', 'HTTP/1.1 099 Odd'],
     ['a reason phrase with a DEL byte', 'HTTP/1.1 200 O\u007fK'],
   ] as const) {
-    it(`stays up when the store answers with ${name}`, async () => {
-      const upstream = net.createServer((socket) => {
-        let head = '';
-        socket.on('data', (chunk: Buffer) => {
-          head += chunk.toString('latin1');
-          if (!head.includes('\r\n\r\n')) return;
-          socket.end(Buffer.from(`${statusLine}\r\nContent-Type: text/html\r\nContent-Length: 2\r\nConnection: close\r\n\r\nok`, 'latin1'));
+    it(
+      `stays up when the store answers with ${name}`,
+      async () => {
+        const upstream = net.createServer((socket) => {
+          let head = '';
+          socket.on('data', (chunk: Buffer) => {
+            head += chunk.toString('latin1');
+            if (!head.includes('\r\n\r\n')) return;
+            socket.end(
+              Buffer.from(`${statusLine}\r\nContent-Type: text/html\r\nContent-Length: 2\r\nConnection: close\r\n\r\nok`, 'latin1'),
+            );
+          });
+          socket.on('error', () => undefined); // the proxy may hang up first
         });
-        socket.on('error', () => undefined); // the proxy may hang up first
-      });
-      await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-      const { port } = upstream.address() as net.AddressInfo;
-      const preview = await startPreviewProcess(`http://127.0.0.1:${port}/`);
-      try {
-        const reply = await fetch(`${preview.origin}/index.php?route=common/home`).catch((error: unknown) => error);
-        assert.equal(preview.exit(), null, `the preview ended: ${preview.output()}`);
-        assert.ok(reply instanceof Response, `no answer from the preview: ${String(reply)}`);
-        assert.equal(reply.status, 502);
-        // Still serving: the app, and the same store request again.
-        const appPage = await session.context.newPage();
-        await appPage.goto(preview.appUrl);
-        await testId(appPage, 'bottom-navbar').waitFor();
-        assert.equal((await fetch(`${preview.origin}/index.php?route=product/special`)).status, 502);
-        assert.equal(preview.exit(), null, `the preview ended: ${preview.output()}`);
-      } finally {
-        await preview.stop();
-        await new Promise<void>((resolve) => upstream.close(() => resolve()));
-      }
-    }, { timeout: 120_000 });
+        await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+        const { port } = upstream.address() as net.AddressInfo;
+        const preview = await startPreviewProcess(`http://127.0.0.1:${port}/`);
+        try {
+          const reply = await fetch(`${preview.origin}/index.php?route=common/home`).catch((error: unknown) => error);
+          assert.equal(preview.exit(), null, `the preview ended: ${preview.output()}`);
+          assert.ok(reply instanceof Response, `no answer from the preview: ${String(reply)}`);
+          assert.equal(reply.status, 502);
+          // Still serving: the app, and the same store request again.
+          const appPage = await session.context.newPage();
+          await appPage.goto(preview.appUrl);
+          await testId(appPage, 'bottom-navbar').waitFor();
+          assert.equal((await fetch(`${preview.origin}/index.php?route=product/special`)).status, 502);
+          assert.equal(preview.exit(), null, `the preview ended: ${preview.output()}`);
+        } finally {
+          await preview.stop();
+          await new Promise<void>((resolve) => upstream.close(() => resolve()));
+        }
+      },
+      { timeout: 120_000 },
+    );
   }
 });

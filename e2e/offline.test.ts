@@ -28,11 +28,15 @@ describe('offline in the preview', () => {
     assert.equal(await selectedTab(page), 'tab-2');
   });
 
-  it('online, the error view has no offline line', async () => {
-    const page = await openAppOnHome(session);
-    // A page that never finishes: the watchdog's error view, with the browser online.
-    await (await waitForPage(page, onRoute('common/home'))).evaluate(() => location.assign('index.php?route=demo/slow&mobile=1'));
-    await testId(page, 'error-view').waitFor({ timeout: 30_000 });
-    assert.equal(await testId(page, 'error-offline').count(), 0);
-  }, { timeout: 90_000 });
+  it(
+    'online, the error view has no offline line',
+    async () => {
+      const page = await openAppOnHome(session);
+      // A page that never finishes: the watchdog's error view, with the browser online.
+      await (await waitForPage(page, onRoute('common/home'))).evaluate(() => location.assign('index.php?route=demo/slow&mobile=1'));
+      await testId(page, 'error-view').waitFor({ timeout: 30_000 });
+      assert.equal(await testId(page, 'error-offline').count(), 0);
+    },
+    { timeout: 90_000 },
+  );
 });

@@ -37,7 +37,10 @@ async function signIn(): Promise<Frame> {
  */
 async function requestAccountPage(from: Frame): Promise<Frame> {
   await from.evaluate(() => location.assign('index.php?route=account/account&mobile=1'));
-  return waitForPage(page, onRoute('account/account', (u) => u.searchParams.has('device_id')));
+  return waitForPage(
+    page,
+    onRoute('account/account', (u) => u.searchParams.has('device_id')),
+  );
 }
 
 describe('device registration in the preview', () => {
@@ -45,7 +48,10 @@ describe('device registration in the preview', () => {
     await signIn();
     // The store answers the login with a 302 to account/account; that redirect, offered to the
     // navigation policy as on the phone, is the account page request that registers the device.
-    const account = await waitForPage(page, onRoute('account/account', (u) => u.searchParams.has('device_id')));
+    const account = await waitForPage(
+      page,
+      onRoute('account/account', (u) => u.searchParams.has('device_id')),
+    );
     assert.equal(await selectedTab(page), 'tab-4');
     const token = await previewToken();
     assert.match(token, /^preview-[0-9a-f]+:[0-9a-f]+$/);

@@ -16,9 +16,15 @@ type Shot = { name: string; take(page: Page): Promise<void> };
 async function toProduct(page: Page): Promise<void> {
   await waitForPage(page, onRoute('common/home'));
   await testId(page, 'tab-2').click();
-  const shop = await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
+  const shop = await waitForPage(
+    page,
+    onRoute('product/category', (u) => !u.searchParams.has('path')),
+  );
   await shop.click('a[href*="route=product/category&path="]');
-  const category = await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+  const category = await waitForPage(
+    page,
+    onRoute('product/category', (u) => u.searchParams.has('path')),
+  );
   await category.click('a.name[href*="route=product/product"]');
   await waitForPage(page, onRoute('product/product'));
 }

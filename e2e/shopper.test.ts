@@ -12,14 +12,12 @@ let preview: Preview;
 let context: BrowserContext;
 let page: Page;
 
-
 const mobile = (url: URL): boolean => url.searchParams.get('mobile') === '1';
 
 beforeEach(async () => {
   ({ preview, context, page } = session);
   await page.goto(preview.appUrl);
 });
-
 
 describe('a shopper in the preview', () => {
   it('starts on Home: the store home in the mobile layout, no app bar', async () => {
@@ -57,16 +55,27 @@ describe('a shopper in the preview', () => {
     assert.equal(await selectedTab(page), 'tab-3');
     assert.equal(await before?.evaluate((el) => el.isConnected), false);
     await testId(page, 'tab-2').click();
-    await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path') && mobile(u)));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => !u.searchParams.has('path') && mobile(u)),
+    );
     // A new frame: its own history holds the root page only.
-    assert.equal(await (await topWebView(page)).evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length), 1);
+    assert.equal(
+      await (
+        await topWebView(page)
+      ).evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length),
+      1,
+    );
   });
 
   it('reloads the root of the current tab when it is tapped again', async () => {
     await waitForPage(page, onRoute('common/home'));
     await openShopCategory(page);
     await testId(page, 'tab-2').click();
-    await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => !u.searchParams.has('path')),
+    );
     assert.equal(await selectedTab(page), 'tab-2');
   });
 
@@ -85,26 +94,41 @@ describe('a shopper in the preview', () => {
       window.focus();
     });
     await page.keyboard.press('Escape');
-    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => u.searchParams.has('path')),
+    );
     // And while the focus is in the store page.
     await (await topWebView(page)).click('h1');
     await page.keyboard.press('Escape');
-    await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path')));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => !u.searchParams.has('path')),
+    );
     assert.equal(new URL(page.url()).pathname, '/__preview/');
   });
 
   it("walks the web view back with the preview's Back control", async () => {
     await toProductFromCategory();
     await testId(page, 'preview-back').click();
-    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => u.searchParams.has('path')),
+    );
   });
 
   it("after the preview's Back control, the app bar's back goes further back, not forward again", async () => {
     await toProductFromCategory();
     await testId(page, 'preview-back').click();
-    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => u.searchParams.has('path')),
+    );
     await testId(page, 'appbar-back').click();
-    await waitForPage(page, onRoute('product/category', (u) => !u.searchParams.has('path') && mobile(u)));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => !u.searchParams.has('path') && mobile(u)),
+    );
   });
 
   it("keeps a page reached again by a link: the app bar's back leads to the page in between", async () => {
@@ -112,11 +136,20 @@ describe('a shopper in the preview', () => {
     const product = await topWebView(page);
     const productId = new URL(product.url()).searchParams.get('product_id');
     await product.click('a[href*="category_id="]');
-    const category = await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('category_id')));
+    const category = await waitForPage(
+      page,
+      onRoute('product/category', (u) => u.searchParams.has('category_id')),
+    );
     await category.click(`a.name[href*="product_id=${productId}"]`);
-    await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === productId));
+    await waitForPage(
+      page,
+      onRoute('product/product', (u) => u.searchParams.get('product_id') === productId),
+    );
     await testId(page, 'appbar-back').click();
-    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('category_id')));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => u.searchParams.has('category_id')),
+    );
   });
 
   it('opens the cart screen from the cart button, and its close button returns', async () => {
@@ -127,7 +160,10 @@ describe('a shopper in the preview', () => {
     await waitForPage(page, onRoute('checkout/cart', mobile));
     await testId(page, 'cart-close').click();
     await testId(page, 'cart-page').waitFor({ state: 'detached' });
-    await waitForPage(page, onRoute('product/category', (u) => u.searchParams.has('path')));
+    await waitForPage(
+      page,
+      onRoute('product/category', (u) => u.searchParams.has('path')),
+    );
     assert.equal(await selectedTab(page), 'tab-2');
   });
 });
@@ -173,13 +209,19 @@ describe('links and shares in the preview', () => {
     await testId(page, 'preview-link-input').fill(`${APP_STORE_BASE_URL}index.php?route=product/product&product_id=1`);
     await testId(page, 'preview-link-send').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="tab-2"]')?.getAttribute('aria-selected') === 'true');
-    await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '1'));
+    await waitForPage(
+      page,
+      onRoute('product/product', (u) => u.searchParams.get('product_id') === '1'),
+    );
   });
 
   it('opens the link given to the preview page at start', async () => {
     const link = encodeURIComponent(`${APP_STORE_BASE_URL}index.php?route=product/product&product_id=2`);
     await page.goto(`${preview.appUrl}?link=${link}`);
-    await waitForPage(page, onRoute('product/product', (u) => u.searchParams.get('product_id') === '2'));
+    await waitForPage(
+      page,
+      onRoute('product/product', (u) => u.searchParams.get('product_id') === '2'),
+    );
     assert.equal(await selectedTab(page), 'tab-2');
   });
 
@@ -190,7 +232,9 @@ describe('links and shares in the preview', () => {
     const product = await waitForPage(page, onRoute('product/product'));
     const name = (await product.textContent('h1')) ?? '';
     await product.click('#whatsapp-share');
-    await page.waitForFunction((n) => document.querySelector('[data-testid="share-latest"]')?.textContent?.includes(n) === true, name, { timeout: 10_000 });
+    await page.waitForFunction((n) => document.querySelector('[data-testid="share-latest"]')?.textContent?.includes(n) === true, name, {
+      timeout: 10_000,
+    });
     // The share sheet took it: the page stays.
     assert.equal(routeOf((await topWebView(page)).url()), 'product/product');
   });
@@ -200,24 +244,24 @@ describe('the store down', () => {
   it(
     'shows the error view, and the preview stays up',
     async () => {
-    // A store address where nothing listens.
-    const { preview: down } = await startTestPreview({ storeBaseUrl: 'http://127.0.0.1:9/' });
-    try {
-      const downPage = await context.newPage();
-      await downPage.goto(down.appUrl);
-      // The load fails (502 from the preview); the host's watchdog then shows the error view.
-      await testId(downPage, 'error-view').waitFor({ timeout: 30_000 });
-      assert.ok(await testId(downPage, 'error-reload').isVisible());
-      assert.ok(await testId(downPage, 'bottom-navbar').isVisible());
-      await testId(downPage, 'error-reload').click();
-      // Reload tries again and fails again, calmly: the preview still answers.
-      await testId(downPage, 'tab-2').click();
-      assert.equal(await selectedTab(downPage), 'tab-2');
-      const response = await downPage.request.get(down.appUrl);
-      assert.equal(response.status(), 200);
-    } finally {
-      await down.close();
-    }
+      // A store address where nothing listens.
+      const { preview: down } = await startTestPreview({ storeBaseUrl: 'http://127.0.0.1:9/' });
+      try {
+        const downPage = await context.newPage();
+        await downPage.goto(down.appUrl);
+        // The load fails (502 from the preview); the host's watchdog then shows the error view.
+        await testId(downPage, 'error-view').waitFor({ timeout: 30_000 });
+        assert.ok(await testId(downPage, 'error-reload').isVisible());
+        assert.ok(await testId(downPage, 'bottom-navbar').isVisible());
+        await testId(downPage, 'error-reload').click();
+        // Reload tries again and fails again, calmly: the preview still answers.
+        await testId(downPage, 'tab-2').click();
+        assert.equal(await selectedTab(downPage), 'tab-2');
+        const response = await downPage.request.get(down.appUrl);
+        assert.equal(response.status(), 200);
+      } finally {
+        await down.close();
+      }
     },
     { timeout: 90_000 },
   );

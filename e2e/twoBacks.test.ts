@@ -18,7 +18,9 @@ async function shopCategoryProduct(): Promise<void> {
 }
 
 const frameIndex = async () =>
-  (await topWebView(page)).evaluate(() => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
+  (await topWebView(page)).evaluate(
+    () => (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index,
+  );
 
 describe('two backs, one history', () => {
   it("Shop → a category → a product: the app bar's back, then the preview's Back, lead to the Shop page", async () => {

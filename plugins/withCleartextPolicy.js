@@ -19,7 +19,11 @@ function networkSecurityConfig(hosts) {
     // A domain-config without a domain is invalid, so none at all when no host may use http.
     ...(hosts.length === 0
       ? []
-      : ['  <domain-config cleartextTrafficPermitted="true">', ...hosts.map((host) => `    <domain includeSubdomains="false">${xmlText(host)}</domain>`), '  </domain-config>']),
+      : [
+          '  <domain-config cleartextTrafficPermitted="true">',
+          ...hosts.map((host) => `    <domain includeSubdomains="false">${xmlText(host)}</domain>`),
+          '  </domain-config>',
+        ]),
     '</network-security-config>',
     '',
   ].join('\n');

@@ -28,7 +28,8 @@ function fingerprintsFrom(args: readonly string[]): string[] {
     const value = arg === '--fingerprint' ? args[++i] : arg.startsWith('--fingerprint=') ? arg.slice('--fingerprint='.length) : undefined;
     if (value === undefined) throw new Error(`unknown argument "${arg}"\n${USAGE}`);
     const fingerprint = normaliseFingerprint(value);
-    if (!fingerprint) throw new Error(`"${value}" is not a SHA-256 fingerprint (32 bytes in hex, e.g. from \`keytool -list -v\` or the Play Console)`);
+    if (!fingerprint)
+      throw new Error(`"${value}" is not a SHA-256 fingerprint (32 bytes in hex, e.g. from \`keytool -list -v\` or the Play Console)`);
     found.push(fingerprint);
   }
   if (found.length === 0) throw new Error(USAGE);

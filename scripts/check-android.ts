@@ -15,7 +15,8 @@ const ROOT = path.resolve(__dirname, '..');
 const PROJECT_FILES = ['app.config.ts', 'config', 'plugins', 'assets', 'package.json', 'react-native.config.js', '.env.example'];
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
 // Settings of the app: whatever the machine or a local .env holds never leaks into the checks.
-const APP_KEYS = /^(STORE_BASE_URL|CATALOGUE_ORIGIN|WHATSAPP_ORIGIN|FIREBASE_.*|GOOGLE_.*|FB_.*|FACEBOOK_.*|ANDROID_PACKAGE|APP_VARIANT|PREVIEW_BASE_PATH|EAS_BUILD_PROFILE|DEMO_STORE_.*)$/;
+const APP_KEYS =
+  /^(STORE_BASE_URL|CATALOGUE_ORIGIN|WHATSAPP_ORIGIN|FIREBASE_.*|GOOGLE_.*|FB_.*|FACEBOOK_.*|ANDROID_PACKAGE|APP_VARIANT|PREVIEW_BASE_PATH|EAS_BUILD_PROFILE|DEMO_STORE_.*)$/;
 
 type Env = Record<string, string>;
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -99,23 +100,47 @@ function checkManifest(name: string, manifest: Manifest, hosts: readonly string[
   const verified = filters.filter((f) => attr(f, 'android:autoVerify') === 'true');
   for (const host of hosts) {
     const found = verified.some((f) =>
-      (f.data ?? []).some((d) => attr(d, 'android:scheme') === 'https' && attr(d, 'android:host') === host && attr(d, 'android:pathPrefix') === '/index.php'),
+      (f.data ?? []).some(
+        (d) => attr(d, 'android:scheme') === 'https' && attr(d, 'android:host') === host && attr(d, 'android:pathPrefix') === '/index.php',
+      ),
     );
     check(name, found, `an autoVerify https app-link filter for ${host}/index.php`);
   }
-  check(name, verified.every((f) => (f.category ?? []).some((c) => attr(c, 'android:name') === 'android.intent.category.BROWSABLE')), 'BROWSABLE on the app-link filter');
-  check(name, filters.some((f) => (f.data ?? []).some((d) => attr(d, 'android:scheme') === 'merlo')), 'the custom scheme "merlo"');
+  check(
+    name,
+    verified.every((f) => (f.category ?? []).some((c) => attr(c, 'android:name') === 'android.intent.category.BROWSABLE')),
+    'BROWSABLE on the app-link filter',
+  );
+  check(
+    name,
+    filters.some((f) => (f.data ?? []).some((d) => attr(d, 'android:scheme') === 'merlo')),
+    'the custom scheme "merlo"',
+  );
 
   const intents = (root.queries ?? []).flatMap((q) => q.intent ?? []);
   for (const scheme of QUERIED_SCHEMES) {
-    check(name, intents.some((i) => (i.data ?? []).some((d) => attr(d, 'android:scheme') === scheme && !attr(d, 'android:host'))), `<queries> VIEW for ${scheme}:`);
+    check(
+      name,
+      intents.some((i) => (i.data ?? []).some((d) => attr(d, 'android:scheme') === scheme && !attr(d, 'android:host'))),
+      `<queries> VIEW for ${scheme}:`,
+    );
   }
-  check(name, intents.some((i) => (i.data ?? []).some((d) => attr(d, 'android:host') === 'api.whatsapp.com')), '<queries> for https://api.whatsapp.com');
-  check(name, (root.queries ?? []).some((q) => (q.package ?? []).some((p) => attr(p, 'android:name') === 'com.whatsapp')), '<queries> <package> com.whatsapp');
+  check(
+    name,
+    intents.some((i) => (i.data ?? []).some((d) => attr(d, 'android:host') === 'api.whatsapp.com')),
+    '<queries> for https://api.whatsapp.com',
+  );
+  check(
+    name,
+    (root.queries ?? []).some((q) => (q.package ?? []).some((p) => attr(p, 'android:name') === 'com.whatsapp')),
+    '<queries> <package> com.whatsapp',
+  );
 
   const permissions = root['uses-permission'] ?? [];
-  const granted = (p: string) => permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') !== 'remove');
-  const removed = (p: string) => permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') === 'remove');
+  const granted = (p: string) =>
+    permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') !== 'remove');
+  const removed = (p: string) =>
+    permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') === 'remove');
   check(name, granted('POST_NOTIFICATIONS'), 'the POST_NOTIFICATIONS permission');
   for (const p of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']) {
     check(name, !granted(p) && removed(p), `${p} blocked (tools:node="remove", so libraries cannot add it)`);
@@ -131,10 +156,20 @@ function checkManifest(name: string, manifest: Manifest, hosts: readonly string[
 // Web view downloads on Android 7 to 9: react-native-webview asks for WRITE_EXTERNAL_STORAGE before
 // it hands a file to DownloadManager, so the permission stays, for those versions only.
 function checkDownloadPermission(name: string, manifest: Manifest): void {
-  const entries = (manifest.manifest['uses-permission'] ?? []).filter((u) => attr(u, 'android:name') === 'android.permission.WRITE_EXTERNAL_STORAGE');
+  const entries = (manifest.manifest['uses-permission'] ?? []).filter(
+    (u) => attr(u, 'android:name') === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
   const only = entries.length === 1 ? entries[0] : undefined;
-  check(name, attr(only, 'tools:node') !== 'remove' && attr(only, 'android:maxSdkVersion') === '28', 'WRITE_EXTERNAL_STORAGE once, with android:maxSdkVersion="28"');
-  check(name, attr(only, 'tools:replace') === 'android:maxSdkVersion', 'WRITE_EXTERNAL_STORAGE narrowed over libraries (tools:replace="android:maxSdkVersion")');
+  check(
+    name,
+    attr(only, 'tools:node') !== 'remove' && attr(only, 'android:maxSdkVersion') === '28',
+    'WRITE_EXTERNAL_STORAGE once, with android:maxSdkVersion="28"',
+  );
+  check(
+    name,
+    attr(only, 'tools:replace') === 'android:maxSdkVersion',
+    'WRITE_EXTERNAL_STORAGE narrowed over libraries (tools:replace="android:maxSdkVersion")',
+  );
 }
 
 // Launcher icon, adaptive icon and splash, made by prebuild from assets/ (scripts/app-icons.ts). The
@@ -156,27 +191,47 @@ function isSplashLogo(file: string): boolean {
   if (!fs.existsSync(file)) return false;
   const png = PNG.sync.read(fs.readFileSync(file));
   const rgba = (x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4)];
-  const hex = (c: number[]) => `#${c.slice(0, 3).map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  const hex = (c: number[]) =>
+    `#${c
+      .slice(0, 3)
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')}`.toUpperCase();
   const centre = rgba(png.width >> 1, png.height >> 1);
   return hex(centre) === Colors.accentPink && centre[3] === 255 && rgba(0, 0)[3] === 0 && rgba(png.width - 1, png.height - 1)[3] === 0;
 }
 
 function checkIconsAndSplash(name: string, android: string, manifest: Manifest): void {
   const app = manifest.manifest.application?.[0];
-  check(name, attr(app, 'android:icon') === '@mipmap/ic_launcher' && attr(app, 'android:roundIcon') === '@mipmap/ic_launcher_round', 'the launcher icon and round icon in the manifest');
+  check(
+    name,
+    attr(app, 'android:icon') === '@mipmap/ic_launcher' && attr(app, 'android:roundIcon') === '@mipmap/ic_launcher_round',
+    'the launcher icon and round icon in the manifest',
+  );
   for (const xml of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     const layers = read(android, `app/src/main/res/mipmap-anydpi-v26/${xml}`);
-    const ok = ['<background android:drawable="@color/iconBackground"/>', '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>', '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'].every((l) => layers.includes(l));
+    const ok = [
+      '<background android:drawable="@color/iconBackground"/>',
+      '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    ].every((l) => layers.includes(l));
     check(name, ok, `the adaptive icon ${xml} with background colour, foreground and monochrome layers`);
   }
   const colors = read(android, 'app/src/main/res/values/colors.xml');
-  check(name, colorResource(colors, 'iconBackground') === Colors.accentPink, `the adaptive icon's background in accent pink ${Colors.accentPink}`);
+  check(
+    name,
+    colorResource(colors, 'iconBackground') === Colors.accentPink,
+    `the adaptive icon's background in accent pink ${Colors.accentPink}`,
+  );
   for (const density of DENSITIES) {
     for (const image of LAUNCHER_IMAGES) {
       const file = `app/src/main/res/mipmap-${density}/${image}.webp`;
       const made = fs.existsSync(path.join(android, file)) ? fs.readFileSync(path.join(android, file)) : undefined;
       const template = templateFile(file);
-      check(name, made !== undefined && !(template && made.equals(template)), `${image}.webp (${density}) made from the app's images, not the template's`);
+      check(
+        name,
+        made !== undefined && !(template && made.equals(template)),
+        `${image}.webp (${density}) made from the app's images, not the template's`,
+      );
     }
   }
 
@@ -184,11 +239,23 @@ function checkIconsAndSplash(name: string, android: string, manifest: Manifest):
   check(name, attr(activity, 'android:theme') === '@style/Theme.App.SplashScreen', 'MainActivity starts in the splash theme');
   const styles = read(android, 'app/src/main/res/values/styles.xml');
   const splash = /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
-  const items = ['windowSplashScreenBackground">@color/splashscreen_background', 'windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo', 'postSplashScreenTheme">@style/AppTheme'];
-  check(name, items.every((item) => splash.includes(`<item name="${item}</item>`)), 'the splash theme on the Android 12 splash API: background, logo, then the app theme');
+  const items = [
+    'windowSplashScreenBackground">@color/splashscreen_background',
+    'windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo',
+    'postSplashScreenTheme">@style/AppTheme',
+  ];
+  check(
+    name,
+    items.every((item) => splash.includes(`<item name="${item}</item>`)),
+    'the splash theme on the Android 12 splash API: background, logo, then the app theme',
+  );
   check(name, colorResource(colors, 'splashscreen_background') === Colors.white, `the splash background in white ${Colors.white}`);
   for (const density of DENSITIES) {
-    check(name, isSplashLogo(path.join(android, `app/src/main/res/drawable-${density}/splashscreen_logo.png`)), `the splash logo (${density}): the pink bag on transparent`);
+    check(
+      name,
+      isSplashLogo(path.join(android, `app/src/main/res/drawable-${density}/splashscreen_logo.png`)),
+      `the splash logo (${density}): the pink bag on transparent`,
+    );
   }
 }
 
@@ -202,12 +269,24 @@ function checkDevClient(name: string, dir: string, env: Env, manifest: Manifest)
   } catch {
     failures.push(`${name}: Expo module autolinking failed: ${result.stderr.trim()}`);
   }
-  check(name, ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'].every((m) => modules.includes(m)), 'expo-dev-client and its launcher and menu linked');
+  check(
+    name,
+    ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'].every((m) => modules.includes(m)),
+    'expo-dev-client and its launcher and menu linked',
+  );
   const activity = manifest.manifest.application?.[0]?.activity?.find((a) => attr(a, 'android:name') === '.MainActivity');
   const filters = activity?.['intent-filter'] ?? [];
   const hasScheme = (f: (typeof filters)[number]) => (f.data ?? []).some((d) => attr(d, 'android:scheme') === 'exp+merlo-shop');
-  check(name, filters.some((f) => hasScheme(f) && attr(f, 'android:autoVerify') !== 'true'), 'the development launcher\'s scheme exp+merlo-shop');
-  check(name, !filters.some((f) => hasScheme(f) && attr(f, 'android:autoVerify') === 'true'), 'no launcher scheme in the verified app-link filter');
+  check(
+    name,
+    filters.some((f) => hasScheme(f) && attr(f, 'android:autoVerify') !== 'true'),
+    "the development launcher's scheme exp+merlo-shop",
+  );
+  check(
+    name,
+    !filters.some((f) => hasScheme(f) && attr(f, 'android:autoVerify') === 'true'),
+    'no launcher scheme in the verified app-link filter',
+  );
 }
 
 function linkedModules(dir: string, env: Env): string[] {
@@ -247,29 +326,51 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
     checkDevClient(name, dir, scenario.env, manifest);
 
     const debug = read(android, 'app/src/debug/AndroidManifest.xml');
-    check(name, debug.includes('android:usesCleartextTraffic="false"') && debug.includes('@xml/debug_network_security_config'), 'the debug manifest limits cleartext to a network security config');
+    check(
+      name,
+      debug.includes('android:usesCleartextTraffic="false"') && debug.includes('@xml/debug_network_security_config'),
+      'the debug manifest limits cleartext to a network security config',
+    );
     const nsc = read(android, 'app/src/debug/res/xml/debug_network_security_config.xml');
     check(name, nsc.includes('<base-config cleartextTrafficPermitted="false" />'), 'cleartext off by default in debug');
     const allowed = [...nsc.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
-    check(name, JSON.stringify(allowed) === JSON.stringify(expect.debugHosts), `debug cleartext only for ${expect.debugHosts.join(', ') || 'no host'} (got ${allowed.join(', ') || 'none'})`);
+    check(
+      name,
+      JSON.stringify(allowed) === JSON.stringify(expect.debugHosts),
+      `debug cleartext only for ${expect.debugHosts.join(', ') || 'no host'} (got ${allowed.join(', ') || 'none'})`,
+    );
 
     const styles = read(android, 'app/src/main/res/values/styles.xml');
     check(name, styles.includes('<item name="android:windowLightStatusBar">true</item>'), 'dark status bar icons (windowLightStatusBar)');
     const strings = read(android, 'app/src/main/res/values/strings.xml');
-    check(name, strings.includes('name="expo_system_ui_user_interface_style" translatable="false">light<'), 'the light interface style for expo-system-ui');
-    check(name, fs.existsSync(path.join(android, 'app/src/main/res/drawable-mdpi/notification_icon.png')), 'the notification icon drawable');
-    check(name, read(android, 'app/src/main/res/values/colors.xml').includes('name="notification_icon_color"'), 'the notification colour resource');
+    check(
+      name,
+      strings.includes('name="expo_system_ui_user_interface_style" translatable="false">light<'),
+      'the light interface style for expo-system-ui',
+    );
+    check(
+      name,
+      fs.existsSync(path.join(android, 'app/src/main/res/drawable-mdpi/notification_icon.png')),
+      'the notification icon drawable',
+    );
+    check(
+      name,
+      read(android, 'app/src/main/res/values/colors.xml').includes('name="notification_icon_color"'),
+      'the notification colour resource',
+    );
 
     const activity = findFile(path.join(android, 'app/src/main/java'), 'MainActivity.kt');
     const activitySource = activity ? fs.readFileSync(activity, 'utf8') : '';
-    const warmUp = /super\.onCreate\([^)]*\)[ \t;]*\n[ \t]*\/\/ Web view warm-up[^\n]*\n[ \t]*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\n[ \t]*try \{\n[ \t]*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/;
+    const warmUp =
+      /super\.onCreate\([^)]*\)[ \t;]*\n[ \t]*\/\/ Web view warm-up[^\n]*\n[ \t]*android\.os\.Looper\.myQueue\(\)\.addIdleHandler \{\n[ \t]*try \{\n[ \t]*android\.webkit\.WebSettings\.getDefaultUserAgent\(this\)/;
     check(name, warmUp.test(activitySource), 'the web view warm-up in MainActivity.onCreate, right after its super call');
 
     const appGradle = read(android, 'app/build.gradle');
     const rootGradle = read(android, 'build.gradle');
     const facebookMeta = JSON.stringify(manifest).includes('com.facebook.sdk.ApplicationId');
     const facebookPin = /ext\.facebookSdkVersion = "\d+\.\d+\.\d+"/.test(rootGradle);
-    const googleServices = appGradle.includes('com.google.gms.google-services') && fs.existsSync(path.join(android, 'app/google-services.json'));
+    const googleServices =
+      appGradle.includes('com.google.gms.google-services') && fs.existsSync(path.join(android, 'app/google-services.json'));
     const linked = linkedModules(dir, scenario.env);
     const fbLinked = linked.includes('react-native-fbsdk-next');
     const googleLinked = linked.includes('@react-native-google-signin/google-signin');
@@ -293,11 +394,24 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
 // Configurations that must stop before any native project is made, with a message that names the key.
 const STOPS: { name: string; env: Env; message: string }[] = [
   { name: 'a release on the demo http store', env: { APP_VARIANT: 'release' }, message: 'STORE_BASE_URL' },
-  { name: 'a release on a loopback https store', env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://127.0.0.1/' }, message: 'STORE_BASE_URL' },
-  { name: 'a release without sign-in keys', env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo-shop.example/' }, message: 'A release build needs GOOGLE_SIGN_KEY' },
+  {
+    name: 'a release on a loopback https store',
+    env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://127.0.0.1/' },
+    message: 'STORE_BASE_URL',
+  },
+  {
+    name: 'a release without sign-in keys',
+    env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo-shop.example/' },
+    message: 'A release build needs GOOGLE_SIGN_KEY',
+  },
   {
     name: 'a release with the demo sign-in keys',
-    env: { APP_VARIANT: 'release', STORE_BASE_URL: 'https://www.merlo-shop.example/', GOOGLE_SIGN_KEY: 'check-google-sign-key', FB_SIGN_KEY: 'demo-facebook-sign-key' },
+    env: {
+      APP_VARIANT: 'release',
+      STORE_BASE_URL: 'https://www.merlo-shop.example/',
+      GOOGLE_SIGN_KEY: 'check-google-sign-key',
+      FB_SIGN_KEY: 'demo-facebook-sign-key',
+    },
     message: 'FB_SIGN_KEY still holds the demo value of .env.example',
   },
   { name: 'an unknown variant', env: { APP_VARIANT: 'production' }, message: 'APP_VARIANT' },
@@ -308,7 +422,10 @@ const STOPS: { name: string; env: Env; message: string }[] = [
 function checkStops(): void {
   const dir = copyProject({ 'other-app.json': googleServicesJson('com.example.other'), 'push.json': googleServicesJson('com.merlo.shop') });
   try {
-    const stops = [...STOPS, { name: 'a project file for another app', env: { GOOGLE_SERVICES_FILE: './other-app.json' }, message: 'GOOGLE_SERVICES_FILE' }];
+    const stops = [
+      ...STOPS,
+      { name: 'a project file for another app', env: { GOOGLE_SERVICES_FILE: './other-app.json' }, message: 'GOOGLE_SERVICES_FILE' },
+    ];
     for (const stop of stops) {
       const result = run(dir, ['expo', 'config', '--json', '--type', 'public'], stop.env);
       const output = `${result.stdout}${result.stderr}`;
@@ -327,7 +444,11 @@ function checkStops(): void {
     } catch {
       push = undefined;
     }
-    check('push', push?.projectId === 'merlo-check' && push.apiKey === 'check-api-key', 'the push options read from the Firebase project file');
+    check(
+      'push',
+      push?.projectId === 'merlo-check' && push.apiKey === 'check-api-key',
+      'the push options read from the Firebase project file',
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -347,13 +468,19 @@ function checkEasProfiles(): void {
   }
   // Only the development profile builds the launcher; a store build loads its bundle from the APK.
   for (const [profile, client] of Object.entries({ development: true, preview: false, production: false })) {
-    check('eas.json', (build[profile]?.developmentClient === true) === client, `the ${profile} profile ${client ? 'with' : 'without'} developmentClient`);
+    check(
+      'eas.json',
+      (build[profile]?.developmentClient === true) === client,
+      `the ${profile} profile ${client ? 'with' : 'without'} developmentClient`,
+    );
   }
 }
 
 function checkAssetLinks(): void {
   const fingerprint = 'AB:'.repeat(31) + 'AB';
-  const ok = run(ROOT, ['tsx', 'scripts/assetlinks.ts', '--fingerprint', fingerprint.toLowerCase()], { ANDROID_PACKAGE: 'com.example.check' });
+  const ok = run(ROOT, ['tsx', 'scripts/assetlinks.ts', '--fingerprint', fingerprint.toLowerCase()], {
+    ANDROID_PACKAGE: 'com.example.check',
+  });
   let target: { package_name?: string; sha256_cert_fingerprints?: string[] } | undefined;
   try {
     target = (JSON.parse(ok.stdout) as { target: typeof target }[])[0]?.target;
@@ -361,7 +488,11 @@ function checkAssetLinks(): void {
     target = undefined;
   }
   check('assetlinks', ok.status === 0 && target?.package_name === 'com.example.check', 'the package name from configuration');
-  check('assetlinks', JSON.stringify(target?.sha256_cert_fingerprints) === JSON.stringify([fingerprint]), 'the fingerprint in upper-case colon form');
+  check(
+    'assetlinks',
+    JSON.stringify(target?.sha256_cert_fingerprints) === JSON.stringify([fingerprint]),
+    'the fingerprint in upper-case colon form',
+  );
   const bad = run(ROOT, ['tsx', 'scripts/assetlinks.ts', '--fingerprint', 'AB:CD'], {});
   check('assetlinks', bad.status !== 0, 'refuses a fingerprint that is not SHA-256');
 }
@@ -379,7 +510,9 @@ async function main(): Promise<void> {
     console.error(`Android check: ${failures.length} missing:\n- ${failures.join('\n- ')}`);
     process.exitCode = 1;
   } else {
-    console.log(`Android check passed (${seconds} s): prebuild of the demo and the fully configured build (icons and splash among them), config-time stops, EAS profiles, assetlinks.`);
+    console.log(
+      `Android check passed (${seconds} s): prebuild of the demo and the fully configured build (icons and splash among them), config-time stops, EAS profiles, assetlinks.`,
+    );
   }
 }
 

@@ -46,13 +46,15 @@ export function parseArgs(argv: readonly string[], env: EnvMap): DoctorOptions |
     else if (arg === '--timeout') {
       const text = value();
       timeoutS = Number(text);
-      if (!Number.isFinite(timeoutS) || timeoutS <= 0) throw new DoctorInputError(`--timeout must be a number of seconds above 0 (got "${text}")`);
+      if (!Number.isFinite(timeoutS) || timeoutS <= 0)
+        throw new DoctorInputError(`--timeout must be a number of seconds above 0 (got "${text}")`);
     } else if (arg.startsWith('--')) throw new DoctorInputError(`unknown option ${arg}`);
     else if (url === undefined) url = arg;
     else throw new DoctorInputError(`one store URL only (got "${url}" and "${arg}")`);
   }
   const baseUrl = storeUrlFrom(url ?? (env.STORE_BASE_URL || DEFAULT_STORE_BASE_URL));
-  if (productUrl !== undefined && !/^https?:\/\//i.test(productUrl)) throw new DoctorInputError(`--product must be an http(s) URL (got "${productUrl}")`);
+  if (productUrl !== undefined && !/^https?:\/\//i.test(productUrl))
+    throw new DoctorInputError(`--product must be an http(s) URL (got "${productUrl}")`);
   const email = env.DOCTOR_EMAIL;
   const password = env.DOCTOR_PASSWORD;
   return {
@@ -72,7 +74,11 @@ export function report(baseUrl: string, { storeUrl, findings }: StoreCheck): { l
   const missing = findings.filter((f) => f.verdict === 'missing').length;
   const warnings = findings.filter((f) => f.verdict === 'warning').length;
   const counts = `${missing} missing, ${warnings} warning${warnings === 1 ? '' : 's'}`;
-  lines.push(missing > 0 ? `${counts}: the app needs what is missing (README, "Store requirements").` : `${counts}: the store gives the app what it needs.`);
+  lines.push(
+    missing > 0
+      ? `${counts}: the app needs what is missing (README, "Store requirements").`
+      : `${counts}: the store gives the app what it needs.`,
+  );
   return { lines, exitCode: missing > 0 ? 1 : 0 };
 }
 

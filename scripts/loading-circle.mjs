@@ -55,10 +55,20 @@ function layer(ind, name, rotation, shapes) {
   };
 }
 
-const turn = { a: 1, k: [{ t: 0, s: [0], ...linear }, { t: FRAMES, s: [360] }] };
+const turn = {
+  a: 1,
+  k: [
+    { t: 0, s: [0], ...linear },
+    { t: FRAMES, s: [360] },
+  ],
+};
 const breathe = {
   a: 1,
-  k: [{ t: 0, s: [20], ...eased }, { t: FRAMES / 2, s: [70], ...eased }, { t: FRAMES, s: [20] }],
+  k: [
+    { t: 0, s: [20], ...eased },
+    { t: FRAMES / 2, s: [70], ...eased },
+    { t: FRAMES, s: [20] },
+  ],
 };
 
 const animation = {
@@ -157,10 +167,18 @@ function ringLayer(layer, index, comp) {
   const [gx, gy] = stillValue(group.p, 'group position');
   const [gax, gay] = stillValue(group.a, 'group anchor');
   const [gsx, gsy] = stillValue(group.s, 'group scale');
-  if (gax !== 0 || gay !== 0 || gsx !== 100 || gsy !== 100 || stillValue(group.r, 'group rotation') !== 0 || stillValue(group.o, 'group opacity') !== 100) {
+  if (
+    gax !== 0 ||
+    gay !== 0 ||
+    gsx !== 100 ||
+    gsy !== 100 ||
+    stillValue(group.r, 'group rotation') !== 0 ||
+    stillValue(group.o, 'group opacity') !== 100
+  ) {
     fail('the group transform must be plain');
   }
-  if (trim && (stillValue(trim.s, 'trim start') !== 0 || stillValue(trim.o, 'trim offset') !== 0)) fail('a trim must start at 0 with no offset');
+  if (trim && (stillValue(trim.s, 'trim start') !== 0 || stillValue(trim.o, 'trim offset') !== 0))
+    fail('a trim must start at 0 with no offset');
   const cx = px + gx + ex;
   const cy = py + gy + ey;
   const r = w / 2;
@@ -180,7 +198,9 @@ function ringLayer(layer, index, comp) {
   }
   const rules = [];
   const keyframes = (part, degrees) => {
-    const stops = frames.map(({ f, ...at }) => `${pct(f - comp.ip, comp.op - comp.ip)}{transform:rotate(${Math.round(degrees(at) * 1000) / 1000}deg)}`);
+    const stops = frames.map(
+      ({ f, ...at }) => `${pct(f - comp.ip, comp.op - comp.ip)}{transform:rotate(${Math.round(degrees(at) * 1000) / 1000}deg)}`,
+    );
     rules.push(`@keyframes ${name}-${part}{${stops.join('')}}`);
     return `animation-name:${name}-${part}`;
   };

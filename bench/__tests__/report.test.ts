@@ -30,7 +30,12 @@ function results(over: Partial<BenchResults> = {}): BenchResults {
   };
 }
 
-const verdict = (r: BenchResults) => Object.fromEntries(rows(r).filter((row) => row.met !== null).map((row) => [row.figure.split(' (')[0], row.met]));
+const verdict = (r: BenchResults) =>
+  Object.fromEntries(
+    rows(r)
+      .filter((row) => row.met !== null)
+      .map((row) => [row.figure.split(' (')[0], row.met]),
+  );
 
 describe('the goals', () => {
   it('are each judged on their own figure', () => {
@@ -57,9 +62,19 @@ describe('the goals', () => {
   it('an Android start that failed on the way, or without the background task, misses whatever its count', () => {
     const start = results().androidStart;
     if (!start) throw new Error('no start figures');
-    expect(verdict(results({ androidStart: { ...start, errors: ['TypeError: x'] } }))['Android modules evaluated at start, through the first render']).toBe(false);
-    expect(verdict(results({ androidStart: { ...start, backgroundTaskDefined: false } }))['Android modules evaluated at start, through the first render']).toBe(false);
-    expect(verdict(results({ androidStart: { ...start, atFirstRender: 301 } }))['Android modules evaluated at start, through the first render']).toBe(false);
+    expect(
+      verdict(results({ androidStart: { ...start, errors: ['TypeError: x'] } }))[
+        'Android modules evaluated at start, through the first render'
+      ],
+    ).toBe(false);
+    expect(
+      verdict(results({ androidStart: { ...start, backgroundTaskDefined: false } }))[
+        'Android modules evaluated at start, through the first render'
+      ],
+    ).toBe(false);
+    expect(
+      verdict(results({ androidStart: { ...start, atFirstRender: 301 } }))['Android modules evaluated at start, through the first render'],
+    ).toBe(false);
   });
 
   it('a third web view misses, and a skipped Android export has no row', () => {
@@ -81,6 +96,8 @@ it('judges the Home page’s own load by its paired ratio, and shows when the ap
   const r = results({ homeFrameLoadMs: s(50), homeFrameLoadRatio: 1.1, homeShownMs: s(300), appLongTasksMs: s(200) });
   expect(verdict(r)['Cold start: the Home page’s own load in the web view']).toBe(true);
   // The medians alone would say 50 / 40 = 1.25×.
-  expect(verdict(results({ homeFrameLoadMs: s(45), homeFrameLoadRatio: 1.3 }))['Cold start: the Home page’s own load in the web view']).toBe(false);
+  expect(
+    verdict(results({ homeFrameLoadMs: s(45), homeFrameLoadRatio: 1.3 }))['Cold start: the Home page’s own load in the web view'],
+  ).toBe(false);
   expect(table(rows(r))).toContain('| Cold start: the app shows the Home frame, after navigation start | 300 ms (300–300) |');
 });

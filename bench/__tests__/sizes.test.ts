@@ -25,7 +25,11 @@ it('adds the files of an export up by part', () => {
     write('assets/deep/b.png', 12);
     write('index.html', 5);
     write('.preview-build.json', 99);
-    expect(folderSizes(dir, exportPart)).toEqual({ bundle: { bytes: 1000, files: 1 }, assets: { bytes: 42, files: 2 }, other: { bytes: 5, files: 1 } });
+    expect(folderSizes(dir, exportPart)).toEqual({
+      bundle: { bytes: 1000, files: 1 },
+      assets: { bytes: 42, files: 2 },
+      other: { bytes: 5, files: 1 },
+    });
     const web = webSizes(dir);
     expect(web).toMatchObject({ totalBytes: 1047, bundleBytes: 1000, assetsBytes: 42 });
     expect(web.bundleBrotliBytes).toBeGreaterThan(0);

@@ -1,6 +1,10 @@
 import { generateUrls } from '../urlCorpus';
 
-const options = { storeBaseUrl: 'https://merlo.test/', whatsappOrigin: 'https://api.whatsapp.com', catalogueOrigin: 'https://catalogue.merlo.test' };
+const options = {
+  storeBaseUrl: 'https://merlo.test/',
+  whatsappOrigin: 'https://api.whatsapp.com',
+  catalogueOrigin: 'https://catalogue.merlo.test',
+};
 
 describe('generateUrls', () => {
   const urls = generateUrls(10_000, 11, options);
@@ -11,7 +15,10 @@ describe('generateUrls', () => {
   });
 
   it.each([
-    ['flagged store pages', (u: string) => u.startsWith('https://') && u.includes('merlo.test/index.php?route=') && u.includes('&mobile=1')],
+    [
+      'flagged store pages',
+      (u: string) => u.startsWith('https://') && u.includes('merlo.test/index.php?route=') && u.includes('&mobile=1'),
+    ],
     ['store pages without the flag', (u: string) => u.includes('merlo.test/index.php?route=') && !u.includes('mobile=1')],
     ['checkout pages', (u: string) => u.includes('route=checkout/')],
     ['listing shares', (u: string) => u.startsWith('https://api.whatsapp.com/')],

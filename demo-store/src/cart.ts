@@ -29,9 +29,7 @@ export function addToCart(session: Session, productId: number, quantity: number)
 }
 
 export function setQuantity(session: Session, productId: number, quantity: number): void {
-  session.cart = session.cart
-    .map((l): CartLine => (l.productId === productId ? { ...l, quantity } : l))
-    .filter((l) => l.quantity > 0);
+  session.cart = session.cart.map((l): CartLine => (l.productId === productId ? { ...l, quantity } : l)).filter((l) => l.quantity > 0);
 }
 
 export function removeFromCart(session: Session, productId: number): void {

@@ -24,7 +24,10 @@ function readProjectEnv(root: string, processEnv: EnvValues): Record<string, str
   // getEnvFiles falls back to process.env.NODE_ENV when given no mode, so that case is spelled here.
   const files = mode ? getEnvFiles({ mode, silent: true }) : ['.env.local', '.env'];
   const systemEnv = processEnv as Record<string, string | undefined>;
-  return parseEnvFiles(files.map((file) => path.join(root, file)), { systemEnv }).env as Record<string, string>;
+  return parseEnvFiles(
+    files.map((file) => path.join(root, file)),
+    { systemEnv },
+  ).env as Record<string, string>;
 }
 
 export type SettingSource = 'environment' | '.env' | '.env.example';
@@ -34,10 +37,7 @@ export type Setting = { value: string; source: SettingSource };
 export type SettingsReader = (key: string) => Setting | undefined;
 
 /** Looks a key up in each source in turn; an empty value counts as unset. */
-export function settingsReader(
-  processEnv: EnvValues = process.env,
-  root: string = REPO_ROOT,
-): SettingsReader {
+export function settingsReader(processEnv: EnvValues = process.env, root: string = REPO_ROOT): SettingsReader {
   const sources: ReadonlyArray<[SettingSource, EnvValues]> = [
     ['environment', processEnv],
     ['.env', readProjectEnv(root, processEnv)],

@@ -27,15 +27,19 @@ function head(ctx: Context, title: string): SafeHtml {
 <link href="${urls.asset(THEME_PATHS.fontAwesome)}" rel="stylesheet">
 <link href="${urls.asset(THEME_PATHS.openSans)}" rel="stylesheet">
 <link href="${urls.asset(STYLESHEET_PATH)}" rel="stylesheet">
-${ctx.route === 'common/home' ? html`<link href="${urls.asset(THEME_PATHS.swiperCss)}" rel="stylesheet">
+${
+  ctx.route === 'common/home'
+    ? html`<link href="${urls.asset(THEME_PATHS.swiperCss)}" rel="stylesheet">
 <script src="${urls.asset(THEME_PATHS.swiperJs)}"></script>
-` : ''}<script src="${urls.asset('catalog/view/javascript/common.js')}"></script>
+`
+    : ''
+}<script src="${urls.asset('catalog/view/javascript/common.js')}"></script>
 </head>`;
 }
 
 function desktopHeader(ctx: Context): SafeHtml {
   const { urls } = ctx;
-  const searchValue = ctx.route === 'product/search' ? ctx.param('search') ?? '' : '';
+  const searchValue = ctx.route === 'product/search' ? (ctx.param('search') ?? '') : '';
   return html`<div class="desktop-bar">Desktop site</div>
 <header class="desktop-header"><div class="inner">
 <a class="brand" href="${urls.route('common/home')}"><img src="${urls.asset('image/catalog/logo.svg')}" alt="">${STORE_NAME}</a>

@@ -6,7 +6,12 @@
 import { encode } from 'jpeg-js';
 
 type Rgb = readonly [number, number, number];
-type Picture = { width: number; height: number; draw: (u: number, v: number, noise: (x: number, y: number) => number) => Rgb; seed: number };
+type Picture = {
+  width: number;
+  height: number;
+  draw: (u: number, v: number, noise: (x: number, y: number) => number) => Rgb;
+  seed: number;
+};
 
 const QUALITY = 90;
 // Taken once: inside a vm context (Jest's) every global look-up in the pixel loop is slow.

@@ -32,9 +32,7 @@ export const MAX_FORM_BYTES = 16 * 1024;
 // Past this much a body is not even drained: the connection is dropped.
 const MAX_DRAIN_BYTES = 1024 * 1024;
 
-export type FormResult =
-  | { ok: true; form: Query }
-  | { ok: false; status: 413 | 415 | 400; message: string };
+export type FormResult = { ok: true; form: Query } | { ok: false; status: 413 | 415 | 400; message: string };
 
 export function readForm(req: IncomingMessage, limit = MAX_FORM_BYTES): Promise<FormResult> {
   const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();

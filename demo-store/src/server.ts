@@ -126,9 +126,9 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     const relative = target.path.startsWith(urls.basePath) ? target.path.slice(urls.basePath.length) : target.path.slice(1);
     const session = state.sessions.get(cookieValue(req, SESSION_COOKIE));
     const isPage = relative === '' || relative === 'index.php';
-    const route = isPage ? target.query.get('route') ?? 'common/home' : '';
+    const route = isPage ? (target.query.get('route') ?? 'common/home') : '';
     const ctx = new Context(req, route, target.query, urls, state, session);
-    const method = req.method === 'HEAD' ? 'GET' : req.method ?? 'GET';
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
 
     if (!isPage) {
       const image = IMAGE_PATH.exec(relative);
@@ -137,7 +137,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       if (method === 'GET' && relative === 'catalog/view/javascript/common.js') {
         return write(res, { kind: 'asset', contentType: 'text/javascript; charset=utf-8', body: COMMON_JS }, []);
       }
-      if (method === 'GET' && relative === STYLESHEET_PATH) return write(res, { kind: 'asset', contentType: 'text/css; charset=utf-8', body: STYLES }, []);
+      if (method === 'GET' && relative === STYLESHEET_PATH)
+        return write(res, { kind: 'asset', contentType: 'text/css; charset=utf-8', body: STYLES }, []);
       const file = method === 'GET' ? themeFile(relative) : undefined;
       if (file) return write(res, { kind: 'asset', ...file }, []);
       const jpeg = method === 'GET' ? photo(relative) : undefined;

@@ -20,7 +20,12 @@ export type SignInRequest = {
 
 export type SignInResult =
   | { ok: true; email: string; firstName: string; lastName: string; timestampMs: number }
-  | { ok: false; status: 400 | 403; reason: 'missing-parameter' | 'malformed-timestamp' | 'bad-signature' | 'expired-timestamp'; detail: string };
+  | {
+      ok: false;
+      status: 400 | 403;
+      reason: 'missing-parameter' | 'malformed-timestamp' | 'bad-signature' | 'expired-timestamp';
+      detail: string;
+    };
 
 const TIMESTAMP_TEXT = /^-?(0|[1-9][0-9]{0,18})$/;
 
@@ -39,12 +44,7 @@ function sameSignature(expected: string, given: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
-export function verifySignIn(
-  request: SignInRequest,
-  key: string,
-  nowMs: number,
-  windowMs: number,
-): SignInResult {
+export function verifySignIn(request: SignInRequest, key: string, nowMs: number, windowMs: number): SignInResult {
   const missing = (['signature', 'timestamp', 'email'] as const).filter((name) => !request[name]);
   if (missing.length > 0) {
     return { ok: false, status: 400, reason: 'missing-parameter', detail: `Missing parameter: ${missing.join(', ')}.` };

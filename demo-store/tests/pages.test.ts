@@ -49,7 +49,11 @@ describe('pages on a public base URL', () => {
       const targets = linkTargets(page.body);
       expect(targets.length).toBeGreaterThan(0);
       const foreign = targets.filter(
-        (t) => !t.startsWith(PUBLIC) && !t.startsWith('https://api.whatsapp.com/send?text=') && t !== 'https://example.org/' && t !== `${CATALOGUE}/`,
+        (t) =>
+          !t.startsWith(PUBLIC) &&
+          !t.startsWith('https://api.whatsapp.com/send?text=') &&
+          t !== 'https://example.org/' &&
+          t !== `${CATALOGUE}/`,
       );
       expect(foreign).toEqual([]);
     }
@@ -63,7 +67,9 @@ describe('pages on a public base URL', () => {
 
   it('links the foreign site and the catalogue viewer from the home page', async () => {
     const targets = linkTargets((await new Browser().get(route(local, 'common/home'))).body);
-    expect(targets).toEqual(expect.arrayContaining(['https://example.org/', `${CATALOGUE}/`, `${PUBLIC}index.php?route=information/reload&reload=1`]));
+    expect(targets).toEqual(
+      expect.arrayContaining(['https://example.org/', `${CATALOGUE}/`, `${PUBLIC}index.php?route=information/reload&reload=1`]),
+    );
   });
 
   it('marks the session cookie HttpOnly, SameSite=Lax, Path=/ and, on https, Secure', async () => {
@@ -140,7 +146,9 @@ describe('pages', () => {
 
   it('offers an add-to-cart form that posts to the cart', async () => {
     const page = await new Browser().get(route(store.url, 'product/product', { product_id: '40' }));
-    expect(page.body).toMatch(new RegExp(`<form id="add-to-cart" action="${store.url}index\\.php\\?route=checkout/cart/add" method="post"`));
+    expect(page.body).toMatch(
+      new RegExp(`<form id="add-to-cart" action="${store.url}index\\.php\\?route=checkout/cart/add" method="post"`),
+    );
   });
 
   it('shows the social-login block with both buttons on the login page', async () => {

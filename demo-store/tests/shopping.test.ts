@@ -115,7 +115,11 @@ describe('cart, checkout and order history', () => {
   });
 
   it.each([
-    ['bad details', { email: 'not-an-email', city: '' }, { email: 'E-mail does not look like an e-mail address.', city: 'City is required.' }],
+    [
+      'bad details',
+      { email: 'not-an-email', city: '' },
+      { email: 'E-mail does not look like an e-mail address.', city: 'City is required.' },
+    ],
     ['an unknown payment method', { payment: 'card' }, { warning: 'Warning: Payment method required!' }],
   ])('answers a checkout step with %s by its problems and places no order', async (_name, fields, error) => {
     const browser = new Browser();
@@ -148,7 +152,11 @@ describe('forms', () => {
   it('refuses an oversized form with 413 and stays up', async () => {
     const browser = new Browser();
     const login = await browser.get(route(store.url, 'account/login'));
-    const res = await browser.post(route(store.url, 'account/login'), { token: formToken(login.body), email: 'x'.repeat(40_000), password: 'p' });
+    const res = await browser.post(route(store.url, 'account/login'), {
+      token: formToken(login.body),
+      email: 'x'.repeat(40_000),
+      password: 'p',
+    });
     expect(res.status).toBe(413);
     expect(res.body).toContain('The form is too large.');
     expect((await browser.get(route(store.url, 'common/home'))).status).toBe(200);
@@ -187,7 +195,9 @@ describe('account', () => {
     const browser = new Browser();
     const res = await passwordLogin(browser, 'wrong');
     expect(res.status).toBe(200);
-    expect(res.body).toContain('<div class="notice error alert-danger" id="login-warning">Warning: No match for E-Mail Address and/or Password.</div>');
+    expect(res.body).toContain(
+      '<div class="notice error alert-danger" id="login-warning">Warning: No match for E-Mail Address and/or Password.</div>',
+    );
     expect(res.body).toContain(`value="${DEMO.email}"`);
     expect((await browser.get(route(store.url, 'account/account'))).status).toBe(302);
   });
@@ -233,7 +243,9 @@ describe('account', () => {
 
   it('keeps a registration received before sign-in', async () => {
     const browser = new Browser();
-    const first = await browser.get(route(store.url, 'account/account', { mobile: '1', old_device_id: 'a', device_id: 'b', type: 'android' }));
+    const first = await browser.get(
+      route(store.url, 'account/account', { mobile: '1', old_device_id: 'a', device_id: 'b', type: 'android' }),
+    );
     expect(first.status).toBe(302);
     await passwordLogin(browser, DEMO.password);
     expect((await browser.get(route(store.url, 'account/account'))).body).toContain('<dd data-param="device_id"><code>b</code>');

@@ -81,7 +81,7 @@ describe('sign-in routes', () => {
     expect(account.body).toContain('zoë+shop&amp;co/x@example.com');
   });
 
-  it('rejects a URL signed with the other provider\'s key', async () => {
+  it("rejects a URL signed with the other provider's key", async () => {
     const res = await new Browser().get(signInUrl(store.url, { provider: 'facebook', email: 'x@example.com', key: KEYS.google }));
     expect(res.status).toBe(403);
     expect(res.body).toContain('Bad signature');
@@ -89,18 +89,38 @@ describe('sign-in routes', () => {
 
   const valid = () => signInUrl(store.url, { provider: 'google', email: 'eve@example.com' });
   it.each([
-    ['a flipped signature digit', (u: string) => withParam(u, 'signature', flip(new URL(u).searchParams.get('signature') ?? '')), 403, 'bad-signature'],
-    ['an upper-case signature', (u: string) => withParam(u, 'signature', (new URL(u).searchParams.get('signature') ?? '').toUpperCase()), 403, 'bad-signature'],
+    [
+      'a flipped signature digit',
+      (u: string) => withParam(u, 'signature', flip(new URL(u).searchParams.get('signature') ?? '')),
+      403,
+      'bad-signature',
+    ],
+    [
+      'an upper-case signature',
+      (u: string) => withParam(u, 'signature', (new URL(u).searchParams.get('signature') ?? '').toUpperCase()),
+      403,
+      'bad-signature',
+    ],
     ['a short signature', (u: string) => withParam(u, 'signature', 'abc123'), 403, 'bad-signature'],
     ['a too long signature', (u: string) => withParam(u, 'signature', 'a'.repeat(65)), 403, 'bad-signature'],
     ['a non-ASCII signature of 64 characters', (u: string) => withParam(u, 'signature', 'é'.repeat(64)), 403, 'bad-signature'],
     ['another email', (u: string) => withParam(u, 'email', 'mallory@example.com'), 403, 'bad-signature'],
-    ['another timestamp', (u: string) => withParam(u, 'timestamp', String(Number(new URL(u).searchParams.get('timestamp')) - 1)), 403, 'bad-signature'],
+    [
+      'another timestamp',
+      (u: string) => withParam(u, 'timestamp', String(Number(new URL(u).searchParams.get('timestamp')) - 1)),
+      403,
+      'bad-signature',
+    ],
     ['no signature', (u: string) => withParam(u, 'signature', undefined), 400, 'missing-parameter'],
     ['no timestamp', (u: string) => withParam(u, 'timestamp', undefined), 400, 'missing-parameter'],
     ['no email', (u: string) => withParam(u, 'email', undefined), 400, 'missing-parameter'],
     ['an empty email', (u: string) => withParam(u, 'email', ''), 400, 'missing-parameter'],
-    ['a timestamp with a leading zero', (u: string) => withParam(u, 'timestamp', `0${new URL(u).searchParams.get('timestamp') ?? ''}`), 400, 'malformed-timestamp'],
+    [
+      'a timestamp with a leading zero',
+      (u: string) => withParam(u, 'timestamp', `0${new URL(u).searchParams.get('timestamp') ?? ''}`),
+      400,
+      'malformed-timestamp',
+    ],
   ])('rejects %s', async (_name, change, status, reason) => {
     const browser = new Browser();
     const res = await browser.get(change(valid()));

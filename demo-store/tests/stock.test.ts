@@ -51,20 +51,45 @@ describe('form actions and redirects', () => {
 
   it.each([
     ['the signed-out account page', async () => new Browser().get(route(store.url, 'account/account', { mobile: '1' })), 'account/login'],
-    ['a login', async () => {
-      const browser = new Browser();
-      const login = await browser.get(route(store.url, 'account/login', { mobile: '1' }));
-      return browser.post(route(store.url, 'account/login', { mobile: '1' }), { token: formToken(login.body), email: DEMO.email, password: DEMO.password });
-    }, 'account/account'],
-    ['the login page when signed in', async () => (await signedIn()).get(route(store.url, 'account/login', { mobile: '1' })), 'account/account'],
+    [
+      'a login',
+      async () => {
+        const browser = new Browser();
+        const login = await browser.get(route(store.url, 'account/login', { mobile: '1' }));
+        return browser.post(route(store.url, 'account/login', { mobile: '1' }), {
+          token: formToken(login.body),
+          email: DEMO.email,
+          password: DEMO.password,
+        });
+      },
+      'account/account',
+    ],
+    [
+      'the login page when signed in',
+      async () => (await signedIn()).get(route(store.url, 'account/login', { mobile: '1' })),
+      'account/account',
+    ],
     ['a logout', async () => (await signedIn()).get(route(store.url, 'account/logout', { mobile: '1' })), 'account/logout'],
-    ['a cart update', async () => {
-      const browser = new Browser();
-      await withCart(browser);
-      const cart = await browser.get(route(store.url, 'checkout/cart', { mobile: '1' }));
-      return browser.post(route(store.url, 'checkout/cart', { mobile: '1' }), { token: formToken(cart.body), action: 'update', product_id: '43', quantity: '2' });
-    }, 'checkout/cart'],
-    ['the checkout with an empty cart', async () => new Browser().get(route(store.url, 'checkout/checkout', { mobile: '1' })), 'checkout/cart'],
+    [
+      'a cart update',
+      async () => {
+        const browser = new Browser();
+        await withCart(browser);
+        const cart = await browser.get(route(store.url, 'checkout/cart', { mobile: '1' }));
+        return browser.post(route(store.url, 'checkout/cart', { mobile: '1' }), {
+          token: formToken(cart.body),
+          action: 'update',
+          product_id: '43',
+          quantity: '2',
+        });
+      },
+      'checkout/cart',
+    ],
+    [
+      'the checkout with an empty cart',
+      async () => new Browser().get(route(store.url, 'checkout/checkout', { mobile: '1' })),
+      'checkout/cart',
+    ],
   ] as const)('%s answers 302 with an absolute Location without the flag', async (_name, request, target) => {
     const res = await request();
     expect(res.status).toBe(302);
@@ -125,7 +150,7 @@ describe('HTML fragments by XHR', () => {
     ['a product without reviews', '41', /There are no reviews for this product\./],
     ['an id that is no number', 'x<1>', /There are no reviews for this product\./],
   ])('answers the review box of %s with a bare fragment', async (_name, id, expected) => {
-    const res = await new Browser().get(route(store.url, 'product/product/review', { product_id: id }), );
+    const res = await new Browser().get(route(store.url, 'product/product/review', { product_id: id }));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(res.body).toMatch(expected);
@@ -136,7 +161,9 @@ describe('HTML fragments by XHR', () => {
     const browser = new Browser();
     await withCart(browser, '43');
     const checkout = (await browser.get(route(store.url, 'checkout/checkout', { mobile: '1' }))).body;
-    expect(checkout).toContain('<div class="panel" id="collapse-payment-address"><h2>Step 1: Your details</h2><div class="panel-body"></div></div>');
+    expect(checkout).toContain(
+      '<div class="panel" id="collapse-payment-address"><h2>Step 1: Your details</h2><div class="panel-body"></div></div>',
+    );
     expect(checkout).toContain('ajaxLoad("#collapse-payment-address .panel-body", "index.php?route=checkout/payment_address")');
     expect(checkout).not.toContain('id="input-name"');
 
@@ -154,7 +181,9 @@ describe('HTML fragments by XHR', () => {
     const payment = await browser.get(route(store.url, 'checkout/payment_method'));
     expect(payment.body).toContain('id="payment-cod"');
     expect(payment.body).toContain('ajaxLoad("#collapse-checkout-confirm .panel-body", "index.php?route=checkout/confirm")');
-    expect((await browser.post(route(store.url, 'checkout/payment_method/save'), { token, payment: 'bank', comment: 'ring twice' }, XHR)).body).toBe('{}');
+    expect(
+      (await browser.post(route(store.url, 'checkout/payment_method/save'), { token, payment: 'bank', comment: 'ring twice' }, XHR)).body,
+    ).toBe('{}');
 
     const confirm = await browser.get(route(store.url, 'checkout/confirm'));
     expect(confirm.body).toContain('<dd>Ada &lt;b&gt;</dd>');
@@ -213,7 +242,11 @@ describe('registration', () => {
 
     const later = new Browser();
     const login = await later.get(route(store.url, 'account/login'));
-    const signedIn = await later.post(route(store.url, 'account/login'), { token: formToken(login.body), email: 'New.One@example.com', password: 'secret-1' });
+    const signedIn = await later.post(route(store.url, 'account/login'), {
+      token: formToken(login.body),
+      email: 'New.One@example.com',
+      password: 'secret-1',
+    });
     expect(signedIn.location).toBe(`${store.url}index.php?route=account/account`);
   });
 
@@ -237,7 +270,10 @@ describe('registration', () => {
 
   it('registers an address once when two sign-ups for it arrive together', async () => {
     const [a, b] = [new Browser(), new Browser()];
-    const both = await Promise.all([register(a, { email: 'twice@example.com' }), register(b, { email: 'twice@example.com', firstname: 'Other' })]);
+    const both = await Promise.all([
+      register(a, { email: 'twice@example.com' }),
+      register(b, { email: 'twice@example.com', firstname: 'Other' }),
+    ]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 302]);
     expect(both.find((r) => r.status === 200)?.body).toContain('Warning: E-Mail Address is already registered!');
   });

@@ -18,20 +18,33 @@ const HEAD_ORDER = [
 ];
 
 describe('the stock theme', () => {
-  it.each<Record<string, string>>([{}, { mobile: '1' }])('loads its libraries in the head, blocking, in the stock order (%j)', async (mobile) => {
-    const body = (await new Browser().get(route(store.url, 'product/product', { product_id: '40', ...mobile }))).body;
-    const head = body.slice(0, body.indexOf('</head>'));
-    const at = HEAD_ORDER.map((pattern) => head.search(pattern));
-    expect(at.every((i) => i >= 0)).toBe(true);
-    expect([...at].sort((a, b) => a - b)).toEqual(at);
-    expect(head).not.toMatch(/<script[^>]+(async|defer)/);
-  });
+  it.each<Record<string, string>>([{}, { mobile: '1' }])(
+    'loads its libraries in the head, blocking, in the stock order (%j)',
+    async (mobile) => {
+      const body = (await new Browser().get(route(store.url, 'product/product', { product_id: '40', ...mobile }))).body;
+      const head = body.slice(0, body.indexOf('</head>'));
+      const at = HEAD_ORDER.map((pattern) => head.search(pattern));
+      expect(at.every((i) => i >= 0)).toBe(true);
+      expect([...at].sort((a, b) => a - b)).toEqual(at);
+      expect(head).not.toMatch(/<script[^>]+(async|defer)/);
+    },
+  );
 
   it.each([
     ['jQuery 2.1.1', 'catalog/view/javascript/jquery/jquery-2.1.1.min.js', 'text/javascript; charset=utf-8', /jQuery v2\.1\.1/],
     ['Bootstrap 3.3.7', 'catalog/view/javascript/bootstrap/css/bootstrap.min.css', 'text/css; charset=utf-8', /Bootstrap v3\.3\.7/],
-    ['Font Awesome 4.7', 'catalog/view/javascript/font-awesome/css/font-awesome.min.css', 'text/css; charset=utf-8', /Font Awesome 4\.7\.0/],
-    ['the Open Sans faces', 'catalog/view/javascript/font/open-sans.css', 'text/css; charset=utf-8', /font-family:'Open Sans'.*open-sans-latin-700-normal\.woff2/],
+    [
+      'Font Awesome 4.7',
+      'catalog/view/javascript/font-awesome/css/font-awesome.min.css',
+      'text/css; charset=utf-8',
+      /Font Awesome 4\.7\.0/,
+    ],
+    [
+      'the Open Sans faces',
+      'catalog/view/javascript/font/open-sans.css',
+      'text/css; charset=utf-8',
+      /font-family:'Open Sans'.*open-sans-latin-700-normal\.woff2/,
+    ],
   ])('serves %s', async (_name, file, type, content) => {
     const res = await fetch(store.url + file);
     expect(res.status).toBe(200);
@@ -40,11 +53,19 @@ describe('the stock theme', () => {
   });
 
   it('serves the fonts the style sheets name', async () => {
-    for (const file of ['font-awesome/fonts/fontawesome-webfont.woff2?v=4.7.0', 'bootstrap/fonts/glyphicons-halflings-regular.woff2', 'font/open-sans-latin-400-normal.woff2']) {
+    for (const file of [
+      'font-awesome/fonts/fontawesome-webfont.woff2?v=4.7.0',
+      'bootstrap/fonts/glyphicons-halflings-regular.woff2',
+      'font/open-sans-latin-400-normal.woff2',
+    ]) {
       const res = await fetch(`${store.url}catalog/view/javascript/${file}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('font/woff2');
-      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4).toString()).toBe('wOF2');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(0, 4)
+          .toString(),
+      ).toBe('wOF2');
     }
   });
 });

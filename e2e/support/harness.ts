@@ -50,7 +50,8 @@ function install(): void {
     },
     onPageStarted: (url: string) => events.push({ type: 'started', url }),
     onPageFinished: (url: string) => events.push({ type: 'finished', url }),
-    onWebResourceError: (e: { url?: string; description: string }) => events.push({ type: 'error', url: e.url, description: e.description }),
+    onWebResourceError: (e: { url?: string; description: string }) =>
+      events.push({ type: 'error', url: e.url, description: e.description }),
   });
   w.__merloWebView.attach(controller, frame);
 }
@@ -70,7 +71,8 @@ export class Harness {
   call(method: string, ...args: unknown[]): Promise<unknown> {
     return this.page.evaluate(
       ([m, a]) => {
-        const c = (window as unknown as { __harness: { controller: Record<string, (...x: unknown[]) => Promise<unknown>> } }).__harness.controller;
+        const c = (window as unknown as { __harness: { controller: Record<string, (...x: unknown[]) => Promise<unknown>> } }).__harness
+          .controller;
         const fn = c[m as string];
         if (!fn) throw new Error(`no controller method ${String(m)}`);
         return fn.call(c, ...(a as unknown[]));
@@ -83,7 +85,8 @@ export class Harness {
   callSettled(method: string, ...args: unknown[]): Promise<{ value?: unknown; error?: string }> {
     return this.page.evaluate(
       async ([m, a]) => {
-        const c = (window as unknown as { __harness: { controller: Record<string, (...x: unknown[]) => Promise<unknown>> } }).__harness.controller;
+        const c = (window as unknown as { __harness: { controller: Record<string, (...x: unknown[]) => Promise<unknown>> } }).__harness
+          .controller;
         try {
           return { value: await c[m as string]?.call(c, ...(a as unknown[])) };
         } catch (error) {
@@ -115,7 +118,11 @@ export class Harness {
     await this.page.waitForFunction(
       (m) =>
         (window as unknown as { __harness: { events: Array<Record<string, unknown>> } }).__harness.events.some((e) =>
-          Object.entries(m).every(([k, v]) => (k === 'url' || k === 'description') && typeof v === 'string' && typeof e[k] === 'string' ? (e[k] as string).includes(v) : e[k] === v),
+          Object.entries(m).every(([k, v]) =>
+            (k === 'url' || k === 'description') && typeof v === 'string' && typeof e[k] === 'string'
+              ? (e[k] as string).includes(v)
+              : e[k] === v,
+          ),
         ),
       match,
       { timeout: timeoutMs },

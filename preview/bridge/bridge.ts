@@ -400,7 +400,8 @@ function keepCookiesApart(): void {
       for (const pair of String(get.call(document)).split(/;\s*/)) {
         const equals = pair.indexOf('=');
         const [prefix, rest] = split(equals < 0 ? '' : pair.slice(0, equals));
-        if (rest.startsWith(COOKIE_TAG) && rest.length > COOKIE_TAG.length) own.push(`${prefix}${rest.slice(COOKIE_TAG.length)}${pair.slice(equals)}`);
+        if (rest.startsWith(COOKIE_TAG) && rest.length > COOKIE_TAG.length)
+          own.push(`${prefix}${rest.slice(COOKIE_TAG.length)}${pair.slice(equals)}`);
       }
       return own.join('; ');
     },

@@ -8,7 +8,8 @@ const DEFAULT_PORT = 8080;
 function parsePort(key: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new PreviewError(`${key} must be a port number from 0 to 65535 (got "${text}").`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new PreviewError(`${key} must be a port number from 0 to 65535 (got "${text}").`);
   return port;
 }
 

@@ -27,7 +27,9 @@ export function builtHomeUrl(exportDir: string): string | undefined {
   } catch (error) {
     // A build made before the notes named the Home URL, or none: the app starts its frame itself.
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    console.error(`Preview: the build's notes are not readable (${error instanceof Error ? error.message : String(error)}): the Home page waits for the app`);
+    console.error(
+      `Preview: the build's notes are not readable (${error instanceof Error ? error.message : String(error)}): the Home page waits for the app`,
+    );
     return undefined;
   }
   const homeUrl = (notes as { homeUrl?: unknown } | null)?.homeUrl;

@@ -101,7 +101,7 @@ export class StreamRewriter {
     let limit = cut + offset;
     // A match that starts before the cut is complete here (the hold-back is longer than any
     // match); the cut moves past its end so that no match is split, until nothing moves it.
-    for (let moved = true; moved; ) {
+    for (let moved = true; moved;) {
       moved = false;
       for (const rule of this.rules) {
         rule.pattern.lastIndex = 0;
@@ -258,7 +258,10 @@ export function rewriteCsp(value: string, mapping: OriginMapping, bridgeHash: st
   directives.forEach((directive, index) => {
     const name = names[index] ?? '';
     if (name === 'frame-ancestors') return;
-    let sources = directive.split(/\s+/).slice(1).map((s) => mapUrlToPreview(s, mapping));
+    let sources = directive
+      .split(/\s+/)
+      .slice(1)
+      .map((s) => mapUrlToPreview(s, mapping));
     if (name === scriptDirective || (name === 'script-src' && scriptDirective === 'script-src-elem')) {
       const lower = sources.map((s) => s.toLowerCase());
       sources = sources.filter((s) => s.toLowerCase() !== "'none'");
@@ -395,13 +398,17 @@ export function rewriteResponseHeaders(headers: Headers, mapping: OriginMapping,
         continue;
       case 'set-cookie': {
         const list = Array.isArray(value) ? value : [value];
-        out[name] = [...(Array.isArray(out[name]) ? (out[name] as string[]) : []), ...list.map((c) => rewriteSetCookie(c, previewIsSecure, options.cookieTag))];
+        out[name] = [
+          ...(Array.isArray(out[name]) ? (out[name] as string[]) : []),
+          ...list.map((c) => rewriteSetCookie(c, previewIsSecure, options.cookieTag)),
+        ];
         continue;
       }
       case 'clear-site-data': {
         const { header, expire } = clearSiteData(value, options);
         if (header !== undefined) out[name] = header;
-        if (expire.length > 0) out['set-cookie'] = [...(Array.isArray(out['set-cookie']) ? (out['set-cookie'] as string[]) : []), ...expire];
+        if (expire.length > 0)
+          out['set-cookie'] = [...(Array.isArray(out['set-cookie']) ? (out['set-cookie'] as string[]) : []), ...expire];
         continue;
       }
       case 'content-security-policy':
@@ -413,7 +420,8 @@ export function rewriteResponseHeaders(headers: Headers, mapping: OriginMapping,
         continue;
       }
       case 'location':
-        out[name] = typeof value === 'string' ? mapUrlToPreview(locationAsSent(value, options.requestUrl ?? mapping.upstreamOrigin), mapping) : value;
+        out[name] =
+          typeof value === 'string' ? mapUrlToPreview(locationAsSent(value, options.requestUrl ?? mapping.upstreamOrigin), mapping) : value;
         continue;
       case 'content-location':
       case 'access-control-allow-origin':

@@ -167,7 +167,18 @@ class HeadGate extends Transform {
 }
 
 // The headers of a store redirect that go with the page standing in for it.
-const REDIRECT_HEADERS_DROPPED = new Set(['location', 'content-disposition', 'content-length', 'content-type', 'content-encoding', 'etag', 'last-modified', 'expires', 'cache-control', 'refresh']);
+const REDIRECT_HEADERS_DROPPED = new Set([
+  'location',
+  'content-disposition',
+  'content-length',
+  'content-type',
+  'content-encoding',
+  'etag',
+  'last-modified',
+  'expires',
+  'cache-control',
+  'refresh',
+]);
 
 export function proxyRequest(req: IncomingMessage, res: ServerResponse, options: ProxyOptions): void {
   const { mapping, bridge, log, cookieTag } = options;
@@ -206,10 +217,18 @@ export function proxyRequest(req: IncomingMessage, res: ServerResponse, options:
     res.end(page);
   };
   const fail = (error: unknown): void =>
-    answerOwn(502, storeDownPage(mapping.upstreamOrigin, describe(error)), `Preview: the store did not answer ${method} ${target.pathname}: ${describe(error)}`);
+    answerOwn(
+      502,
+      storeDownPage(mapping.upstreamOrigin, describe(error)),
+      `Preview: the store did not answer ${method} ${target.pathname}: ${describe(error)}`,
+    );
   const timer = setTimeout(() => {
     const seconds = Math.round(timeoutMs / 100) / 10;
-    answerOwn(504, storeTimeoutPage(mapping.upstreamOrigin, seconds), `Preview: the store did not answer ${method} ${target.pathname} within ${seconds} s`);
+    answerOwn(
+      504,
+      storeTimeoutPage(mapping.upstreamOrigin, seconds),
+      `Preview: the store did not answer ${method} ${target.pathname} within ${seconds} s`,
+    );
   }, timeoutMs);
 
   function send(body: Buffer | undefined): void {
@@ -251,7 +270,11 @@ export function proxyRequest(req: IncomingMessage, res: ServerResponse, options:
       if (!res.headersSent) {
         // Nothing reached the browser yet: the preview's own page answers instead.
         answered = false;
-        answerOwn(502, badReplyPage(mapping.upstreamOrigin, describe(error)), `Preview: a store answer to ${method} ${target.pathname} could not be passed on: ${describe(error)}`);
+        answerOwn(
+          502,
+          badReplyPage(mapping.upstreamOrigin, describe(error)),
+          `Preview: a store answer to ${method} ${target.pathname} could not be passed on: ${describe(error)}`,
+        );
       } else {
         answered = true;
         res.destroy();
@@ -297,7 +320,11 @@ export function proxyRequest(req: IncomingMessage, res: ServerResponse, options:
       idle = setTimeout(() => {
         const seconds = Math.round(idleMs / 100) / 10;
         incoming.destroy();
-        ownPage(504, storeTimeoutPage(mapping.upstreamOrigin, seconds), `Preview: the store's answer to ${method} ${target.pathname} stalled for ${seconds} s`);
+        ownPage(
+          504,
+          storeTimeoutPage(mapping.upstreamOrigin, seconds),
+          `Preview: the store's answer to ${method} ${target.pathname} stalled for ${seconds} s`,
+        );
       }, idleMs);
     };
     beat();
@@ -313,7 +340,13 @@ export function proxyRequest(req: IncomingMessage, res: ServerResponse, options:
     }
     const rewriter = new BodyRewriter(mapping, kind === 'html' && frameDocument ? bridge.tag : undefined);
     const gate = new HeadGate(sendHead);
-    const stages: Array<NodeJS.ReadableStream | NodeJS.WritableStream> = [incoming, heartbeat, ...(decoder ? [decoder] : []), rewriter, gate];
+    const stages: Array<NodeJS.ReadableStream | NodeJS.WritableStream> = [
+      incoming,
+      heartbeat,
+      ...(decoder ? [decoder] : []),
+      rewriter,
+      gate,
+    ];
     gate.pipe(res);
     pipeline(stages as [NodeJS.ReadableStream, ...NodeJS.ReadWriteStream[]], (error: NodeJS.ErrnoException | null) => {
       clearTimeout(idle);
@@ -321,7 +354,11 @@ export function proxyRequest(req: IncomingMessage, res: ServerResponse, options:
       if (error.code === 'ERR_STREAM_PREMATURE_CLOSE' && res.headersSent) return;
       // Before the first byte the browser can still get the preview's page; after it, a cut.
       const line = error instanceof HeadRefused ? 'could not be passed on' : 'broke off';
-      ownPage(502, badReplyPage(mapping.upstreamOrigin, describe(error)), `Preview: a store answer to ${method} ${target.pathname} ${line}: ${describe(error)}`);
+      ownPage(
+        502,
+        badReplyPage(mapping.upstreamOrigin, describe(error)),
+        `Preview: a store answer to ${method} ${target.pathname} ${line}: ${describe(error)}`,
+      );
     });
   }
 
@@ -330,7 +367,8 @@ export function proxyRequest(req: IncomingMessage, res: ServerResponse, options:
     const headers = rewriteResponseHeaders(incoming.headers, mapping, { ...headerOptions, rewritingBody: true });
     const location = headers.location;
     const to = typeof location === 'string' ? location : String(location);
-    for (const name of Object.keys(headers)) if (REDIRECT_HEADERS_DROPPED.has(name) || name.startsWith('content-security-policy')) delete headers[name];
+    for (const name of Object.keys(headers))
+      if (REDIRECT_HEADERS_DROPPED.has(name) || name.startsWith('content-security-policy')) delete headers[name];
     incoming.resume();
     res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Sec-Fetch-Dest' });
     res.end(redirectPage(to, bridge.tag));

@@ -54,7 +54,8 @@ export class PreviewError extends Error {
 /** Checks STORE_BASE_URL with the app's own rule, with a message a person can act on. */
 export function parseStoreBaseUrl(text: string): URL {
   const problem = storeBaseUrlProblem(text);
-  if (problem !== undefined) throw new PreviewError(`${STORE_BASE_URL_KEY} ${problem}. Give the store's address, e.g. ${STORE_BASE_URL_KEY}=https://shop.example/`);
+  if (problem !== undefined)
+    throw new PreviewError(`${STORE_BASE_URL_KEY} ${problem}. Give the store's address, e.g. ${STORE_BASE_URL_KEY}=https://shop.example/`);
   return new URL(text);
 }
 
@@ -62,7 +63,11 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException): void => {
       if (error.code === 'EADDRINUSE') {
-        reject(new PreviewError(`Port ${port} is taken: another program listens there. Choose another one, e.g. PORT=${port + 1} npm run preview`));
+        reject(
+          new PreviewError(
+            `Port ${port} is taken: another program listens there. Choose another one, e.g. PORT=${port + 1} npm run preview`,
+          ),
+        );
       } else if (error.code === 'EACCES') {
         reject(new PreviewError(`Port ${port} may not be used by this user. Choose a port above 1023, e.g. PORT=8080.`));
       } else {
@@ -194,10 +199,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       if (!appHosts.has(hostHeader)) return answerText(res, 421, `The preview answers only on ${origin}.\n`);
       if (refusedRequest(req, res, origin)) return;
       // The store frames are on localhost: an app opened by address would be another site.
-      if (hostHeader !== `localhost:${port}`) return answerText(res, 308, `The preview is on ${origin}.\n`, { Location: `${origin}${target}` });
+      if (hostHeader !== `localhost:${port}`)
+        return answerText(res, 308, `The preview is on ${origin}.\n`, { Location: `${origin}${target}` });
       const pathOnly = target.split(/[?#]/)[0] ?? '/';
       if (pathOnly === APP_PATH) return answerText(res, 301, '', { Location: `${APP_PATH}/${target.slice(APP_PATH.length)}` });
-      if (pathOnly.startsWith(`${APP_PATH}/`)) return serveAppFile(req, res, options.exportDir, pathOnly.slice(APP_PATH.length + 1), appPage);
+      if (pathOnly.startsWith(`${APP_PATH}/`))
+        return serveAppFile(req, res, options.exportDir, pathOnly.slice(APP_PATH.length + 1), appPage);
       // Store paths asked of the app's origin are the store's, on its own origin.
       answerText(res, 307, `The store is on ${storeOrigin}.\n`, { Location: `${storeOrigin}${target}` });
     },
@@ -206,10 +213,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   serve(
     storeServer,
     (req, res) => {
-      if (!storeHosts.has((req.headers.host ?? '').toLowerCase())) return answerText(res, 421, `The store's pages are served only on ${storeOrigin}.\n`);
+      if (!storeHosts.has((req.headers.host ?? '').toLowerCase()))
+        return answerText(res, 421, `The store's pages are served only on ${storeOrigin}.\n`);
       if (refusedRequest(req, res, storeOrigin)) return;
       // A store's service worker would sit over the store's pages and answer in the bridge's place.
-      if (req.headers['service-worker'] === 'script') return answerText(res, 403, 'The preview does not let store pages install service workers.\n');
+      if (req.headers['service-worker'] === 'script')
+        return answerText(res, 403, 'The preview does not let store pages install service workers.\n');
       // An origin-keyed agent cluster: Chromium gives the store's pages a renderer of their own,
       // so the app's script does not share a thread with them (as on a phone, another process).
       res.setHeader('Origin-Agent-Cluster', '?1');

@@ -107,7 +107,9 @@ function compressedBody(file: string, etag: string, encoding: Encoding): Buffer 
   const raw = fs.readFileSync(file);
   const body =
     encoding === 'br'
-      ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      ? zlib.brotliCompressSync(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
       : zlib.gzipSync(raw, { level: 9 });
   compressed.set(key, { etag, body });
   return body;
@@ -135,11 +137,22 @@ function serveAppPage(req: IncomingMessage, res: ServerResponse, file: string, i
     return;
   }
   // It names this run's store origin: never kept.
-  res.writeHead(200, { 'Content-Type': TYPES['.html'] ?? 'text/html', 'Cache-Control': 'no-store', 'Content-Length': body.length, 'X-Content-Type-Options': 'nosniff' });
+  res.writeHead(200, {
+    'Content-Type': TYPES['.html'] ?? 'text/html',
+    'Cache-Control': 'no-store',
+    'Content-Length': body.length,
+    'X-Content-Type-Options': 'nosniff',
+  });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-export function serveAppFile(req: IncomingMessage, res: ServerResponse, exportDir: string, relativeUrlPath: string, page?: AppPageInfo): void {
+export function serveAppFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  exportDir: string,
+  relativeUrlPath: string,
+  page?: AppPageInfo,
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The app files are read-only.\n');

@@ -23,7 +23,18 @@ const PAGE_VERSION = 2;
 export type BuildStamp = { appPath: string; configHash: string; page?: number; homeUrl?: string };
 
 // The files a web export is made from.
-const SOURCES = ['src', 'assets', 'preview/assets', 'config', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'preview/assets',
+  'config',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
 
 export function buildEnv(env: EnvMap): EnvMap {
   return { ...env, PREVIEW_BASE_PATH: APP_PATH };
@@ -93,7 +104,8 @@ export function exportState(exportDir: string, stamp: BuildStamp, root = PROJECT
     return { fresh: false, reason: `unreadable build stamp (${error instanceof Error ? error.message : String(error)})` };
   }
   const b = built as Partial<BuildStamp>;
-  if (b.appPath !== stamp.appPath || b.configHash !== stamp.configHash || b.page !== stamp.page) return { fresh: false, reason: 'the configuration changed' };
+  if (b.appPath !== stamp.appPath || b.configHash !== stamp.configHash || b.page !== stamp.page)
+    return { fresh: false, reason: 'the configuration changed' };
   const builtAt = fs.statSync(stampPath).mtimeMs;
   const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
   if (newest > builtAt) return { fresh: false, reason: 'the sources are newer than the web export' };
@@ -159,7 +171,15 @@ export async function ensureWebExport(options: EnsureOptions = {}): Promise<stri
     const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
     const tempDir = metroTempDirFor(env);
     fs.mkdirSync(tempDir, { recursive: true });
-    const childEnv: NodeJS.ProcessEnv = { ...process.env, ...buildEnv(env), EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tempDir, TMP: tempDir, TEMP: tempDir };
+    const childEnv: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...buildEnv(env),
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      TMPDIR: tempDir,
+      TMP: tempDir,
+      TEMP: tempDir,
+    };
     // The cache is this configuration's alone: only an asked-for rebuild starts it afresh.
     const clear = options.force ? ['--clear'] : [];
     await run(expo, ['export', '--platform', 'web', '--output-dir', next, ...clear], childEnv, PROJECT_ROOT);

@@ -8,7 +8,7 @@ const TEMPLATE = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
 `;
 
 describe('the debug manifest of the cleartext policy', () => {
-  it('swaps the template\'s plain http to every host for the debug network config', () => {
+  it("swaps the template's plain http to every host for the debug network config", () => {
     const once = debugManifest(TEMPLATE);
     expect(once).toContain(`android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/${DEBUG_NETWORK_CONFIG}"`);
     expect(once).not.toContain('usesCleartextTraffic="true"');
@@ -20,6 +20,8 @@ describe('the debug manifest of the cleartext policy', () => {
   });
 
   it('stops on a manifest it does not know, rather than leave plain http on', () => {
-    expect(() => debugManifest('<manifest><application /></manifest>')).toThrow("the debug manifest no longer has the template's cleartext setting");
+    expect(() => debugManifest('<manifest><application /></manifest>')).toThrow(
+      "the debug manifest no longer has the template's cleartext setting",
+    );
   });
 });

@@ -36,7 +36,12 @@ async function withStock<T>(opts: StockStoreOptions, work: (store: StockStore) =
 describe('the doctor on the demo store', () => {
   let store: DemoStore;
   beforeAll(async () => {
-    store = await startDemoStore({ port: 0, signKeys: { google: 'g-key', facebook: 'f-key' }, demoAccount: CUSTOMER, log: () => undefined });
+    store = await startDemoStore({
+      port: 0,
+      signKeys: { google: 'g-key', facebook: 'f-key' },
+      demoAccount: CUSTOMER,
+      log: () => undefined,
+    });
   });
   afterAll(() => store.close());
 
@@ -53,7 +58,11 @@ describe('the doctor on the demo store', () => {
   it('says what it could not check without a test customer, and still passes', async () => {
     const { findings } = await checkStore(options(store.url, { account: undefined }));
     expect(findings.filter((f) => f.verdict !== 'ok')).toEqual([
-      { verdict: 'warning', need: 'Account page: an element with id "logout" (the logout link)', answer: expect.stringMatching(/^not checked: set DOCTOR_EMAIL and DOCTOR_PASSWORD/) },
+      {
+        verdict: 'warning',
+        need: 'Account page: an element with id "logout" (the logout link)',
+        answer: expect.stringMatching(/^not checked: set DOCTOR_EMAIL and DOCTOR_PASSWORD/),
+      },
     ]);
     expect(report(store.url, { storeUrl: store.url, findings }).exitCode).toBe(0);
   });
@@ -117,10 +126,14 @@ describe('the doctor on a stock OpenCart 3 store', () => {
   it("follows the web preview's stand-in for a redirect as the redirect it stands for", async () => {
     // The preview answers a frame document's redirect with a page the bridge offers to the app first.
     const standIn = (req: StockRequest, base: string) =>
-      req.signedIn ? { status: 200, body: '<title>My Account</title>' } : { status: 200, body: redirectPage(`${base}index.php?route=account/login`, '') };
+      req.signedIn
+        ? { status: 200, body: '<title>My Account</title>' }
+        : { status: 200, body: redirectPage(`${base}index.php?route=account/login`, '') };
     await withStock({ routes: { 'account/account': standIn } }, async (store) => {
       const { findings } = await checkStore(options(store.url, { account: undefined }));
-      expect(answerOf(findings, 'Account tab')).toBe('redirect (the preview\'s stand-in) → index.php?route=account/login&mobile=1, 200 "Account Login"');
+      expect(answerOf(findings, 'Account tab')).toBe(
+        'redirect (the preview\'s stand-in) → index.php?route=account/login&mobile=1, 200 "Account Login"',
+      );
       expect(findings.find((f) => f.need.startsWith('Login page'))?.answer).toMatch(/has no element of class "social-login"/);
     });
   });
@@ -132,28 +145,88 @@ describe('the doctor on a stock OpenCart 3 store', () => {
   const shareLink = '<a href="https://api.whatsapp.com/send?text=iPhone">Share</a>';
 
   it.each([
-    ['a sign-in route that signs in a wrong signature', { routes: { 'extension/module/googlelogin/mobile': signsAnyoneIn } }, 'Google sign-in', 'missing', /wrong signature was signed in: the store must check the signature/],
-    ['a sign-in route that refuses the probe', { routes: { 'extension/module/fblogin/mobile': () => ({ status: 403, body: '<title>Login failed</title>' }) } }, 'Facebook sign-in', 'ok', /^403 "Login failed"/],
-    ['buttons with only one provider', { loginExtra: '<div class="social-login"><a data-login="googlelogin">Google</a></div>' }, 'Login page', 'missing', /has no \[data-login="fblogin"\]/],
+    [
+      'a sign-in route that signs in a wrong signature',
+      { routes: { 'extension/module/googlelogin/mobile': signsAnyoneIn } },
+      'Google sign-in',
+      'missing',
+      /wrong signature was signed in: the store must check the signature/,
+    ],
+    [
+      'a sign-in route that refuses the probe',
+      { routes: { 'extension/module/fblogin/mobile': () => ({ status: 403, body: '<title>Login failed</title>' }) } },
+      'Facebook sign-in',
+      'ok',
+      /^403 "Login failed"/,
+    ],
+    [
+      'buttons with only one provider',
+      { loginExtra: '<div class="social-login"><a data-login="googlelogin">Google</a></div>' },
+      'Login page',
+      'missing',
+      /has no \[data-login="fblogin"\]/,
+    ],
     [
       'buttons whose icon takes the tap',
-      { loginExtra: '<div class="social-login"><a data-login="googlelogin"><i class="fa fa-google"></i></a><a data-login="fblogin">Facebook</a></div>' },
+      {
+        loginExtra:
+          '<div class="social-login"><a data-login="googlelogin"><i class="fa fa-google"></i></a><a data-login="fblogin">Facebook</a></div>',
+      },
       'Login page',
       'warning',
       /<a data-login="googlelogin"> holds other elements/,
     ],
-    ['buttons that are not in the first .social-login', { loginExtra: '<p class="social-login"></p><div class="social-login"><a data-login="googlelogin">G</a><a data-login="fblogin">F</a></div>' }, 'Login page', 'missing', /has no/],
-    ['a share link without a share text', { productExtra: shareLink }, 'Product page', 'missing', /links https:\/\/api\.whatsapp\.com but sets no whatsapp_text/],
-    ['a share text', { productExtra: `${shareLink}<script>var whatsapp_text = "iPhone at Your Store";</script>` }, 'Product page', 'ok', /^set on /],
-    ['a comparison that is no share text', { productExtra: '<script>if (whatsapp_text == "x") {}</script>' }, 'Product page', 'warning', /no whatsapp_text/],
-    ['a redirect to a malformed address', { routes: { 'checkout/cart': () => ({ status: 302, location: 'http://[' }) } }, 'Cart screen', 'missing', /^a redirect to a malformed address \("http:\/\/\["\)$/],
+    [
+      'buttons that are not in the first .social-login',
+      {
+        loginExtra:
+          '<p class="social-login"></p><div class="social-login"><a data-login="googlelogin">G</a><a data-login="fblogin">F</a></div>',
+      },
+      'Login page',
+      'missing',
+      /has no/,
+    ],
+    [
+      'a share link without a share text',
+      { productExtra: shareLink },
+      'Product page',
+      'missing',
+      /links https:\/\/api\.whatsapp\.com but sets no whatsapp_text/,
+    ],
+    [
+      'a share text',
+      { productExtra: `${shareLink}<script>var whatsapp_text = "iPhone at Your Store";</script>` },
+      'Product page',
+      'ok',
+      /^set on /,
+    ],
+    [
+      'a comparison that is no share text',
+      { productExtra: '<script>if (whatsapp_text == "x") {}</script>' },
+      'Product page',
+      'warning',
+      /no whatsapp_text/,
+    ],
+    [
+      'a redirect to a malformed address',
+      { routes: { 'checkout/cart': () => ({ status: 302, location: 'http://[' }) } },
+      'Cart screen',
+      'missing',
+      /^a redirect to a malformed address \("http:\/\/\["\)$/,
+    ],
     [
       'a store that redirects each page to add its language, with a mobile layout',
       {
         routes: {
           'common/home': (req: StockRequest, base: string) =>
             req.query.has('language')
-              ? { status: 200, body: req.query.get('mobile') === '1' ? '<title>Home</title><main>app</main>' : '<title>Home</title><header></header><main>desktop</main><footer></footer>' }
+              ? {
+                  status: 200,
+                  body:
+                    req.query.get('mobile') === '1'
+                      ? '<title>Home</title><main>app</main>'
+                      : '<title>Home</title><header></header><main>desktop</main><footer></footer>',
+                }
               : { status: 302, location: `${base}index.php?${req.query.toString()}&language=en-gb` },
         },
       },
@@ -161,7 +234,20 @@ describe('the doctor on a stock OpenCart 3 store', () => {
       'ok',
       /^a different layout$/,
     ],
-    ['a registration the store refuses', { routes: { 'account/account': (req: StockRequest) => (req.query.has('device_id') ? { status: 400, body: '<title>Bad Request</title>' } : { status: 200, body: '<title>Account</title>' }) } }, 'Device registration', 'missing', /^400 "Bad Request" \(refused\)/],
+    [
+      'a registration the store refuses',
+      {
+        routes: {
+          'account/account': (req: StockRequest) =>
+            req.query.has('device_id')
+              ? { status: 400, body: '<title>Bad Request</title>' }
+              : { status: 200, body: '<title>Account</title>' },
+        },
+      },
+      'Device registration',
+      'missing',
+      /^400 "Bad Request" \(refused\)/,
+    ],
   ] as const)('%s: %s is %s', async (_name, opts, need, verdict, answer) => {
     await withStock(opts as StockStoreOptions, async (store) => {
       const finding = (await checkStore(options(store.url))).findings.find((f) => f.need.startsWith(need));
@@ -176,7 +262,8 @@ describe('npm run doctor', () => {
   function doctor(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; stdout: string; stderr: string }> {
     return new Promise((resolve) => {
       const clean: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...env };
-      for (const key of Object.keys(clean)) if (/^(STORE_BASE_URL|DOCTOR_.*|WHATSAPP_ORIGIN)$/.test(key) && !(key in env)) delete clean[key];
+      for (const key of Object.keys(clean))
+        if (/^(STORE_BASE_URL|DOCTOR_.*|WHATSAPP_ORIGIN)$/.test(key) && !(key in env)) delete clean[key];
       const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/doctor.ts', ...args], { cwd: ROOT, env: clean });
       let stdout = '';
       let stderr = '';
@@ -193,7 +280,9 @@ describe('npm run doctor', () => {
       expect(code).toBe(1);
       expect(lines[0]).toBe(`Store doctor: ${store.url}`);
       expect(lines).toHaveLength(15);
-      expect(lines).toContain('MISSING Reward tab: a store page at index.php?route=account/shop_coupon&mobile=1 — 404 "Page Not Found!" (not found)');
+      expect(lines).toContain(
+        'MISSING Reward tab: a store page at index.php?route=account/shop_coupon&mobile=1 — 404 "Page Not Found!" (not found)',
+      );
       expect(lines.filter((l) => l.startsWith('MISSING'))).toHaveLength(6);
     });
   }, 30_000);
@@ -244,6 +333,8 @@ describe('npm run doctor', () => {
   it('prints the bad input as one line on stderr and exits 2', async () => {
     const { code, stdout, stderr } = await doctor(['ftp://shop.example/']);
     expect([code, stdout]).toEqual([2, '']);
-    expect(stderr.trim().split('\n')).toEqual(['Doctor: the store URL must start with http:// or https:// (got "ftp://shop.example/"). See npm run doctor -- --help']);
+    expect(stderr.trim().split('\n')).toEqual([
+      'Doctor: the store URL must start with http:// or https:// (got "ftp://shop.example/"). See npm run doctor -- --help',
+    ]);
   }, 30_000);
 });

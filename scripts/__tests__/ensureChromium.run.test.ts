@@ -14,7 +14,9 @@ function check(env: Record<string, string>, fakeApt: 'installs' | 'fails' | 'non
   const calls = path.join(bin, 'calls.log');
   if (fakeApt !== 'none') {
     const install = fakeApt === 'installs' ? `printf '#!/bin/sh\\n' > "${bin}/chromium"; /bin/chmod +x "${bin}/chromium"` : 'exit 100';
-    fs.writeFileSync(path.join(bin, 'apt-get'), `#!/bin/sh\necho "$@" >> "${calls}"\ncase "$1" in install) ${install};; esac\n`, { mode: 0o755 });
+    fs.writeFileSync(path.join(bin, 'apt-get'), `#!/bin/sh\necho "$@" >> "${calls}"\ncase "$1" in install) ${install};; esac\n`, {
+      mode: 0o755,
+    });
   }
   const result = spawnSync(process.execPath, [TSX, path.join(ROOT, 'scripts/ensure-chromium.ts')], {
     cwd: ROOT,
@@ -27,7 +29,7 @@ function check(env: Record<string, string>, fakeApt: 'installs' | 'fails' | 'non
 }
 
 describe('scripts/ensure-chromium.ts', () => {
-  (isRoot ? it : it.skip)('as root with apt, installs Debian\'s chromium and goes on', () => {
+  (isRoot ? it : it.skip)("as root with apt, installs Debian's chromium and goes on", () => {
     const run = check({}, 'installs');
     expect(run.aptCalls).toEqual(['update -qq', 'install -y -qq chromium']);
     expect(run.status).toBe(0);
@@ -52,7 +54,11 @@ describe('scripts/ensure-chromium.ts', () => {
     const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'chromium-there-'));
     try {
       fs.writeFileSync(path.join(bin, 'chromium'), '#!/bin/sh\n', { mode: 0o755 });
-      const result = spawnSync(process.execPath, [TSX, path.join(ROOT, 'scripts/ensure-chromium.ts')], { cwd: ROOT, env: processEnv({ HOME: os.tmpdir(), PATH: bin }), encoding: 'utf8' });
+      const result = spawnSync(process.execPath, [TSX, path.join(ROOT, 'scripts/ensure-chromium.ts')], {
+        cwd: ROOT,
+        env: processEnv({ HOME: os.tmpdir(), PATH: bin }),
+        encoding: 'utf8',
+      });
       expect([result.status, result.stderr]).toEqual([0, '']);
     } finally {
       fs.rmSync(bin, { recursive: true, force: true });

@@ -27,7 +27,7 @@ describe('planChromium', () => {
     expect(planChromium(probe(over)).kind).toBe(kind);
   });
 
-  it('stops with the finder\'s one-line instruction', () => {
+  it("stops with the finder's one-line instruction", () => {
     expect(planChromium(probe({}))).toEqual({ kind: 'stop', message: 'No Chromium found' });
   });
 });

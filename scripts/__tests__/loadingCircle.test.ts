@@ -4,10 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
-const FILES = ['scripts/loading-circle.mjs', 'assets/animations/loading-circle.json', 'src/core/platform/lottie/loadingCircle.generated.ts'];
+const FILES = [
+  'scripts/loading-circle.mjs',
+  'assets/animations/loading-circle.json',
+  'src/core/platform/lottie/loadingCircle.generated.ts',
+];
 
 /** The script's --check on a copy of the three files, the JSON changed first by `edit`. */
-function check(edit: (json: { layers: Array<{ shapes: Array<{ it: Array<{ ty: string; w?: { k: number } }> }> }> }) => void = () => undefined) {
+function check(
+  edit: (json: { layers: Array<{ shapes: Array<{ it: Array<{ ty: string; w?: { k: number } }> }> }> }) => void = () => undefined,
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'loading-circle-'));
   try {
     for (const file of FILES) {

@@ -10,7 +10,8 @@ const UTILS = path.join(__dirname, '../../node_modules/whatwg-url/lib/utils.js')
 
 /** whatwg-url's utils as the Android build compiles it (async generators into helpers), loaded in a fresh context. */
 function loadCompiled(src: string): Record<string, unknown> {
-  const code = transformSync(src, { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-async-generator-functions'] })?.code ?? '';
+  const code =
+    transformSync(src, { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-async-generator-functions'] })?.code ?? '';
   const module = { exports: {} as Record<string, unknown> };
   vm.runInNewContext(code, { module, exports: module.exports, Symbol, Object, Function, Promise });
   return module.exports;

@@ -14,7 +14,9 @@ describe('the web view warm-up plugin', () => {
     expect(out.indexOf('Looper.myQueue().addIdleHandler')).toBeGreaterThan(superCall);
     expect(out.indexOf('WebSettings.getDefaultUserAgent(this)')).toBeGreaterThan(superCall);
     // Inside onCreate, right after the super call; the handler runs once, a missing WebView is only logged.
-    expect(out).toMatch(/super\.onCreate\(null\)\n {4}\/\/ Web view warm-up[^\n]*\n {4}android\.os\.Looper[\s\S]*catch \(e: Exception\)[\s\S]*\n {6}false\n {4}\}\n {2}\}\n\}$/);
+    expect(out).toMatch(
+      /super\.onCreate\(null\)\n {4}\/\/ Web view warm-up[^\n]*\n {4}android\.os\.Looper[\s\S]*catch \(e: Exception\)[\s\S]*\n {6}false\n {4}\}\n {2}\}\n\}$/,
+    );
   });
 
   it('adds it once however often prebuild runs', () => {

@@ -69,7 +69,10 @@ class Doctor {
 
   /** What came back: the redirects, then the status and the page's title. */
   describe(answer: StoreAnswer): string {
-    const hops = answer.redirects.map((hop, i) => `${hop.preview ? 'redirect (the preview\'s stand-in)' : hop.status} → ${this.short(answer.redirects[i + 1]?.url ?? answer.url)}`);
+    const hops = answer.redirects.map(
+      (hop, i) =>
+        `${hop.preview ? "redirect (the preview's stand-in)" : hop.status} → ${this.short(answer.redirects[i + 1]?.url ?? answer.url)}`,
+    );
     const page = /html/i.test(answer.contentType) ? new StorePage(answer.body) : undefined;
     const title = page ? page.title || page.heading : '';
     return [...hops, `${answer.status}${title ? ` ${quoted(title)}` : ''}`].join(', ');
@@ -109,7 +112,8 @@ class Doctor {
     try {
       return await session.get(url);
     } catch (error) {
-      if (error instanceof StoreUnreachable) throw new StoreUnreachable(`cannot reach the store at ${this.options.baseUrl}: ${error.message}`);
+      if (error instanceof StoreUnreachable)
+        throw new StoreUnreachable(`cannot reach the store at ${this.options.baseUrl}: ${error.message}`);
       throw error;
     }
   }
@@ -119,7 +123,13 @@ class Doctor {
     const probeKey = randomBytes(32).toString('hex');
     const url = buildSignedLoginUrl(
       flow,
-      { baseUrl: this.options.baseUrl, routePrefix: this.endpoints.routePrefix, email: PROBE_EMAIL, firstName: 'Store', lastName: 'Doctor' },
+      {
+        baseUrl: this.options.baseUrl,
+        routePrefix: this.endpoints.routePrefix,
+        email: PROBE_EMAIL,
+        firstName: 'Store',
+        lastName: 'Doctor',
+      },
       { environment: { load: () => Promise.resolve(), isLoaded: true, get: () => probeKey }, now: () => Date.now() },
     );
     const need = `${label} sign-in: the route ${flow.route}`;
@@ -129,9 +139,11 @@ class Doctor {
     if (matches(ACCOUNT_MARKERS, answer.url)) {
       return this.add('missing', need, `${described} (a probe with a wrong signature was signed in: the store must check the signature)`);
     }
-    if (answer.status === 404 || answer.status === 410 || answer.status >= 500) return this.add('missing', need, `${described} (${this.notAPage(answer)})`);
+    if (answer.status === 404 || answer.status === 410 || answer.status >= 500)
+      return this.add('missing', need, `${described} (${this.notAPage(answer)})`);
     const page = /html/i.test(answer.contentType) ? new StorePage(answer.body) : undefined;
-    if (page && (NOT_FOUND.test(page.title) || NOT_FOUND.test(page.heading))) return this.add('missing', need, `${described} (a "not found" page)`);
+    if (page && (NOT_FOUND.test(page.title) || NOT_FOUND.test(page.heading)))
+      return this.add('missing', need, `${described} (a "not found" page)`);
     this.add('ok', need, `${described} (a probe signed with a wrong key, refused)`);
   }
 
@@ -144,7 +156,11 @@ class Doctor {
       return undefined;
     }
     if (!matches(LOGIN_MARKERS, answer.url)) {
-      this.add('missing', need, `the signed-out Account tab ends on ${this.short(answer.url)}, whose URL has no "login": the app adds its sign-in listener only there`);
+      this.add(
+        'missing',
+        need,
+        `the signed-out Account tab ends on ${this.short(answer.url)}, whose URL has no "login": the app adds its sign-in listener only there`,
+      );
       return undefined;
     }
     const page = new StorePage(answer.body);
@@ -164,7 +180,11 @@ class Doctor {
     const nested = buttons.filter((b) => values.includes(attribute(b, LOGIN_ATTRIBUTE) as never) && descendants(b).length > 0);
     if (nested.length > 0) {
       const names = nested.map((b) => `<${b.tagName} ${LOGIN_ATTRIBUTE}="${attribute(b, LOGIN_ATTRIBUTE)}">`).join(', ');
-      this.add('warning', need, `found on ${this.short(answer.url)}, but ${names} holds other elements: a tap on them does not start the sign-in (the script reads the tapped element's ${LOGIN_ATTRIBUTE})`);
+      this.add(
+        'warning',
+        need,
+        `found on ${this.short(answer.url)}, but ${names} holds other elements: a tap on them does not start the sign-in (the script reads the tapped element's ${LOGIN_ATTRIBUTE})`,
+      );
     } else {
       this.add('ok', need, `found on ${this.short(answer.url)}`);
     }
@@ -174,7 +194,12 @@ class Doctor {
   async logoutLink(session: StoreSession, login: StoreAnswer | undefined): Promise<void> {
     const need = `Account page: an element with id "${LOGOUT_ID}" (the logout link)`;
     const account = this.options.account;
-    if (!account) return this.add('warning', need, 'not checked: set DOCTOR_EMAIL and DOCTOR_PASSWORD to a test customer of the store to see the signed-in account page');
+    if (!account)
+      return this.add(
+        'warning',
+        need,
+        'not checked: set DOCTOR_EMAIL and DOCTOR_PASSWORD to a test customer of the store to see the signed-in account page',
+      );
     if (!login) return this.add('warning', need, 'not checked: no login page to sign in on');
     const form = new StorePage(login.body).passwordForms(login.url)[0];
     if (!form) return this.add('warning', need, `not checked: ${this.short(login.url)} has no form with a password field`);
@@ -195,9 +220,15 @@ class Doctor {
     const answer = await this.fetch(session, this.endpoints.account);
     if (typeof answer === 'string') return this.add('missing', need, answer);
     // The e-mail address is not printed: it is a customer's.
-    if (!matches(ACCOUNT_MARKERS, answer.url)) return this.add('warning', need, `not checked: the test customer was not signed in (ended on ${this.short(answer.url)})`);
+    if (!matches(ACCOUNT_MARKERS, answer.url))
+      return this.add('warning', need, `not checked: the test customer was not signed in (ended on ${this.short(answer.url)})`);
     const logout = new StorePage(answer.body).byId(LOGOUT_ID);
-    if (!logout) return this.add('missing', need, `${this.short(answer.url)} has no element with id "${LOGOUT_ID}": the app does not see a logout, so the Google or Facebook sign-in stays on the phone and the app stays on the Account tab`);
+    if (!logout)
+      return this.add(
+        'missing',
+        need,
+        `${this.short(answer.url)} has no element with id "${LOGOUT_ID}": the app does not see a logout, so the Google or Facebook sign-in stays on the phone and the app stays on the Account tab`,
+      );
     this.add('ok', need, `<${logout.tagName} id="${LOGOUT_ID}"> on ${this.short(answer.url)}`);
   }
 
@@ -234,7 +265,8 @@ class Doctor {
   async shareText(session: StoreSession): Promise<void> {
     const need = `Product page: a script that sets ${SHARE_TEXT_EXPRESSION} (the share text)`;
     const product = this.productLink();
-    if (!product) return this.add('warning', need, 'not checked: no page of the tabs links a product (product_id); pass --product <product page URL>');
+    if (!product)
+      return this.add('warning', need, 'not checked: no page of the tabs links a product (product_id); pass --product <product page URL>');
     const url = withMobileFlag(product, storeHostNames(this.options.baseUrl)) ?? product;
     const answer = await this.fetch(session, url);
     if (typeof answer === 'string') return this.add('warning', need, `not checked: ${this.short(url)} got ${answer}`);
@@ -245,7 +277,12 @@ class Doctor {
     const defined = page.inlineScripts.some((script) => sets.test(script));
     const shareLink = page.links(answer.url).some((link) => isListingShare(link.href, this.options.whatsappOrigin));
     if (defined) return this.add('ok', need, `set on ${this.short(answer.url)}`);
-    if (shareLink) return this.add('missing', need, `${this.short(answer.url)} links ${this.options.whatsappOrigin} but sets no ${SHARE_TEXT_EXPRESSION}: a tap on the share link shares nothing`);
+    if (shareLink)
+      return this.add(
+        'missing',
+        need,
+        `${this.short(answer.url)} links ${this.options.whatsappOrigin} but sets no ${SHARE_TEXT_EXPRESSION}: a tap on the share link shares nothing`,
+      );
     this.add('warning', need, `${this.short(answer.url)} has no ${SHARE_TEXT_EXPRESSION} and no share link: listings cannot be shared`);
   }
 

@@ -97,7 +97,11 @@ export class StorePage {
       .map((form) => {
         const fields = [...elementsIn(form)]
           .filter((e) => e.tagName === 'input' && attribute(e, 'name'))
-          .map((e) => ({ name: attribute(e, 'name') ?? '', type: (attribute(e, 'type') ?? 'text').toLowerCase(), value: attribute(e, 'value') ?? '' }));
+          .map((e) => ({
+            name: attribute(e, 'name') ?? '',
+            type: (attribute(e, 'type') ?? 'text').toLowerCase(),
+            value: attribute(e, 'value') ?? '',
+          }));
         let action: string | undefined;
         try {
           action = new URL(attribute(form, 'action') ?? '', base).href;
@@ -107,7 +111,10 @@ export class StorePage {
         }
         return { action, method: (attribute(form, 'method') ?? 'get').toLowerCase(), fields };
       })
-      .filter((form): form is { action: string; method: string; fields: typeof form.fields } => form.action !== undefined && form.fields.some((f) => f.type === 'password'));
+      .filter(
+        (form): form is { action: string; method: string; fields: typeof form.fields } =>
+          form.action !== undefined && form.fields.some((f) => f.type === 'password'),
+      );
   }
 
   /**

@@ -124,7 +124,8 @@ export class StoreSession {
         throw new StoreUnreachable(failureReason(error, this.timeoutMs));
       }
       const contentType = response.headers.get('content-type') ?? '';
-      const standIn = /html/i.test(contentType) && text.includes(PREVIEW_REDIRECT_META) ? new StorePage(text).meta(PREVIEW_REDIRECT_META) : undefined;
+      const standIn =
+        /html/i.test(contentType) && text.includes(PREVIEW_REDIRECT_META) ? new StorePage(text).meta(PREVIEW_REDIRECT_META) : undefined;
       if (standIn !== undefined) {
         redirects.push({ url, status: response.status, preview: true });
         if (redirects.length > MAX_REDIRECTS) throw new StoreUnreachable(`more than ${MAX_REDIRECTS} redirects`);

@@ -8,7 +8,14 @@ import type { AddressInfo } from 'node:net';
 export type StockStore = { url: string; close(): Promise<void> };
 
 export type StockReply = { status: number; body?: string; location?: string };
-export type StockRequest = { route: string; query: URLSearchParams; form: URLSearchParams; method: string; signedIn: boolean; signIn(): void };
+export type StockRequest = {
+  route: string;
+  query: URLSearchParams;
+  form: URLSearchParams;
+  method: string;
+  signedIn: boolean;
+  signIn(): void;
+};
 
 export type StockStoreOptions = {
   /** The test customer that can sign in with a password. */
@@ -51,22 +58,42 @@ export function startStockStore(options: StockStoreOptions = {}): Promise<StockS
   const sessions = new Map<string, { signedIn: boolean }>();
   let next = 0;
   const pages: Record<string, (req: StockRequest, base: string) => StockReply> = {
-    'common/home': (_req, base) => ({ status: 200, body: layout(base, 'Your Store', `<h3>Featured</h3><div class="row">${productThumb(base)}</div>`) }),
-    'product/special': (_req, base) => ({ status: 200, body: layout(base, 'Special Offers', `<h2>Special Offers</h2><div class="row">${productThumb(base)}</div>`) }),
+    'common/home': (_req, base) => ({
+      status: 200,
+      body: layout(base, 'Your Store', `<h3>Featured</h3><div class="row">${productThumb(base)}</div>`),
+    }),
+    'product/special': (_req, base) => ({
+      status: 200,
+      body: layout(base, 'Special Offers', `<h2>Special Offers</h2><div class="row">${productThumb(base)}</div>`),
+    }),
     'product/category': (req, base) =>
       req.query.get('path')
         ? { status: 200, body: layout(base, 'Desktops', `<h2>Desktops</h2>${productThumb(base)}`) }
         : { status: 404, body: layout(base, 'Category not found!', '<h2>Category not found!</h2><p>Category not found!</p>') },
     'product/product': (req, base) =>
       req.query.get('product_id') === '40'
-        ? { status: 200, body: layout(base, 'iPhone', `<h1>iPhone</h1><div class="addthis_toolbox addthis_default_style"></div>${options.productExtra ?? ''}`) }
+        ? {
+            status: 200,
+            body: layout(
+              base,
+              'iPhone',
+              `<h1>iPhone</h1><div class="addthis_toolbox addthis_default_style"></div>${options.productExtra ?? ''}`,
+            ),
+          }
         : { status: 404, body: layout(base, 'Product not found!', '<h2>Product not found!</h2>') },
-    'checkout/cart': (_req, base) => ({ status: 200, body: layout(base, 'Shopping Cart', '<h1>Shopping Cart</h1><p>Your shopping cart is empty!</p>') }),
+    'checkout/cart': (_req, base) => ({
+      status: 200,
+      body: layout(base, 'Shopping Cart', '<h1>Shopping Cart</h1><p>Your shopping cart is empty!</p>'),
+    }),
     'account/account': (req, base) =>
       req.signedIn
         ? {
             status: 200,
-            body: layout(base, 'My Account', `<h2>My Account</h2><div class="list-group"><a href="${esc(`${base}index.php?route=account/logout`)}" class="list-group-item">Logout</a></div>`),
+            body: layout(
+              base,
+              'My Account',
+              `<h2>My Account</h2><div class="list-group"><a href="${esc(`${base}index.php?route=account/logout`)}" class="list-group-item">Logout</a></div>`,
+            ),
           }
         : { status: 302, location: `${base}index.php?route=account/login` },
     'account/login': (req, base) => {

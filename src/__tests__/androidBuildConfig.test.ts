@@ -45,7 +45,11 @@ describe('Android build configuration', () => {
   });
 
   it('never puts a key into its message', () => {
-    const problems = androidBuildProblems({ ...STORE, GOOGLE_SIGN_KEY: 'demo-google-sign-key', FB_SIGN_KEY: 'demo-facebook-sign-key' }).join('\n');
+    const problems = androidBuildProblems({
+      ...STORE,
+      GOOGLE_SIGN_KEY: 'demo-google-sign-key',
+      FB_SIGN_KEY: 'demo-facebook-sign-key',
+    }).join('\n');
     expect(problems).toMatch(/GOOGLE_SIGN_KEY still holds the demo value of \.env\.example/);
     expect(problems).not.toMatch(/demo-google-sign-key|demo-facebook-sign-key/);
   });
@@ -87,10 +91,21 @@ describe('push options from the Firebase project file', () => {
     return name;
   };
   const project = {
-    project_info: { project_number: '42', project_id: 'merlo', firebase_url: 'https://merlo.firebaseio.com', storage_bucket: 'merlo.appspot.com' },
+    project_info: {
+      project_number: '42',
+      project_id: 'merlo',
+      firebase_url: 'https://merlo.firebaseio.com',
+      storage_bucket: 'merlo.appspot.com',
+    },
     client: [
-      { client_info: { mobilesdk_app_id: '1:42:android:other', android_client_info: { package_name: 'com.example.other' } }, api_key: [{ current_key: 'other' }] },
-      { client_info: { mobilesdk_app_id: '1:42:android:abc', android_client_info: { package_name: 'com.merlo.shop' } }, api_key: [{ current_key: 'key' }] },
+      {
+        client_info: { mobilesdk_app_id: '1:42:android:other', android_client_info: { package_name: 'com.example.other' } },
+        api_key: [{ current_key: 'other' }],
+      },
+      {
+        client_info: { mobilesdk_app_id: '1:42:android:abc', android_client_info: { package_name: 'com.merlo.shop' } },
+        api_key: [{ current_key: 'key' }],
+      },
     ],
   };
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -113,7 +128,11 @@ describe('push options from the Firebase project file', () => {
   it.each([
     ['a missing file', { GOOGLE_SERVICES_FILE: 'missing.json' }, 'does not exist'],
     ['a file that is not JSON', { GOOGLE_SERVICES_FILE: 'bad.json' }, 'is not readable JSON'],
-    ['no client for the package', { GOOGLE_SERVICES_FILE: 'g.json', ANDROID_PACKAGE: 'com.example.third' }, 'no Android app with the package name "com.example.third"'],
+    [
+      'no client for the package',
+      { GOOGLE_SERVICES_FILE: 'g.json', ANDROID_PACKAGE: 'com.example.third' },
+      'no Android app with the package name "com.example.third"',
+    ],
     ['a client without an api key', { GOOGLE_SERVICES_FILE: 'nokey.json' }, 'lacks apiKey'],
   ])('stops on %s, naming GOOGLE_SERVICES_FILE', (_case, env, problem) => {
     fs.writeFileSync(path.join(dir, 'bad.json'), '{ not json');

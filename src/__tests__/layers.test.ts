@@ -4,7 +4,8 @@ import path from 'node:path';
 // Platform-free modules reach the platform only through ports: they import no React Native,
 // no native package and no navigation toolkit. Adapters (src/core/platform) and views (.tsx) may.
 const SRC = path.join(__dirname, '..');
-const PLATFORM_IMPORT = /^import (?!type )[^;]*from\s+'(react-native[^']*|expo[^']*|@expo\/[^']*|@react-navigation\/[^']*|@react-native[^']*|lottie-[^']*)'/m;
+const PLATFORM_IMPORT =
+  /^import (?!type )[^;]*from\s+'(react-native[^']*|expo[^']*|@expo\/[^']*|@react-navigation\/[^']*|@react-native[^']*|lottie-[^']*)'/m;
 
 function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

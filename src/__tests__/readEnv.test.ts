@@ -36,7 +36,11 @@ describe('readEnv reads .env files as Expo CLI does', () => {
 
   it.each([
     ['no mode: .env.local over .env, no mode file', undefined, { A: 'local', B: 'local', C: 'env', D: 'env' }],
-    ['production: .env.production.local, .env.local, .env.production, .env', 'production', { A: 'local', B: 'local', C: 'production-local', D: 'env' }],
+    [
+      'production: .env.production.local, .env.local, .env.production, .env',
+      'production',
+      { A: 'local', B: 'local', C: 'production-local', D: 'env' },
+    ],
     ['test: no .env.local', 'test', { A: 'env', B: 'env', C: 'env', D: 'test' }],
   ])('%s', (_name, mode, expected) => {
     write(layered);

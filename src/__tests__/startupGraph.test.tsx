@@ -12,8 +12,13 @@ jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),
   registerRootComponent: (component: ComponentType) => mockRoots.push(component),
 }));
-jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('react-native-fbsdk-next', () => {
   throw new Error('FBAppEventsLogger: the Facebook SDK has not been initialized');
 });
@@ -54,7 +59,9 @@ describe('start-up of a build without the optional SDKs', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
     expect(view.getByTestId('bottom-navbar-shell')).toBeTruthy();
-    expect(lines).toContain('Error during Firebase initialization: Push messaging is not configured in this build (no GOOGLE_SERVICES_FILE)');
+    expect(lines).toContain(
+      'Error during Firebase initialization: Push messaging is not configured in this build (no GOOGLE_SERVICES_FILE)',
+    );
     expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
     expect(mockNotifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
     expect(mockNotifications.requestPermissionsAsync).toHaveBeenCalled();

@@ -57,7 +57,8 @@ export const ANDROID_SEQUENCES = {
   /** A sub-frame's navigation: offered only for a scheme other than http, https and about:. */
   subFrameNavigation: {
     steps: ['shouldStart'],
-    source: "WebView's shouldOverrideUrlLoading lets only top-level navigations of http(s) and about: be overridden; a frame's other schemes are offered with no frame information",
+    source:
+      "WebView's shouldOverrideUrlLoading lets only top-level navigations of http(s) and about: be overridden; a frame's other schemes are offered with no frame information",
   },
   /** A form POST: Android never asks about it. */
   post: {
@@ -84,7 +85,7 @@ export const ANDROID_SEQUENCES = {
   failedLoad: {
     steps: ['failedLoadStarted', 'receivedError', 'pageFinished', 'errorPageCommit'],
     source:
-      '#41/#42: ClientOnPageStartedTest.testOnPageStartedCalledOnceOnError, ClientOnPageFinishedTest.testCalledAfterError [T]; RNCWebViewClient.onReceivedError emits finish then error, the later onPageFinished is suppressed (mLastLoadFailed), the error page\'s history update comes last [C]',
+      "#41/#42: ClientOnPageStartedTest.testOnPageStartedCalledOnceOnError, ClientOnPageFinishedTest.testCalledAfterError [T]; RNCWebViewClient.onReceivedError emits finish then error, the later onPageFinished is suppressed (mLastLoadFailed), the error page's history update comes last [C]",
   },
   /** A server that never answers: nothing after the request. */
   noAnswer: {
@@ -94,7 +95,8 @@ export const ANDROID_SEQUENCES = {
   /** A slow server: the request, progress, and the start only at commit (here: never within the test). */
   slowServer: {
     steps: ['shouldStart', 'requestProgress'],
-    source: '#57: ClientOnPageStartedTest.testRendererInitiatedHangingNavigation, testBrowserInitiatedHangingNavigation [T]; AwComputedFlags.pageStartedOnCommitEnabled [C]; progress values [NC]',
+    source:
+      '#57: ClientOnPageStartedTest.testRendererInitiatedHangingNavigation, testBrowserInitiatedHangingNavigation [T]; AwComputedFlags.pageStartedOnCommitEnabled [C]; progress values [NC]',
   },
   /** A navigation the app refuses: Chromium cancels it and still sends a finish for the refused URL. */
   refusedNavigation: {
@@ -105,22 +107,26 @@ export const ANDROID_SEQUENCES = {
   /** A main-frame link of another app (tel:, mailto:, intent:): refused, and the finish carries that URL. */
   otherAppLink: {
     steps: ['shouldStart'],
-    source: '#32: AwContentsClientShouldOverrideUrlLoadingTest.testCalledForUnsupportedSchemes [T]; the finish for the tel: URL via ERR_ABORTED [C]',
+    source:
+      '#32: AwContentsClientShouldOverrideUrlLoadingTest.testCalledForUnsupportedSchemes [T]; the finish for the tel: URL via ERR_ABORTED [C]',
   },
   /** "204 No Content" (or a stop before the answer): a finish only, the page shown stays. */
   noContent: {
     steps: ['shouldStart', 'abortedFinish'],
-    source: '#50/#44: ClientOnPageFinishedTest.testCalledAfter204Reply, testCalledOnCancelingProvisionalLoad [T]; AwContentsClientBridge names 204 among ERR_ABORTED causes [C]',
+    source:
+      '#50/#44: ClientOnPageFinishedTest.testCalledAfter204Reply, testCalledOnCancelingProvisionalLoad [T]; AwContentsClientBridge names 204 among ERR_ABORTED causes [C]',
   },
   /** A fragment link (#reviews): a history update, then a finish, no request. */
   fragmentLink: {
     steps: ['historyUpdate', 'pageFinished'],
-    source: '#20: AwContentsClientShouldOverrideUrlLoadingTest.testNotCalledForAnchorNavigations, ClientOnPageFinishedTest.testCalledForHrefNavigations [T]; order R2 [C]',
+    source:
+      '#20: AwContentsClientShouldOverrideUrlLoadingTest.testNotCalledForAnchorNavigations, ClientOnPageFinishedTest.testCalledForHrefNavigations [T]; order R2 [C]',
   },
   /** The back key over pushState entries of one document: a history update only, no finish. */
   sameDocumentBackStep: {
     steps: ['goBack', 'sameDocumentStep'],
-    source: '#22/#25: isPrimaryMainFrameFragmentNavigation is "same-document with fragment change" only, so no onPageFinished [C]; `loading` false, the page complete [NC]',
+    source:
+      '#22/#25: isPrimaryMainFrameFragmentNavigation is "same-document with fragment change" only, so no onPageFinished [C]; `loading` false, the page complete [NC]',
   },
   /** The back key over fragment entries: a history update, then a finish. */
   fragmentBackStep: {
@@ -130,7 +136,8 @@ export const ANDROID_SEQUENCES = {
   /** A main-frame 500 with a body: the store's error page is a page. */
   httpErrorWithBody: {
     steps: ['shouldStart', 'httpError', 'pageStarted', 'historyUpdate', 'progress', 'pageFinished'],
-    source: '#46: ClientOnReceivedHttpErrorTest.testOnPageStartedAndFinishedNonEmpty, testForMainResource [T]; RNCWebViewClient.onReceivedHttpError for the main frame only [C]',
+    source:
+      '#46: ClientOnReceivedHttpErrorTest.testOnPageStartedAndFinishedNonEmpty, testForMainResource [T]; RNCWebViewClient.onReceivedHttpError for the main frame only [C]',
   },
   /** A main-frame 500 without a body: the error, a finish, and only then the error page\'s history update. */
   httpErrorWithoutBody: {
@@ -141,12 +148,14 @@ export const ANDROID_SEQUENCES = {
   /** A certificate error on the app's own load: getUrl() is the failing URL, so an error. */
   sslErrorOnLoad: {
     steps: ['sslError', 'abortedFinish'],
-    source: '#53: SslPreferencesTest.testCancelSslErrorDoesNotCallOtherCallbacks [T]; GetVisibleEntry shows a browser-initiated pending entry, RNCWebViewClient.onReceivedSslError [C]',
+    source:
+      '#53: SslPreferencesTest.testCancelSslErrorDoesNotCallOtherCallbacks [T]; GetVisibleEntry shows a browser-initiated pending entry, RNCWebViewClient.onReceivedSslError [C]',
   },
   /** A certificate error after a link or a redirect: reported as a sub-resource's, then a finish for the failing URL. */
   sslErrorAfterLink: {
     steps: ['shouldStart', 'sslError', 'abortedFinish'],
-    source: '#54: NavigationControllerImpl::GetVisibleEntry, AwContents.getUrl, RNCWebViewClient.onReceivedSslError [C]; not device-tested [NC]',
+    source:
+      '#54: NavigationControllerImpl::GetVisibleEntry, AwContents.getUrl, RNCWebViewClient.onReceivedSslError [C]; not device-tested [NC]',
   },
   /** A certificate error on an image or a pixel of the page shown: a sub-resource error, which must stay silent. */
   subResourceSslError: {
@@ -156,7 +165,8 @@ export const ANDROID_SEQUENCES = {
   /** A back step to a POST result the cache no longer has, as a network error whose error page commits after it. */
   cacheMissErrorFirst: {
     steps: ['goBack', 'failedLoadStarted', 'cacheMissError', 'errorPageCommit'],
-    source: '#17 [NC]: ERR_CACHE_MISS is -1 (ClientOnReceivedErrorTest.testCacheMiss [T]); played as #41, the error page committing after the error',
+    source:
+      '#17 [NC]: ERR_CACHE_MISS is -1 (ClientOnReceivedErrorTest.testCacheMiss [T]); played as #41, the error page committing after the error',
   },
   /** The same step, the error page\'s history update coming before the error. */
   cacheMissCommitFirst: {

@@ -41,7 +41,13 @@ function hostOnHome(): NativeWebViewController {
     services,
   );
   const context = { routeName: '/', navigator: { push: () => undefined, resetTo: () => undefined, pop: () => undefined } };
-  host.build(host.config, { navigation: container.navigation, loading: container.loading, fbLogin: container.facebookLogin, googleLogin: container.googleLogin, context });
+  host.build(host.config, {
+    navigation: container.navigation,
+    loading: container.loading,
+    fbLogin: container.facebookLogin,
+    googleLogin: container.googleLogin,
+    context,
+  });
   if (!controller) throw new Error('no controller');
   controller.handleHistoryUpdate({ url: new AppEndpoints().home, loading: true });
   return controller;
@@ -69,6 +75,9 @@ export function measureDecisions(urls: readonly string[], runs = 200, now: () =>
 
 export function timingReport(timings: readonly DecisionTiming[]): string {
   return timings
-    .map((t) => `${t.answer ? 'load   ' : 'prevent'} ${t.medianMicros.toFixed(1).padStart(8)} µs median ${t.worstMicros.toFixed(1).padStart(8)} µs worst  ${t.url}`)
+    .map(
+      (t) =>
+        `${t.answer ? 'load   ' : 'prevent'} ${t.medianMicros.toFixed(1).padStart(8)} µs median ${t.worstMicros.toFixed(1).padStart(8)} µs worst  ${t.url}`,
+    )
     .join('\n');
 }

@@ -371,7 +371,8 @@ function createRecord(): MockWebView {
           // RNCWebViewClient.onReceivedSslError: the top-level URL decides between an error and a sub-resource's.
           const top = pendingAppLoad ?? web.url;
           if (top !== null && top.toLowerCase() === url.toLowerCase()) web.fail(url, 5, 'SSL error: A generic error occurred');
-          else web.props.onLoadingSubResourceError?.(synthetic({ ...body(url), code: 5, description: 'SSL error: A generic error occurred' }));
+          else
+            web.props.onLoadingSubResourceError?.(synthetic({ ...body(url), code: 5, description: 'SSL error: A generic error occurred' }));
           return;
         }
         case 'historyUpdate':
@@ -402,7 +403,11 @@ function createRecord(): MockWebView {
       if (to === undefined) throw new Error('Nothing to go back to');
       const within = documents[current - 1] === documents[current];
       const fragmentOnly = within && to.replace(/#.*$/, '') === (web.entries[current] ?? '').replace(/#.*$/, '');
-      const row = within ? (fragmentOnly ? ANDROID_SEQUENCES.fragmentBackStep : ANDROID_SEQUENCES.sameDocumentBackStep) : ANDROID_SEQUENCES.backStep;
+      const row = within
+        ? fragmentOnly
+          ? ANDROID_SEQUENCES.fragmentBackStep
+          : ANDROID_SEQUENCES.sameDocumentBackStep
+        : ANDROID_SEQUENCES.backStep;
       for (const kind of row.steps) {
         if (kind === 'historyUpdate') web.title = title;
         web.step(kind, to);
@@ -506,7 +511,10 @@ function legacyHandlers(web: MockWebView): LegacyHandlers {
 type Instance = { mock: MockWebView };
 
 /** Stands in for RNCWebViewNativeComponent. */
-export const FakeRNCWebView = forwardRef(function FakeRNCWebView(props: NativeWebViewProps & Record<string, unknown>, ref: ForwardedRef<Instance>) {
+export const FakeRNCWebView = forwardRef(function FakeRNCWebView(
+  props: NativeWebViewProps & Record<string, unknown>,
+  ref: ForwardedRef<Instance>,
+) {
   const record = useRef<MockWebView | null>(null);
   if (record.current === null) {
     record.current = createRecord();

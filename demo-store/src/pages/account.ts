@@ -57,11 +57,13 @@ export function account(ctx: Context): Reply {
     'My Account',
     html`<h1>My account</h1>
 <p id="signed-in">Signed in as <strong id="account-email">${email}</strong>${name ? html` (${name})` : ''}, with ${ctx.session?.signedInWith ?? 'password'}.</p>
-${social
-  ? html`<h2>Social sign-in received</h2>
+${
+  social
+    ? html`<h2>Social sign-in received</h2>
 <dl id="social-sign-in"><dt>provider</dt><dd>${social.provider}</dd><dt>email</dt><dd>${social.email}</dd>
 <dt>first name</dt><dd>${shown(social.firstName)}</dd><dt>last name</dt><dd>${shown(social.lastName)}</dd><dt>timestamp</dt><dd>${social.timestamp}</dd></dl>`
-  : ''}
+    : ''
+}
 <h2>Registered device</h2>
 ${deviceBlock(ctx.session?.device)}
 <h2>My orders</h2>

@@ -105,12 +105,18 @@ export async function cartAdd(ctx: Context): Promise<Reply> {
     return json ? { kind: 'json', status: 400, body: { ok: false, message } } : badRequest(ctx, message);
   }
   if (!item) {
-    return json ? { kind: 'json', status: 404, body: { ok: false, message: 'That product does not exist.' } } : notFound(ctx, 'That product does not exist.');
+    return json
+      ? { kind: 'json', status: 404, body: { ok: false, message: 'That product does not exist.' } }
+      : notFound(ctx, 'That product does not exist.');
   }
   const added = addToCart(session, item.id, quantity);
   const message = added ? `Success: you have added ${item.name} to your shopping cart!` : 'Your cart is full.';
   if (json) {
-    return { kind: 'json', status: added ? 200 : 409, body: { ok: added, message, count: cartCount(session), cart: ctx.urls.route('checkout/cart') } };
+    return {
+      kind: 'json',
+      status: added ? 200 : 409,
+      body: { ok: added, message, count: cartCount(session), cart: ctx.urls.route('checkout/cart') },
+    };
   }
   session.flash = { kind: added ? 'ok' : 'error', text: message };
   return redirect(ctx.urls.route('product/product', { product_id: item.id }));

@@ -122,7 +122,8 @@ export function paymentStep(ctx: Context): Reply {
 ${tokenField(ctx)}
 <p>Please select the preferred payment method to use on this order.</p>
 ${Object.entries(PAYMENTS).map(
-  ([value, label]) => html`<div><input type="radio" id="payment-${value}" name="payment" value="${value}"${chosen === value ? html` checked` : ''}> <label for="payment-${value}" style="display:inline">${label}</label></div>`,
+  ([value, label]) =>
+    html`<div><input type="radio" id="payment-${value}" name="payment" value="${value}"${chosen === value ? html` checked` : ''}> <label for="payment-${value}" style="display:inline">${label}</label></div>`,
 )}
 <label for="input-comment">Add comments about your order</label>
 <textarea id="input-comment" name="comment" rows="3">${ctx.session?.checkout?.comment ?? ''}</textarea>

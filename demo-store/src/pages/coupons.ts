@@ -12,7 +12,8 @@ export function coupons(ctx: Context): Reply {
 <p class="muted">Enter a code in your cart to use it.</p>
 <table id="coupons"><thead><tr><th>Code</th><th>Offer</th><th>Conditions</th></tr></thead><tbody>
 ${COUPONS.map(
-  (c) => html`<tr><td><strong>${c.code}</strong></td><td>${c.name}</td><td>${c.description}${c.minimumCents > 0 ? html` <span class="muted">(minimum ${formatPrice(c.minimumCents)})</span>` : ''}</td></tr>`,
+  (c) =>
+    html`<tr><td><strong>${c.code}</strong></td><td>${c.name}</td><td>${c.description}${c.minimumCents > 0 ? html` <span class="muted">(minimum ${formatPrice(c.minimumCents)})</span>` : ''}</td></tr>`,
 )}
 </tbody></table>
 <p><a class="btn" href="${ctx.urls.route('checkout/cart')}">Go to cart</a></p>`,

@@ -16,7 +16,8 @@ function slideshow(ctx: Context): SafeHtml {
   ];
   return html`<div class="swiper-viewport" id="slideshow">
 <div class="swiper-container"><div class="swiper-wrapper">${slides.map(
-    (s) => html`<div class="swiper-slide"><a href="${s.href}"><img src="${urls.asset(photoPath(s.image, SLIDE_SIZE.width, SLIDE_SIZE.height))}" alt="${s.alt}" width="${SLIDE_SIZE.width}" height="${SLIDE_SIZE.height}"></a></div>`,
+    (s) =>
+      html`<div class="swiper-slide"><a href="${s.href}"><img src="${urls.asset(photoPath(s.image, SLIDE_SIZE.width, SLIDE_SIZE.height))}" alt="${s.alt}" width="${SLIDE_SIZE.width}" height="${SLIDE_SIZE.height}"></a></div>`,
   )}</div></div>
 <div class="swiper-pagination"></div>
 </div>`;
@@ -26,7 +27,8 @@ function brandCarousel(ctx: Context): SafeHtml {
   const { urls } = ctx;
   return html`<div class="swiper-viewport carousel" id="brands">
 <div class="swiper-container"><div class="swiper-wrapper">${MANUFACTURERS.map(
-    (m) => html`<div class="swiper-slide"><a href="${urls.route('product/category', { manufacturer_id: m.id })}"><img src="${urls.asset(photoPath(`brand-${m.id}`, LOGO_SIZE.width, LOGO_SIZE.height))}" alt="${m.name}" width="${LOGO_SIZE.width}" height="${LOGO_SIZE.height}"></a></div>`,
+    (m) =>
+      html`<div class="swiper-slide"><a href="${urls.route('product/category', { manufacturer_id: m.id })}"><img src="${urls.asset(photoPath(`brand-${m.id}`, LOGO_SIZE.width, LOGO_SIZE.height))}" alt="${m.name}" width="${LOGO_SIZE.width}" height="${LOGO_SIZE.height}"></a></div>`,
   )}</div></div>
 </div>
 <script>

@@ -102,11 +102,13 @@ export function category(ctx: Context): Reply {
     title,
     html`<h1>${title}</h1>
 ${shown ? html`<p class="muted">${shown.description}</p>` : ''}
-${children.length > 0
-      ? html`<ul class="chips">${children.map(
-          (c) => html`<li><a href="${ctx.urls.route('product/category', { path: `${shown?.id ?? ''}_${c.id}` })}">${c.name}</a></li>`,
-        )}</ul>`
-      : ''}
+${
+  children.length > 0
+    ? html`<ul class="chips">${children.map(
+        (c) => html`<li><a href="${ctx.urls.route('product/category', { path: `${shown?.id ?? ''}_${c.id}` })}">${c.name}</a></li>`,
+      )}</ul>`
+    : ''
+}
 ${productGrid(ctx, products)}`,
   );
 }
@@ -117,7 +119,10 @@ export function special(ctx: Context): Reply {
     'Specials',
     html`<h1>Specials</h1>
 <p class="muted">Reduced prices for a short time.</p>
-${productGrid(ctx, PRODUCTS.filter((p) => p.specialCents !== undefined))}`,
+${productGrid(
+  ctx,
+  PRODUCTS.filter((p) => p.specialCents !== undefined),
+)}`,
   );
 }
 

@@ -43,13 +43,17 @@ export function orders(ctx: Context): Reply {
     'Order History',
     html`<h1>Order history</h1>
 ${ctx.session?.customerEmail ? '' : html`<p class="muted">Orders placed on this device. <a href="${ctx.urls.route('account/login')}">Sign in</a> to see all your orders.</p>`}
-${list.length === 0
-  ? html`<p id="no-orders">You have not made any previous orders!</p>`
-  : html`<table id="orders"><thead><tr><th>Order</th><th>Date</th><th>Items</th><th>Status</th><th>Total</th></tr></thead><tbody>
+${
+  list.length === 0
+    ? html`<p id="no-orders">You have not made any previous orders!</p>`
+    : html`<table id="orders"><thead><tr><th>Order</th><th>Date</th><th>Items</th><th>Status</th><th>Total</th></tr></thead><tbody>
 ${list.map(
-  (o) => html`<tr data-order-id="${o.id}"><td><a href="${ctx.urls.route('account/order', { order_id: o.id })}">#${o.id}</a></td><td>${o.createdAt.toISOString().slice(0, 10)}</td>
+  (
+    o,
+  ) => html`<tr data-order-id="${o.id}"><td><a href="${ctx.urls.route('account/order', { order_id: o.id })}">#${o.id}</a></td><td>${o.createdAt.toISOString().slice(0, 10)}</td>
 <td>${o.lines.reduce((n, l) => n + l.quantity, 0)}</td><td>${o.status}</td><td>${formatPrice(o.totalCents)}</td></tr>`,
-)}</tbody></table>`}
+)}</tbody></table>`
+}
 <p><a class="btn" href="${ctx.urls.route('common/home')}">Continue shopping</a></p>`,
   );
 }

@@ -89,7 +89,9 @@ export async function registerPost(ctx: Context): Promise<Reply> {
   if (Object.keys(problems).length > 0) return registerForm(ctx, values, problems);
   const account = await accounts.register(values.email, values.password, values.firstname, values.lastname);
   if (!account) {
-    const warning = accounts.full() ? 'Warning: The store cannot take new accounts at the moment.' : 'Warning: E-Mail Address is already registered!';
+    const warning = accounts.full()
+      ? 'Warning: The store cannot take new accounts at the moment.'
+      : 'Warning: E-Mail Address is already registered!';
     return registerForm(ctx, values, { warning });
   }
   signInSession(ctx, account.email, 'password');

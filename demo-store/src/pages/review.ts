@@ -13,7 +13,9 @@ export function reviewFragment(ctx: Context): Reply {
   if (reviews.length === 0) return htmlReply(html`<p id="no-reviews">There are no reviews for this product.</p>\n`);
   return htmlReply(
     html`${reviews.map(
-      (r) => html`<table class="review" data-rating="${r.rating}"><tr><td><strong>${r.author}</strong></td><td class="muted">${r.date}</td></tr>
+      (
+        r,
+      ) => html`<table class="review" data-rating="${r.rating}"><tr><td><strong>${r.author}</strong></td><td class="muted">${r.date}</td></tr>
 <tr><td colspan="2"><p>${r.text}</p><p aria-label="${r.rating} of 5 stars">${'★'.repeat(r.rating)}${'☆'.repeat(5 - r.rating)}</p></td></tr></table>\n`,
     )}<div class="muted">Showing 1 to ${reviews.length} of ${reviews.length} (1 Pages)</div>\n`,
   );

@@ -51,10 +51,10 @@ export function socialSignIn(provider: Provider) {
 <p class="error-message" data-reason="${result.reason}">${result.detail}</p>
 <h2>What the store received</h2>
 <dl id="received">
-<dt>email</dt><dd>${tooLong ? '' : received.email ?? '(missing)'}</dd>
-<dt>timestamp</dt><dd>${tooLong ? '' : received.timestamp ?? '(missing)'}</dd>
-<dt>${names.first}</dt><dd>${tooLong ? '' : received.firstName ?? '(missing)'}</dd>
-<dt>${names.last}</dt><dd>${tooLong ? '' : received.lastName ?? '(missing)'}</dd>
+<dt>email</dt><dd>${tooLong ? '' : (received.email ?? '(missing)')}</dd>
+<dt>timestamp</dt><dd>${tooLong ? '' : (received.timestamp ?? '(missing)')}</dd>
+<dt>${names.first}</dt><dd>${tooLong ? '' : (received.firstName ?? '(missing)')}</dd>
+<dt>${names.last}</dt><dd>${tooLong ? '' : (received.lastName ?? '(missing)')}</dd>
 <dt>signature</dt><dd>${received.signature === undefined ? '(missing)' : `${received.signature.length} characters`}</dd>
 </dl>
 <p><a class="btn" href="${ctx.urls.route('account/login')}">Back to login</a></p>`,

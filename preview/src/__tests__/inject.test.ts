@@ -7,8 +7,16 @@ const TAG = '<script>B</script>';
 
 describe('injectIntoHtml', () => {
   it.each([
-    ['after <head>', '<!DOCTYPE html><html><head><title>t</title></head></html>', '<!DOCTYPE html><html><head><script>B</script><title>t</title></head></html>'],
-    ['after <head> with attributes', '<HTML><HEAD lang="en"><meta charset="utf-8">', '<HTML><HEAD lang="en"><script>B</script><meta charset="utf-8">'],
+    [
+      'after <head>',
+      '<!DOCTYPE html><html><head><title>t</title></head></html>',
+      '<!DOCTYPE html><html><head><script>B</script><title>t</title></head></html>',
+    ],
+    [
+      'after <head> with attributes',
+      '<HTML><HEAD lang="en"><meta charset="utf-8">',
+      '<HTML><HEAD lang="en"><script>B</script><meta charset="utf-8">',
+    ],
     ['not into <header>', '<html><body><header>x</header>', '<html><script>B</script><body><header>x</header>'],
     ['past a <head> in a comment', '<!-- <head> --><html><head><title>', '<!-- <head> --><html><head><script>B</script><title>'],
     ['after the doctype without html or head', '<!doctype html><p>hi', '<!doctype html><script>B</script><p>hi'],

@@ -56,7 +56,10 @@ describe('rewriteText', () => {
 describe('StreamRewriter', () => {
   const page = [
     '<html><head><base href="https://www.shop.example/"></head><body>',
-    ...Array.from({ length: 40 }, (_, i) => `<a href="https://www.shop.example/index.php?route=p&id=${i}">p${i}</a> <img src="//shop.example/i${i}.png">`),
+    ...Array.from(
+      { length: 40 },
+      (_, i) => `<a href="https://www.shop.example/index.php?route=p&id=${i}">p${i}</a> <img src="//shop.example/i${i}.png">`,
+    ),
     '<script>var u="https:\\/\\/www.shop.example\\/x";</script></body></html>',
   ].join('\n');
 
@@ -94,7 +97,12 @@ describe('rewriteSetCookie', () => {
     ['turns SameSite=None into Lax without Secure', 'a=1; SameSite=None; Secure', false, 'a=1; SameSite=Lax'],
     ['keeps Secure on a secure preview', 'a=1; Domain=shop.example; Secure; SameSite=None', true, 'a=1; Secure; SameSite=None'],
     ['keeps Secure on a __Host- cookie', '__Host-id=1; Secure; Path=/', false, '__Host-id=1; Secure; Path=/'],
-    ['keeps an expiry with its comma', 'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; domain=SHOP.example', false, 'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT'],
+    [
+      'keeps an expiry with its comma',
+      'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; domain=SHOP.example',
+      false,
+      'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT',
+    ],
   ])('%s', (_name, input, secure, expected) => {
     expect(rewriteSetCookie(input, secure)).toBe(expected);
   });
@@ -111,8 +119,12 @@ describe('rewriteCsp', () => {
       `script-src 'self' http://localhost:8080 '${hash}' 'unsafe-eval'; object-src 'none'`,
     ],
     ['falls back to default-src', "default-src 'self'", `default-src 'self' '${hash}' 'unsafe-eval'`],
-    ["keeps 'unsafe-inline' working (no hash added)", "script-src 'unsafe-inline' 'unsafe-eval'", "script-src 'unsafe-inline' 'unsafe-eval'"],
-    ["adds the hash next to a nonce", "script-src 'nonce-x'", `script-src 'nonce-x' '${hash}' 'unsafe-eval'`],
+    [
+      "keeps 'unsafe-inline' working (no hash added)",
+      "script-src 'unsafe-inline' 'unsafe-eval'",
+      "script-src 'unsafe-inline' 'unsafe-eval'",
+    ],
+    ['adds the hash next to a nonce', "script-src 'nonce-x'", `script-src 'nonce-x' '${hash}' 'unsafe-eval'`],
     ["replaces 'none'", "script-src 'none'", `script-src '${hash}' 'unsafe-eval'`],
   ])('%s', (_name, input, expected) => {
     expect(rewriteCsp(input, mapping, hash)).toBe(expected);

@@ -42,10 +42,21 @@ async function startRawStore(answer: (socket: net.Socket, head: string) => void)
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
 
 // A connection of its own each time: a pooled one from an earlier preview on a reused port would be reset under us.
-function send(port: number, target: string, options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {}): Promise<Reply> {
+function send(
+  port: number,
+  target: string,
+  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { agent: false, host: '127.0.0.1', port, path: target, method: options.method ?? 'GET', headers: { host: `localhost:${port}`, ...options.headers } },
+      {
+        agent: false,
+        host: '127.0.0.1',
+        port,
+        path: target,
+        method: options.method ?? 'GET',
+        headers: { host: `localhost:${port}`, ...options.headers },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -68,7 +79,14 @@ async function withPreview(
   bodyIdleTimeoutMs?: number,
 ): Promise<void> {
   const lines: string[] = [];
-  const preview = await startPreview({ port: 0, storeBaseUrl: `${store.origin}/`, exportDir, log: (l) => lines.push(l), upstreamTimeoutMs, bodyIdleTimeoutMs });
+  const preview = await startPreview({
+    port: 0,
+    storeBaseUrl: `${store.origin}/`,
+    exportDir,
+    log: (l) => lines.push(l),
+    upstreamTimeoutMs,
+    bodyIdleTimeoutMs,
+  });
   try {
     await work(preview, lines);
   } finally {
@@ -108,7 +126,7 @@ describe('a store reply the proxy cannot pass on', () => {
     );
   });
 
-  it("a page that starts in time is not cut off by the time bound", async () => {
+  it('a page that starts in time is not cut off by the time bound', async () => {
     const store = await startRawStore((socket) => {
       socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nhi\r\n');
       setTimeout(() => socket.end('3\r\n ho\r\n0\r\n\r\n'), 600);
@@ -161,7 +179,9 @@ describe('frame documents', () => {
       } else if (target.startsWith('/temporary')) {
         socket.end(`HTTP/1.1 307 Temporary Redirect\r\nLocation: /elsewhere\r\nContent-Length: 0\r\n\r\n`);
       } else {
-        socket.end(`HTTP/1.1 200 OK\r\nContent-Type: text/html; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(page)}\r\n\r\n${page}`);
+        socket.end(
+          `HTTP/1.1 200 OK\r\nContent-Type: text/html; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(page)}\r\n\r\n${page}`,
+        );
       }
     });
     preview = await startPreview({ port: 0, storeBaseUrl: `${store.origin}/`, exportDir, log: () => undefined });
@@ -214,7 +234,7 @@ describe('frame documents', () => {
 });
 
 describe('answers that break, stall or carry odd headers', () => {
-  it("a page that stalls before its <head> gets the bridge at once, and is cut off when its body stays silent", async () => {
+  it('a page that stalls before its <head> gets the bridge at once, and is cut off when its body stays silent', async () => {
     const store = await startRawStore((socket) => {
       socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nTransfer-Encoding: chunked\r\n\r\n15\r\n<!DOCTYPE html><html>\r\n');
     });
@@ -224,7 +244,13 @@ describe('answers that break, stall or carry odd headers', () => {
         const startedAt = Date.now();
         const first = await new Promise<{ chunk: string; at: number; ended: Promise<string> }>((resolve, reject) => {
           const req = http.request(
-            { agent: false, host: '127.0.0.1', port: preview.storePort, path: '/stall', headers: { host: `localhost:${preview.storePort}`, 'sec-fetch-dest': 'iframe' } },
+            {
+              agent: false,
+              host: '127.0.0.1',
+              port: preview.storePort,
+              path: '/stall',
+              headers: { host: `localhost:${preview.storePort}`, 'sec-fetch-dest': 'iframe' },
+            },
             (res) => {
               const ended = new Promise<string>((done) => {
                 res.on('end', () => done('ended'));
@@ -249,7 +275,10 @@ describe('answers that break, stall or carry odd headers', () => {
 
   it("a rewritten body that breaks before its first byte gets the preview's 502 page, not an empty 200", async () => {
     const store = await startRawStore((socket) => {
-      socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nContent-Length: 12\r\n\r\nnot gzip!!!!', 'latin1');
+      socket.end(
+        'HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Encoding: gzip\r\nContent-Length: 12\r\n\r\nnot gzip!!!!',
+        'latin1',
+      );
     });
     await withPreview(store, async (preview) => {
       const answer = await send(preview.storePort, '/broken', { headers: { 'sec-fetch-dest': 'iframe' } });
@@ -262,11 +291,21 @@ describe('answers that break, stall or carry odd headers', () => {
     const store = await startRawStore((socket, head) => {
       const target = head.split(' ')[1] ?? '/';
       if (target.startsWith('/attachment')) {
-        socket.end('HTTP/1.1 302 Found\r\nLocation: /index.php?route=a\r\nContent-Disposition: attachment; filename="x.html"\r\nContent-Length: 0\r\n\r\n');
+        socket.end(
+          'HTTP/1.1 302 Found\r\nLocation: /index.php?route=a\r\nContent-Disposition: attachment; filename="x.html"\r\nContent-Length: 0\r\n\r\n',
+        );
       } else if (target.startsWith('/utf8')) {
-        socket.end(Buffer.concat([Buffer.from('HTTP/1.1 302 Found\r\nLocation: '), Buffer.from('https://bücher.example/größe?ü=1', 'utf8'), Buffer.from('\r\nContent-Length: 0\r\n\r\n')]));
+        socket.end(
+          Buffer.concat([
+            Buffer.from('HTTP/1.1 302 Found\r\nLocation: '),
+            Buffer.from('https://bücher.example/größe?ü=1', 'utf8'),
+            Buffer.from('\r\nContent-Length: 0\r\n\r\n'),
+          ]),
+        );
       } else {
-        socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nClear-Site-Data: "cookies", "storage", "cache"\r\nContent-Length: 2\r\n\r\nok');
+        socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nClear-Site-Data: "cookies", "storage", "cache"\r\nContent-Length: 2\r\n\r\nok',
+        );
       }
     });
     await withPreview(store, async (preview) => {

@@ -58,15 +58,18 @@ type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string;
 
 function request(port: number, target: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ agent: false, host: '127.0.0.1', port, path: target, method, headers: { host: `localhost:${port}`, ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString('utf8'), raw });
-      });
-      res.on('error', reject);
-    });
+    const req = http.request(
+      { agent: false, host: '127.0.0.1', port, path: target, method, headers: { host: `localhost:${port}`, ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString('utf8'), raw });
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -130,11 +133,16 @@ describe('the preview server', () => {
   it("starts the Home frame in the app's page on the store's origin when the build names the Home URL", async () => {
     fs.writeFileSync(path.join(exportDir, '.preview-build.json'), '{"configHash":"x"}');
     expect((await request(preview.port, '/__preview/')).body).not.toContain('<iframe');
-    fs.writeFileSync(path.join(exportDir, '.preview-build.json'), '{"configHash":"x","homeUrl":"http://localhost:8080/index.php?route=common/home&mobile=1"}');
+    fs.writeFileSync(
+      path.join(exportDir, '.preview-build.json'),
+      '{"configHash":"x","homeUrl":"http://localhost:8080/index.php?route=common/home&mobile=1"}',
+    );
     fs.writeFileSync(path.join(exportDir, 'index.html'), '<!DOCTYPE html><title>app</title><body><div id="root"></div></body>');
     try {
       const app = await request(preview.port, '/__preview/');
-      expect(app.body).toContain(`<iframe id="merlo-home-frame" data-testid="webview" title="Store page" src="${preview.storeOrigin}/index.php?route=common/home&#38;mobile=1"`);
+      expect(app.body).toContain(
+        `<iframe id="merlo-home-frame" data-testid="webview" title="Store page" src="${preview.storeOrigin}/index.php?route=common/home&#38;mobile=1"`,
+      );
     } finally {
       fs.rmSync(path.join(exportDir, '.preview-build.json'));
       fs.writeFileSync(path.join(exportDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
@@ -171,7 +179,11 @@ describe('the preview server', () => {
       'POST',
     );
     const seen = upstream.seen[0] ?? {};
-    expect(seen).toMatchObject({ host: new URL(upstream.origin).host, origin: upstream.origin, referer: `${upstream.origin}/index.php?route=x` });
+    expect(seen).toMatchObject({
+      host: new URL(upstream.origin).host,
+      origin: upstream.origin,
+      referer: `${upstream.origin}/index.php?route=x`,
+    });
     expect(seen.cookie).toBe('OCSESSID=mine; __Host-pref=1');
     expect(seen['accept-encoding']).toBe('gzip, deflate, br');
     expect(Object.keys(seen).filter((name) => name.startsWith('x-forwarded') || name === 'forwarded')).toEqual([]);

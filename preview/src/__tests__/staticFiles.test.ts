@@ -77,7 +77,10 @@ describe('caching of the app files', () => {
     const later = new Date(Date.now() + 5000);
     fs.writeFileSync(path.join(dir, 'metadata.json'), '{"changed":true}');
     fs.utimesSync(path.join(dir, 'metadata.json'), later, later);
-    const again = await get('metadata.json', { 'If-None-Match': first.headers.etag ?? '', 'If-Modified-Since': first.headers['last-modified'] ?? '' });
+    const again = await get('metadata.json', {
+      'If-None-Match': first.headers.etag ?? '',
+      'If-Modified-Since': first.headers['last-modified'] ?? '',
+    });
     expect(again.status).toBe(200);
     expect(again.body.toString()).toBe('{"changed":true}');
     expect(again.headers.etag).not.toBe(first.headers.etag);

@@ -24,7 +24,9 @@ export class BuildConfigError extends Error {
 }
 
 /** The push options without which a build has no messaging service. */
-export const REQUIRED_PUSH_OPTIONS = ['apiKey', 'appId', 'messagingSenderId', 'projectId'] as const satisfies ReadonlyArray<keyof PushOptions>;
+export const REQUIRED_PUSH_OPTIONS = ['apiKey', 'appId', 'messagingSenderId', 'projectId'] as const satisfies ReadonlyArray<
+  keyof PushOptions
+>;
 
 // The settings behind each value of `extra` (config/extra.js).
 const SETTING: Readonly<Record<string, string>> = {

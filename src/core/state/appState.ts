@@ -48,7 +48,11 @@ export class AppStateContainer {
   /** One for the app, so that a tap is opened once even when the root screen is made anew. */
   get notificationLinks(): NotificationLinks {
     const { notificationResponses, log } = this.services;
-    this._notificationLinks ??= new NotificationLinks({ responses: notificationResponses, storeHosts: () => buildConfig().storeHostNames, log });
+    this._notificationLinks ??= new NotificationLinks({
+      responses: notificationResponses,
+      storeHosts: () => buildConfig().storeHostNames,
+      log,
+    });
     return this._notificationLinks;
   }
 

@@ -4,8 +4,13 @@ const HEX = '0123456789ABCDEF';
 // Letters, digits and "-", ".", "_", "~" stay as they are.
 function isUnreserved(byte: number): boolean {
   return (
-    (byte >= 0x30 && byte <= 0x39) || (byte >= 0x41 && byte <= 0x5a) || (byte >= 0x61 && byte <= 0x7a) ||
-    byte === 0x2d || byte === 0x2e || byte === 0x5f || byte === 0x7e
+    (byte >= 0x30 && byte <= 0x39) ||
+    (byte >= 0x41 && byte <= 0x5a) ||
+    (byte >= 0x61 && byte <= 0x7a) ||
+    byte === 0x2d ||
+    byte === 0x2e ||
+    byte === 0x5f ||
+    byte === 0x7e
   );
 }
 

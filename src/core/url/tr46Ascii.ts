@@ -30,7 +30,8 @@ function asciiToASCII(lower: string, options: ToAsciiOptions): string | null {
     if (options.checkHyphens && ((label[2] === '-' && label[3] === '-') || label.startsWith('-') || label.endsWith('-'))) return null;
     if (options.useSTD3ASCIIRules && !STD3_LABEL.test(label)) return null;
   }
-  if (options.verifyDNSLength && (lower.length === 0 || lower.length > 253 || labels.some((l) => l.length === 0 || l.length > 63))) return null;
+  if (options.verifyDNSLength && (lower.length === 0 || lower.length > 253 || labels.some((l) => l.length === 0 || l.length > 63)))
+    return null;
   return lower;
 }
 

@@ -151,7 +151,9 @@ export function percentDecode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch (error) {
-    throw new UriFormatError(`Invalid percent-encoding (${error instanceof Error ? error.name : 'error'}) in a text of ${text.length} characters`);
+    throw new UriFormatError(
+      `Invalid percent-encoding (${error instanceof Error ? error.name : 'error'}) in a text of ${text.length} characters`,
+    );
   }
 }
 

@@ -33,10 +33,7 @@ export function WidgetAppbar({ appbar }: { appbar: AppbarModel }) {
 
   return (
     <View testID="appbar-inset" style={{ paddingTop: statusBar, backgroundColor: appbar.backgroundColor }}>
-      <View
-        testID="appbar"
-        style={[styles.bar, { backgroundColor: appbar.backgroundColor, elevation: appbar.elevation }]}
-      >
+      <View testID="appbar" style={[styles.bar, { backgroundColor: appbar.backgroundColor, elevation: appbar.elevation }]}>
         <View style={styles.toolbar}>
           <View testID="appbar-title-frame" style={[styles.titleFrame, titleFrame]}>
             <Text

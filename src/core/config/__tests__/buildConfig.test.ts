@@ -37,11 +37,15 @@ describe('build configuration', () => {
   });
 
   it('never shows a user name or password of the store address', () => {
-    expect(() => parseBuildConfig(buildExtra({ STORE_BASE_URL: ' https://user:hunter2@shop.test/' }))).toThrow(/^(?!.*hunter2).*STORE_BASE_URL/);
+    expect(() => parseBuildConfig(buildExtra({ STORE_BASE_URL: ' https://user:hunter2@shop.test/' }))).toThrow(
+      /^(?!.*hunter2).*STORE_BASE_URL/,
+    );
   });
 
   it('accepts a store address with a path and a port', () => {
-    expect(parseBuildConfig(buildExtra({ STORE_BASE_URL: 'http://127.0.0.1:8090/shop/' })).storeBaseUrl).toBe('http://127.0.0.1:8090/shop/');
+    expect(parseBuildConfig(buildExtra({ STORE_BASE_URL: 'http://127.0.0.1:8090/shop/' })).storeBaseUrl).toBe(
+      'http://127.0.0.1:8090/shop/',
+    );
   });
 
   it('rejects a manifest without extra', () => {

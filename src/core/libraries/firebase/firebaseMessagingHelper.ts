@@ -47,7 +47,10 @@ export async function initializeFirebase(deps: PushDeps): Promise<void> {
  * Keeps the latest token and the one before it, rotating on every call with a token. The writes are
  * issued in order and not waited for; their failures are logged. Never rejects.
  */
-export async function updateFBMToken(token: string | null | undefined, { preferences, log }: Pick<PushDeps, 'preferences' | 'log'>): Promise<void> {
+export async function updateFBMToken(
+  token: string | null | undefined,
+  { preferences, log }: Pick<PushDeps, 'preferences' | 'log'>,
+): Promise<void> {
   const notStored = (error: unknown) => log(`Push token not stored: ${errorText(error)}`);
   try {
     if (token == null) return;

@@ -48,14 +48,10 @@ export const facebookSignIn: FacebookSignIn = {
   profile(fields) {
     return new Promise<FacebookProfile>((resolve, reject) => {
       const { GraphRequest, GraphRequestManager } = facebook();
-      const request = new GraphRequest(
-        '/me',
-        { parameters: { fields: { string: fields.join(',') } } },
-        (error, result) => {
-          if (error) reject(new Error('The Facebook profile request failed'));
-          else resolve(result ?? {});
-        },
-      );
+      const request = new GraphRequest('/me', { parameters: { fields: { string: fields.join(',') } } }, (error, result) => {
+        if (error) reject(new Error('The Facebook profile request failed'));
+        else resolve(result ?? {});
+      });
       new GraphRequestManager().addRequest(request).start();
     });
   },

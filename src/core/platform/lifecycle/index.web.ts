@@ -6,8 +6,7 @@ import { LifecycleState, type Lifecycle } from './types';
 export const lifecycle: Lifecycle = {
   addListener(onChange) {
     const report = onChanges(onChange);
-    const onVisibility = () =>
-      report(document.visibilityState === 'hidden' ? LifecycleState.hidden : LifecycleState.resumed);
+    const onVisibility = () => report(document.visibilityState === 'hidden' ? LifecycleState.hidden : LifecycleState.resumed);
     const onBlur = () => report(LifecycleState.inactive);
     const onFocus = () => report(LifecycleState.resumed);
     const onPageHide = () => report(LifecycleState.paused);

@@ -35,9 +35,6 @@ export function stackNavigator(navigation: NavigationProp<ParamListBase>): Route
   };
 }
 
-export function routeContext(
-  navigation: NavigationProp<ParamListBase>,
-  route: { name: string; params?: object },
-): RouteContext {
+export function routeContext(navigation: NavigationProp<ParamListBase>, route: { name: string; params?: object }): RouteContext {
   return { routeName: routeNameOf(route.name, route.params as RouteParams), navigator: stackNavigator(navigation) };
 }

@@ -38,7 +38,13 @@ function NotificationControl({ onSend }: { onSend: (link: string) => void }) {
         onSubmitEditing={send}
         style={styles.input}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Send notification" testID="preview-notification-send" style={styles.button} onPress={send}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send notification"
+        testID="preview-notification-send"
+        style={styles.button}
+        onPress={send}
+      >
         <Text style={styles.buttonText}>Send notification</Text>
       </Pressable>
     </View>
@@ -53,7 +59,13 @@ function Toolbar() {
   };
   return (
     <View style={styles.toolbar} testID="preview-toolbar">
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="preview-back" style={styles.button} onPress={() => previewBus.back.emit()}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="preview-back"
+        style={styles.button}
+        onPress={() => previewBus.back.emit()}
+      >
         <Text style={styles.buttonText}>‹ Back</Text>
       </Pressable>
       <TextInput
@@ -122,7 +134,16 @@ const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12, maxWidth: 720, width: '100%' },
   button: { backgroundColor: '#262626', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
-  input: { flex: 1, backgroundColor: '#ffffff', borderRadius: 6, borderWidth: 1, borderColor: '#b3b3b3', paddingHorizontal: 10, paddingVertical: 8, fontSize: 14 },
+  input: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#b3b3b3',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 14,
+  },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, flexWrap: 'wrap', justifyContent: 'center' },
   phone: {
     backgroundColor: '#ffffff',

@@ -17,8 +17,12 @@ export type FakePushMessaging = PushMessaging & {
 };
 
 export function createFakePushMessaging(options: FakePushOptions | Error = {}): FakePushMessaging {
-  const { permission = 'granted', token = null, failAt, failure = new Error('push failed') } =
-    options instanceof Error ? { failAt: 'start' as const, failure: options } : options;
+  const {
+    permission = 'granted',
+    token = null,
+    failAt,
+    failure = new Error('push failed'),
+  } = options instanceof Error ? { failAt: 'start' as const, failure: options } : options;
   const step = (name: Step) => {
     fake.calls.push(name);
     if (failAt === name) throw failure;

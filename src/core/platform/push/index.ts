@@ -15,7 +15,8 @@ export const pushMessaging: PushMessaging = {
   // only refuses a build without the file, before the native side is asked for a token.
   async start(options: PushOptions) {
     const missing = REQUIRED_PUSH_OPTIONS.filter((key) => options[key] === '');
-    if (missing.length === REQUIRED_PUSH_OPTIONS.length) throw new Error('Push messaging is not configured in this build (no GOOGLE_SERVICES_FILE)');
+    if (missing.length === REQUIRED_PUSH_OPTIONS.length)
+      throw new Error('Push messaging is not configured in this build (no GOOGLE_SERVICES_FILE)');
     if (missing.length > 0) throw new Error(`Push options lack ${missing.join(', ')}`);
   },
   defineBackgroundHandler(handler: BackgroundMessageHandler) {

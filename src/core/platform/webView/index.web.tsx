@@ -15,7 +15,7 @@ import { StoreUrlMapping } from './web/storeUrlMapping';
 function storeFrameOrigin(): string {
   const named = document.querySelector(`meta[name="${PREVIEW_STORE_ORIGIN_META}"]`)?.getAttribute('content');
   if (named) return named;
-  log('The preview names no origin for store pages: they are loaded from the app\'s own');
+  log("The preview names no origin for store pages: they are loaded from the app's own");
   return window.location.origin;
 }
 
@@ -97,7 +97,10 @@ function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
     else started.frame.removeAttribute('aria-hidden');
   }, [started, hidden]);
   return (
-    <div ref={boxRef} style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', height: '100%', backgroundColor: '#ffffff', overflow: 'hidden' }}>
+    <div
+      ref={boxRef}
+      style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', height: '100%', backgroundColor: '#ffffff', overflow: 'hidden' }}
+    >
       {started ? null : (
         <iframe
           ref={frameRef}

@@ -169,7 +169,7 @@ describe('other operations', () => {
   });
 });
 
-describe('the tabs\' web view controller', () => {
+describe("the tabs' web view controller", () => {
   const controller = () => createFakeWebViewController();
 
   it('is written by tab hosts only: a claimed cart controller never takes its place', () => {

@@ -55,17 +55,54 @@ describe('parsing only what needs parsing', () => {
   const pick = (...values: string[]) => fc.constantFrom(...values);
   const chars = pick(
     ...'aZ09-._~!$&()*+,;=:@%\'"<>^`{}|[]\\/?#'.split(''),
-    ' ', '\t', '\n', '\u0000', '\u007f', 'é', '日', '\uD800', '%2e', '%2E', '%zz', '%2F', '+', '.',
+    ' ',
+    '\t',
+    '\n',
+    '\u0000',
+    '\u007f',
+    'é',
+    '日',
+    '\uD800',
+    '%2e',
+    '%2E',
+    '%zz',
+    '%2F',
+    '+',
+    '.',
   );
   const piece = fc.string({ unit: chars, maxLength: 6 });
   const segment = fc.oneof(piece, pick('', '.', '..', '%2e', '.%2E', '%2e%2E', 'index.php', 'C:', 'a b', 'x^y', 'mobile-phones'));
   const url = fc
     .tuple(
       fc.oneof({ arbitrary: fc.constant(''), weight: 5 }, pick(' ', '\t', '\u0001')),
-      fc.oneof({ arbitrary: pick('http', 'https', 'HTTP', 'HtTpS'), weight: 3 }, pick('ftp', 'file', 'ws', 'javascript', 'intent', 'h', 'http2')),
+      fc.oneof(
+        { arbitrary: pick('http', 'https', 'HTTP', 'HtTpS'), weight: 3 },
+        pick('ftp', 'file', 'ws', 'javascript', 'intent', 'h', 'http2'),
+      ),
       fc.oneof({ arbitrary: fc.constant('://'), weight: 5 }, pick(':', ':/', ':///', ':\\\\', '://\\', ':/\\')),
       pick('', 'u@', 'u:p@', '@', 'a@b@', 'u%40@'),
-      pick('www.merlo.test', 'WWW.Merlo.Test', 'merlo.test.', 'xn--caf-dma.test', 'xn--a.test', 'café.test', '127.1', '0x7f.0.0.1', '[::1]', '[::1', '1.2.3.4.5', 'a..b', '', 'exa mple.test', 'a%41.test', '09.test', 'b\u00ADc', 'merlo.test ', 'merlo\t.test', 'merlo.test\u0001'),
+      pick(
+        'www.merlo.test',
+        'WWW.Merlo.Test',
+        'merlo.test.',
+        'xn--caf-dma.test',
+        'xn--a.test',
+        'café.test',
+        '127.1',
+        '0x7f.0.0.1',
+        '[::1]',
+        '[::1',
+        '1.2.3.4.5',
+        'a..b',
+        '',
+        'exa mple.test',
+        'a%41.test',
+        '09.test',
+        'b\u00ADc',
+        'merlo.test ',
+        'merlo\t.test',
+        'merlo.test\u0001',
+      ),
       pick('', ':', ':80', ':443', ':8080', ':99999', ':x'),
       fc.array(fc.tuple(pick('/', '\\'), segment), { maxLength: 4 }),
       fc.option(piece.map((q) => `?${q}`)),
@@ -87,7 +124,7 @@ describe('parsing only what needs parsing', () => {
 
   it.each([
     'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1#reviews',
-    'https://www.merlo.test/index.php?route=a%2Fb&q=it\'s',
+    "https://www.merlo.test/index.php?route=a%2Fb&q=it's",
     'https://www.merlo.test/a/%2e%2E/b?x',
     'https://www.merlo.test/a^b/`c`/{d}?q=^`{}#^`{}',
     'https://www.merlo.test\\index.php?q',
@@ -121,7 +158,10 @@ describe('form encoding', () => {
   it.each([
     // The ends of each unreserved range stay; their neighbours are escaped.
     ['09AZaz-._~', '09AZaz-._~'],
-    ['9', '9'], ['A', 'A'], ['Z', 'Z'], ['z', 'z'],
+    ['9', '9'],
+    ['A', 'A'],
+    ['Z', 'Z'],
+    ['z', 'z'],
     ['/:@[`{', '%2F%3A%40%5B%60%7B'],
     [' ', '+'],
     ['+&=%?#', '%2B%26%3D%25%3F%23'],
@@ -141,10 +181,36 @@ describe('a script link naming the store', () => {
 
 describe('query parameters', () => {
   it.each([
-    ['route=a%2Fb&x=a+b&y=%20', [['route', 'a/b'], ['x', 'a b'], ['y', ' ']]],
-    ['q=100%&r=%zz&s=%', [['q', '100%'], ['r', '%zz'], ['s', '%']]],
-    ['x=%FF&y=caf%C3%A9', [['x', '\uFFFD'], ['y', 'café']]],
-    ['a&&b=&a=2', [['a', '2'], ['b', '']]],
+    [
+      'route=a%2Fb&x=a+b&y=%20',
+      [
+        ['route', 'a/b'],
+        ['x', 'a b'],
+        ['y', ' '],
+      ],
+    ],
+    [
+      'q=100%&r=%zz&s=%',
+      [
+        ['q', '100%'],
+        ['r', '%zz'],
+        ['s', '%'],
+      ],
+    ],
+    [
+      'x=%FF&y=caf%C3%A9',
+      [
+        ['x', '\uFFFD'],
+        ['y', 'café'],
+      ],
+    ],
+    [
+      'a&&b=&a=2',
+      [
+        ['a', '2'],
+        ['b', ''],
+      ],
+    ],
   ])('%s reads as %j', (query, params) => {
     expect([...queryParameters(query)]).toEqual(params);
   });

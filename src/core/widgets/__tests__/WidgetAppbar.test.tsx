@@ -29,9 +29,9 @@ describe('WidgetAppbar', () => {
     render(<WidgetAppbar appbar={appbarModel(title, leading, actions)} />);
     expect(APPBAR_HEIGHT).toBe(56);
     expect(styleOf('appbar').height).toBe(APPBAR_HEIGHT);
-    const [toolbar, divider] = screen.getByTestId('appbar').children.map((child) =>
-      typeof child === 'string' ? {} : StyleSheet.flatten(child.props.style as ViewStyle),
-    );
+    const [toolbar, divider] = screen
+      .getByTestId('appbar')
+      .children.map((child) => (typeof child === 'string' ? {} : StyleSheet.flatten(child.props.style as ViewStyle)));
     expect(toolbar?.height).toBe(55);
     expect(divider?.height).toBe(1);
   });
@@ -46,7 +46,7 @@ describe('WidgetAppbar', () => {
 
   it('keeps the actions in their order at the end of the bar', () => {
     render(<WidgetAppbar appbar={appbarModel('T', null, [action('first'), action('second')])} />);
-    const ids = screen.getByTestId('appbar-actions').children.map((c) => (typeof c === 'string' ? c : c.props.testID as unknown));
+    const ids = screen.getByTestId('appbar-actions').children.map((c) => (typeof c === 'string' ? c : (c.props.testID as unknown)));
     expect(ids).toEqual(['first', 'second']);
   });
 

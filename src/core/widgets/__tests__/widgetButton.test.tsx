@@ -22,9 +22,12 @@ describe('Buttons.primaryButton', () => {
   const actions: Array<[string, () => void]> = [
     ['a spy', jest.fn()],
     ['a no-op', () => undefined],
-    ['an action that would throw', () => {
-      throw new Error('not pressed, so never thrown');
-    }],
+    [
+      'an action that would throw',
+      () => {
+        throw new Error('not pressed, so never thrown');
+      },
+    ],
   ];
 
   it.each(actions)('reads "Reload" and nothing else, given %s', (_label, action) => {

@@ -66,7 +66,19 @@ export function MaterialIcon({ icon, size = DEFAULT_ICON_SIZE, color, testID }: 
   return <LoadedGlyph fontSet={fontSet} name={name} size={size} color={color} testID={testID} />;
 }
 
-function LoadedGlyph({ fontSet, name, size, color, testID }: { fontSet: FontSet; name: string; size: number; color: string; testID?: string }) {
+function LoadedGlyph({
+  fontSet,
+  name,
+  size,
+  color,
+  testID,
+}: {
+  fontSet: FontSet;
+  name: string;
+  size: number;
+  color: string;
+  testID?: string;
+}) {
   const ready = useIconFont(fontLoader, fontSet.family, fontSet.source);
   useEffect(ensureEveryFont, []);
   const { Glyph } = fontSet;

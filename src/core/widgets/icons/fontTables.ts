@@ -188,7 +188,8 @@ export function readFont(bytes: Uint8Array): FontTables {
   const head = tables.get('head');
   const loca = tables.get('loca');
   const longOffsets = head ? view.getInt16(head.offset + 50) === 1 : false;
-  const locaAt = (g: number) => (longOffsets ? view.getUint32((loca?.offset ?? 0) + g * 4) : view.getUint16((loca?.offset ?? 0) + g * 2) * 2);
+  const locaAt = (g: number) =>
+    longOffsets ? view.getUint32((loca?.offset ?? 0) + g * 4) : view.getUint16((loca?.offset ?? 0) + g * 2) * 2;
 
   return {
     glyphCount,

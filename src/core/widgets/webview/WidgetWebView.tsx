@@ -21,9 +21,7 @@ const { WebViewSurface } = webViewPlatform;
 export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebViewConfig & { noAppbar?: ReactNode }) {
   const container = useAppState();
   const context = useRouteContext();
-  const [host] = useState(
-    () => new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services),
-  );
+  const [host] = useState(() => new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services));
   useWatch(host);
   const navigation = useWatch(container.navigation);
   const loading = useWatch(container.loading);
@@ -48,7 +46,13 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
       <View style={styles.body}>
         <WebViewSurface controller={host.platformController} hidden={host.hasError} />
         {host.hasError ? (
-          <View style={styles.error} testID="error-view" accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive">
+          <View
+            style={styles.error}
+            testID="error-view"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            aria-live="assertive"
+          >
             <Text style={[AppFonts.regularDefault(), styles.centred]}>{ERROR_MESSAGE}</Text>
             {connectivity.isOffline ? (
               <Text style={[AppFonts.regularDefault(), styles.centred]} testID="error-offline">

@@ -85,7 +85,12 @@ function afterShare(host: PolicyHost, deps: PolicyDeps, url: string): Navigation
 
 // The URL is parsed once per decision (the standard's parser is costly), and the flagged URL is
 // handed on parsed as well.
-function afterParse(host: PolicyHost, deps: PolicyDeps, url: string, uri: ParsedUri | undefined): NavigationDecision | Promise<NavigationDecision> {
+function afterParse(
+  host: PolicyHost,
+  deps: PolicyDeps,
+  url: string,
+  uri: ParsedUri | undefined,
+): NavigationDecision | Promise<NavigationDecision> {
   if (uri === undefined) {
     // The web view could not load it either.
     deps.log(`Navigation prevented, not a URL: ${urlForLog(url)}`);

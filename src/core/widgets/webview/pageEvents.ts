@@ -97,12 +97,15 @@ function armWatchdog(host: PageEventHost, sinceMs = 0): void {
   if (host.loadTimer !== null) clearTimeout(host.loadTimer);
   host.loading?.setLoading(true);
   // The watchdog: a page that never finishes gives way to the error view.
-  host.loadTimer = setTimeout(() => {
-    if (!host.isMounted) return;
-    host.hasError = true;
-    host.rebuild();
-    host.loading?.setLoading(false);
-  }, Math.max(0, LOAD_TIMEOUT_MS - sinceMs));
+  host.loadTimer = setTimeout(
+    () => {
+      if (!host.isMounted) return;
+      host.hasError = true;
+      host.rebuild();
+      host.loading?.setLoading(false);
+    },
+    Math.max(0, LOAD_TIMEOUT_MS - sinceMs),
+  );
 }
 
 /**

@@ -24,8 +24,6 @@ export type ChannelHost = {
   start(what: string, work: Promise<unknown>): void;
 };
 
-
-
 // Hosts whose logout is under way, so that a repeated message arms nothing more.
 const pendingLogouts = new WeakSet<ChannelHost>();
 
@@ -70,11 +68,25 @@ export function onChannelMessage(host: ChannelHost, { message, origin }: Channel
   const { navigation, fbLogin, googleLogin, context } = host;
   if (!navigation || !context) return;
   if (message === SIGN_IN_MESSAGES.facebook) {
-    if (host.isMounted && fbLogin) host.start('Facebook sign-in', fbLogin.login(withMounted(context, () => host.isMounted), navigation));
+    if (host.isMounted && fbLogin)
+      host.start(
+        'Facebook sign-in',
+        fbLogin.login(
+          withMounted(context, () => host.isMounted),
+          navigation,
+        ),
+      );
     return;
   }
   if (message === SIGN_IN_MESSAGES.google) {
-    if (host.isMounted && googleLogin) host.start('Google sign-in', googleLogin.login(withMounted(context, () => host.isMounted), navigation));
+    if (host.isMounted && googleLogin)
+      host.start(
+        'Google sign-in',
+        googleLogin.login(
+          withMounted(context, () => host.isMounted),
+          navigation,
+        ),
+      );
     return;
   }
   if (message === 'logout') {

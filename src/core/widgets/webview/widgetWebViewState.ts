@@ -90,7 +90,10 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.start('Web view setting', controller.setBackgroundColor(WHITE_ARGB));
     this.start('Web view setting', controller.setJavaScriptMode('unrestricted'));
     this.start('Web view setting', controller.enableZoom(false));
-    this.start('Web view channel', controller.addJavaScriptChannel(CHANNEL_NAME, (m) => this.guard(() => this.onChannelMessage(m))));
+    this.start(
+      'Web view channel',
+      controller.addJavaScriptChannel(CHANNEL_NAME, (m) => this.guard(() => this.onChannelMessage(m))),
+    );
     this.start(
       'Web view delegate',
       controller.setNavigationDelegate({
@@ -120,7 +123,10 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   /** A top-frame navigation the rules let through is a load asked for as well. */
-  private followed(isMainFrame: boolean, decision: NavigationDecision | Promise<NavigationDecision>): NavigationDecision | Promise<NavigationDecision> {
+  private followed(
+    isMainFrame: boolean,
+    decision: NavigationDecision | Promise<NavigationDecision>,
+  ): NavigationDecision | Promise<NavigationDecision> {
     if (!isMainFrame) return decision;
     const note = (answer: NavigationDecision): NavigationDecision => {
       if (answer === NavigationDecision.navigate) this.guard(() => this.onLoadAsked());

@@ -126,7 +126,11 @@ export function CartPage({ url }: { url: string }) {
         url={url}
         isCartPage
         actions={[closeButton('cart-close')]}
-        noAppbar={<View style={styles.closeBar} testID="cart-close-bar">{closeButton('cart-close-own')}</View>}
+        noAppbar={
+          <View style={styles.closeBar} testID="cart-close-bar">
+            {closeButton('cart-close-own')}
+          </View>
+        }
       />
     </InsetView>
   );

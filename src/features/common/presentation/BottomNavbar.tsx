@@ -106,7 +106,17 @@ function BarItem({ item, index, selected, onPress, onKey, itemRef }: BarItemProp
 }
 
 /** The five tabs as one tab list: arrows, Home and End move between them, Space selects as Enter does. */
-function TabList({ navigation, pages, onTap, bottomInset }: { navigation: NavigationNotifier; pages: Pages; onTap: (index: number) => void; bottomInset: number }) {
+function TabList({
+  navigation,
+  pages,
+  onTap,
+  bottomInset,
+}: {
+  navigation: NavigationNotifier;
+  pages: Pages;
+  onTap: (index: number) => void;
+  bottomInset: number;
+}) {
   const items = useRef<Array<ViewHandle | null>>([]);
   const count = pages.screens.length;
   const onKey = (index: number) => (event: KeyEvent) => {

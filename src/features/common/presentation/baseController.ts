@@ -62,7 +62,9 @@ export class BaseController {
   waitForWebViewAndLoad(url: string): void {
     try {
       parseUri(url);
-      this.navigation.webViewController.loadRequest(url).catch((error: unknown) => this.log(`App link page not loaded: ${errorText(error)}`));
+      this.navigation.webViewController
+        .loadRequest(url)
+        .catch((error: unknown) => this.log(`App link page not loaded: ${errorText(error)}`));
     } catch (error) {
       this.log(`App link page not loaded: ${errorText(error)}`);
     }

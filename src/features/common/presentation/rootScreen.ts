@@ -39,7 +39,12 @@ export class RootScreen {
     const navigation = container.navigation;
     const fbLogin = container.facebookLogin;
     const googleLogin = container.googleLogin;
-    fbLogin.checkIfLogged(withMounted(context, () => !this.ended), navigation).catch((e: unknown) => log(`Facebook sign-in check failed: ${errorText(e)}`));
+    fbLogin
+      .checkIfLogged(
+        withMounted(context, () => !this.ended),
+        navigation,
+      )
+      .catch((e: unknown) => log(`Facebook sign-in check failed: ${errorText(e)}`));
     googleLogin.checkIfLogged().catch((e: unknown) => log(`Google sign-in check failed: ${errorText(e)}`));
     this.stopLifecycle = lifecycle.addListener((state) => log(LIFECYCLE_LINES[state]));
   }

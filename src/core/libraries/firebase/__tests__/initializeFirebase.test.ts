@@ -4,12 +4,7 @@ import { createFakeLog, type FakeLog } from '@/core/platform/log/fake';
 import { createFakePreferences, type FakePreferences } from '@/core/platform/preferences/fake';
 import { createFakePushMessaging, type FakePushOptions } from '@/core/platform/push/fake';
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
-import {
-  firebaseMessagingBackgroundHandler,
-  initializeFirebase,
-  sendFBMToken,
-  updateFBMToken,
-} from '../firebaseMessagingHelper';
+import { firebaseMessagingBackgroundHandler, initializeFirebase, sendFBMToken, updateFBMToken } from '../firebaseMessagingHelper';
 
 const options: PushOptions = {
   apiKey: 'key',
@@ -52,13 +47,16 @@ describe('initializeFirebase', () => {
     expect(stored(preferences)).toEqual(pair);
   });
 
-  it.each(['denied', 'undetermined'] as const)('with the permission %s stores and logs nothing and fetches no token', async (permission) => {
-    const preferences = createFakePreferences({ newDeviceID: 'T1' });
-    const { client, log } = await launch(preferences, { permission, token: 'T2' });
-    expect(client.calls).not.toContain('getToken');
-    expect(stored(preferences)).toEqual({ newDeviceID: 'T1' });
-    expect(log.lines).toEqual([]);
-  });
+  it.each(['denied', 'undetermined'] as const)(
+    'with the permission %s stores and logs nothing and fetches no token',
+    async (permission) => {
+      const preferences = createFakePreferences({ newDeviceID: 'T1' });
+      const { client, log } = await launch(preferences, { permission, token: 'T2' });
+      expect(client.calls).not.toContain('getToken');
+      expect(stored(preferences)).toEqual({ newDeviceID: 'T1' });
+      expect(log.lines).toEqual([]);
+    },
+  );
 
   it('a failing token fetch writes the one fixed line, without the error text, and stores nothing', async () => {
     const preferences = createFakePreferences({ newDeviceID: 'T1' });

@@ -9,7 +9,12 @@ const PRODUCT = 'https://www.merlo.test/index.php?route=product/product&product_
 describe('the link of a tapped notification', () => {
   it.each([
     ['a store page', { link: PRODUCT }, PRODUCT, []],
-    ['the bare store host, in capitals, over http', { link: ' http://MERLO.test/index.php?route=common/home ' }, 'http://MERLO.test/index.php?route=common/home', []],
+    [
+      'the bare store host, in capitals, over http',
+      { link: ' http://MERLO.test/index.php?route=common/home ' },
+      'http://MERLO.test/index.php?route=common/home',
+      [],
+    ],
     ['no link', { title: 'Sale' }, undefined, []],
     ['an empty link', { link: '' }, undefined, []],
     ['a link that is no text', { link: 42 }, undefined, ['Notification link not opened: not a text']],
@@ -20,8 +25,18 @@ describe('the link of a tapped notification', () => {
       undefined,
       ['Notification link not opened: not a store page (host evil.example)'],
     ],
-    ['a store host under another scheme', { link: 'ftp://www.merlo.test/index.php?route=common/home' }, undefined, ['Notification link not opened: not a store page (host www.merlo.test)']],
-    ['a look-alike host', { link: 'https://www.merlo.test.evil.example/?route=common/home' }, undefined, ['Notification link not opened: not a store page (host www.merlo.test.evil.example)']],
+    [
+      'a store host under another scheme',
+      { link: 'ftp://www.merlo.test/index.php?route=common/home' },
+      undefined,
+      ['Notification link not opened: not a store page (host www.merlo.test)'],
+    ],
+    [
+      'a look-alike host',
+      { link: 'https://www.merlo.test.evil.example/?route=common/home' },
+      undefined,
+      ['Notification link not opened: not a store page (host www.merlo.test.evil.example)'],
+    ],
     ['a link with no host', { link: 'javascript:alert(1)' }, undefined, ['Notification link not opened: not a store page (host none)']],
   ])('%s', (_name, data, link, lines) => {
     const log = createFakeLog();
@@ -76,13 +91,24 @@ describe('NotificationLinks', () => {
     await Promise.resolve();
     expect(app.log.lines).toEqual(['Notification tap not read: no module']);
 
-    const throwing = setUp({ ...createFakeNotificationResponses(), addTapListener: () => { throw new Error('not linked'); } } as ReturnType<typeof createFakeNotificationResponses>);
+    const throwing = setUp({
+      ...createFakeNotificationResponses(),
+      addTapListener: () => {
+        throw new Error('not linked');
+      },
+    } as ReturnType<typeof createFakeNotificationResponses>);
     expect(() => throwing.listen()()).not.toThrow();
     expect(throwing.log.lines).toEqual(['Notification taps not listened to: not linked']);
 
     const log = createFakeLog();
     const responses = createFakeNotificationResponses();
-    new NotificationLinks({ responses, storeHosts: () => { throw new Error('bad STORE_BASE_URL'); }, log }).listen(() => undefined);
+    new NotificationLinks({
+      responses,
+      storeHosts: () => {
+        throw new Error('bad STORE_BASE_URL');
+      },
+      log,
+    }).listen(() => undefined);
     expect(() => responses.tap({ id: 'x', data: { link: PRODUCT } })).not.toThrow();
     expect(log.lines).toEqual(['Notification not opened: bad STORE_BASE_URL']);
   });

@@ -36,7 +36,9 @@ describe('a tapped notification opens its page on the phone', () => {
   it('while the app runs: each tap opens its page once; a foreign link opens nothing and is logged by host', async () => {
     const { services } = renderApp();
     await settle();
-    act(() => services.notificationResponses.tap({ id: 'n1', data: { link: 'https://www.merlo.test/index.php?route=account/order&order_id=7' } }));
+    act(() =>
+      services.notificationResponses.tap({ id: 'n1', data: { link: 'https://www.merlo.test/index.php?route=account/order&order_id=7' } }),
+    );
     expect(tabSelected(4)).toBe(true);
     act(() => jest.advanceTimersByTime(1200));
     expect(lastWebView().loads).toEqual([endpoints.account, `${baseUrl()}index.php?route=account/order&order_id=7`]);

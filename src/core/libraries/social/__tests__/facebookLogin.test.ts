@@ -48,17 +48,20 @@ describe('FacebookLoginNotifier.login', () => {
     expect(s.loads[0]).toContain(`&signature=${sig}&timestamp=${NOW}&email=&first_name=Fay`);
   });
 
-  it.each<FacebookLoginStatus>(['cancelled', 'failed', 'operationInProgress'])('on %s clears a held profile and notifies, silently', async (status) => {
-    const s = await setup();
-    s.state.userData = FAY;
-    s.client.nextLogIn = status;
-    await s.state.login(s.page.context, s.navigation);
-    await flush();
-    expect(s.state.userData).toBeUndefined();
-    expect(s.loads).toEqual([]);
-    expect(s.notified.count).toBe(1);
-    expect(s.log.lines).toEqual([]);
-  });
+  it.each<FacebookLoginStatus>(['cancelled', 'failed', 'operationInProgress'])(
+    'on %s clears a held profile and notifies, silently',
+    async (status) => {
+      const s = await setup();
+      s.state.userData = FAY;
+      s.client.nextLogIn = status;
+      await s.state.login(s.page.context, s.navigation);
+      await flush();
+      expect(s.state.userData).toBeUndefined();
+      expect(s.loads).toEqual([]);
+      expect(s.notified.count).toBe(1);
+      expect(s.log.lines).toEqual([]);
+    },
+  );
 
   it('stores the profile and notifies but loads nothing when the screen left meanwhile', async () => {
     const s = await setup();

@@ -184,8 +184,16 @@ describe('GoogleLoginNotifier.checkIfLogged', () => {
   });
 
   it.each([
-    ['initialisation fails', (c: FakeGoogleSignIn) => (c.initializeFails = new Error('no play services')), /^Google sign-in client not initialised: /],
-    ['the authorization query fails', (c: FakeGoogleSignIn) => ((c.authorizationFails = new Error('boom')), (c.silentAccount = ANN)), /^Google sign-in event dropped: /],
+    [
+      'initialisation fails',
+      (c: FakeGoogleSignIn) => (c.initializeFails = new Error('no play services')),
+      /^Google sign-in client not initialised: /,
+    ],
+    [
+      'the authorization query fails',
+      (c: FakeGoogleSignIn) => ((c.authorizationFails = new Error('boom')), (c.silentAccount = ANN)),
+      /^Google sign-in event dropped: /,
+    ],
   ])('when %s: one log line, no account, the app goes on', async (_case, arrange, line) => {
     const s = await setup();
     arrange(s.client);

@@ -44,7 +44,10 @@ async function setup() {
   const fbLogin = new FacebookLoginNotifier({ client: services.facebookSignIn, environment: services.environment, log: services.log });
   const host = new WidgetWebViewState({ url: endpoints.account, isCartPage: false, actions: [] }, () => controller, services);
   const context = { routeName: '/', navigator: { push: jest.fn(), resetTo: jest.fn(), pop: jest.fn() } };
-  host.build({ url: endpoints.account, isCartPage: false, actions: [] }, { navigation, loading: new LoadingNotifier(), fbLogin, googleLogin, context });
+  host.build(
+    { url: endpoints.account, isCartPage: false, actions: [] },
+    { navigation, loading: new LoadingNotifier(), fbLogin, googleLogin, context },
+  );
   return { services, controller, navigation, host, googleLogin, fbLogin };
 }
 

@@ -22,7 +22,13 @@ const BASE = 'https://www.merlo.test/';
 const PREFIX = 'index.php?route=';
 const KEYS = { GOOGLE_SIGN_KEY: 'google-key', FB_SIGN_KEY: 'fb-key' };
 
-function build(flow: SignedLoginFlow, email: string | null, now = 1_700_000_000_123.9, first: string | null = 'Ann', last: string | null = 'Lee') {
+function build(
+  flow: SignedLoginFlow,
+  email: string | null,
+  now = 1_700_000_000_123.9,
+  first: string | null = 'Ann',
+  last: string | null = 'Lee',
+) {
   return buildSignedLoginUrl(
     flow,
     { baseUrl: BASE, routePrefix: PREFIX, email, firstName: first, lastName: last },
@@ -66,21 +72,27 @@ describe('the signed message', () => {
   });
 
   it('is the store text for any email', () => {
-    fc.assert(fc.property(emailArb, fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }), (email, t) => {
-      expect(signedMessage(email, t.toString())).toBe(storeMessage(email, t.toString()));
-    }));
+    fc.assert(
+      fc.property(emailArb, fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }), (email, t) => {
+        expect(signedMessage(email, t.toString())).toBe(storeMessage(email, t.toString()));
+      }),
+    );
   });
 
   it('is 27 characters longer than email and digits when nothing needs escaping', () => {
-    fc.assert(fc.property(fc.stringMatching(/^[a-z0-9.@+/-]{0,30}$/), fc.nat(), (email, t) => {
-      expect(signedMessage(email, String(t))).toHaveLength(email.length + String(t).length + 27);
-    }));
+    fc.assert(
+      fc.property(fc.stringMatching(/^[a-z0-9.@+/-]{0,30}$/), fc.nat(), (email, t) => {
+        expect(signedMessage(email, String(t))).toHaveLength(email.length + String(t).length + 27);
+      }),
+    );
   });
 
   it('agrees with JSON.stringify where that escapes the same way', () => {
-    fc.assert(fc.property(fc.string({ unit: 'grapheme-ascii' }), (text) => {
-      expect(jsonString(text)).toBe(JSON.stringify(text).replace(/\\u007f/g, '\u007f'));
-    }));
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme-ascii' }), (text) => {
+        expect(jsonString(text)).toBe(JSON.stringify(text).replace(/\\u007f/g, '\u007f'));
+      }),
+    );
   });
 });
 
@@ -107,9 +119,11 @@ describe('percent-encoding', () => {
   });
 
   it('decodes back to the text for well-formed strings', () => {
-    fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (text) => {
-      expect(decodeURIComponent(percentEncode(text))).toBe(text);
-    }));
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        expect(decodeURIComponent(percentEncode(text))).toBe(text);
+      }),
+    );
   });
 });
 
@@ -151,9 +165,11 @@ describe('the signature', () => {
   });
 
   it('is always 64 lower-case hex digits', () => {
-    fc.assert(fc.property(fc.string(), fc.string(), (key, message) => {
-      expect(signature(key, message)).toMatch(/^[0-9a-f]{64}$/);
-    }));
+    fc.assert(
+      fc.property(fc.string(), fc.string(), (key, message) => {
+        expect(signature(key, message)).toMatch(/^[0-9a-f]{64}$/);
+      }),
+    );
   });
 });
 
@@ -169,7 +185,13 @@ describe('the sign-in URL', () => {
     );
     const q = query(url);
     const verdict = verifySignIn(
-      { signature: q.get('signature') ?? '', timestamp: q.get('timestamp') ?? '', email: q.get('email') ?? '', firstName: q.get(first) ?? '', lastName: q.get(last) ?? '' },
+      {
+        signature: q.get('signature') ?? '',
+        timestamp: q.get('timestamp') ?? '',
+        email: q.get('email') ?? '',
+        firstName: q.get(first) ?? '',
+        lastName: q.get(last) ?? '',
+      },
       key,
       1_700_000_000_200,
       60_000,
@@ -178,33 +200,46 @@ describe('the sign-in URL', () => {
   });
 
   it('is accepted by the store for any email and time, with the timestamp of the message', () => {
-    fc.assert(fc.property(fc.string({ unit: 'grapheme', minLength: 1 }), fc.integer({ min: -1e13, max: 1e13 }), fc.boolean(), (email, now, google) => {
-      const flow = google ? GOOGLE_FLOW : FACEBOOK_FLOW;
-      const url = build(flow, email, now);
-      const q = query(url);
-      expect(q.get('timestamp')).toBe(timestampText(now));
-      expect(q.get('signature')).toMatch(/^[0-9a-f]{64}$/);
-      expect(url.split(PREFIX)).toHaveLength(2);
-      expect(url.split('?')).toHaveLength(2);
-      expect(url).not.toContain('mobile=1');
-      const verdict = verifySignIn(
-        { signature: q.get('signature') ?? '', timestamp: q.get('timestamp') ?? '', email: q.get('email') ?? '' },
-        google ? 'google-key' : 'fb-key',
-        Math.floor(now),
-        0,
-      );
-      expect(verdict.ok).toBe(true);
-    }));
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'grapheme', minLength: 1 }),
+        fc.integer({ min: -1e13, max: 1e13 }),
+        fc.boolean(),
+        (email, now, google) => {
+          const flow = google ? GOOGLE_FLOW : FACEBOOK_FLOW;
+          const url = build(flow, email, now);
+          const q = query(url);
+          expect(q.get('timestamp')).toBe(timestampText(now));
+          expect(q.get('signature')).toMatch(/^[0-9a-f]{64}$/);
+          expect(url.split(PREFIX)).toHaveLength(2);
+          expect(url.split('?')).toHaveLength(2);
+          expect(url).not.toContain('mobile=1');
+          const verdict = verifySignIn(
+            { signature: q.get('signature') ?? '', timestamp: q.get('timestamp') ?? '', email: q.get('email') ?? '' },
+            google ? 'google-key' : 'fb-key',
+            Math.floor(now),
+            0,
+          );
+          expect(verdict.ok).toBe(true);
+        },
+      ),
+    );
   });
 
   it('sends missing values empty and signs a missing email as null', () => {
     const url = build(FACEBOOK_FLOW, null, 5, null, null);
-    expect(url).toBe(`${BASE}${PREFIX}${FACEBOOK_FLOW.route}&signature=${signature('fb-key', '{"email":null,"timestamp":"5"}')}&timestamp=5&email=&first_name=&last_name=`);
+    expect(url).toBe(
+      `${BASE}${PREFIX}${FACEBOOK_FLOW.route}&signature=${signature('fb-key', '{"email":null,"timestamp":"5"}')}&timestamp=5&email=&first_name=&last_name=`,
+    );
   });
 
   it('signs with an empty key', async () => {
     const environment = await loadedAsync({ GOOGLE_SIGN_KEY: '' });
-    const url = buildSignedLoginUrl(GOOGLE_FLOW, { baseUrl: BASE, routePrefix: PREFIX, email: 'a@b.c', firstName: 'A', lastName: 'B' }, { environment, now: () => 7 });
+    const url = buildSignedLoginUrl(
+      GOOGLE_FLOW,
+      { baseUrl: BASE, routePrefix: PREFIX, email: 'a@b.c', firstName: 'A', lastName: 'B' },
+      { environment, now: () => 7 },
+    );
     expect(query(url).get('signature')).toBe(signature('', '{"email":"a@b.c","timestamp":"7"}'));
   });
 
@@ -214,7 +249,11 @@ describe('the sign-in URL', () => {
   ])('fails when the environment is %s', async (_case, make) => {
     const environment = await make();
     expect(() =>
-      buildSignedLoginUrl(GOOGLE_FLOW, { baseUrl: BASE, routePrefix: PREFIX, email: 'a@b.c', firstName: 'A', lastName: 'B' }, { environment, now: () => 1 }),
+      buildSignedLoginUrl(
+        GOOGLE_FLOW,
+        { baseUrl: BASE, routePrefix: PREFIX, email: 'a@b.c', firstName: 'A', lastName: 'B' },
+        { environment, now: () => 1 },
+      ),
     ).toThrow(EnvironmentError);
   });
 

@@ -23,7 +23,12 @@ const signIn = jest.mocked(GoogleSignin.signIn);
 const silent = jest.mocked(GoogleSignin.signInSilently);
 
 function user(scopes: string[]) {
-  return { user: { id: '1', name: 'Ann Lee', email: 'ann@example.com', photo: null, familyName: 'Lee', givenName: 'Ann' }, scopes, idToken: 'tok', serverAuthCode: null };
+  return {
+    user: { id: '1', name: 'Ann Lee', email: 'ann@example.com', photo: null, familyName: 'Lee', givenName: 'Ann' },
+    scopes,
+    idToken: 'tok',
+    serverAuthCode: null,
+  };
 }
 
 describe('the native Google client', () => {
@@ -40,7 +45,10 @@ describe('the native Google client', () => {
     mockExtra.googleWebClientId = '';
     jest.clearAllMocks();
     const events: unknown[] = [];
-    const stop = googleSignIn.onAuthEvent((e) => events.push(e), (e) => events.push(e));
+    const stop = googleSignIn.onAuthEvent(
+      (e) => events.push(e),
+      (e) => events.push(e),
+    );
     await googleSignIn.initialize();
     await googleSignIn.attemptLightweightAuthentication();
     await expect(googleSignIn.authenticate()).rejects.toThrow('Google sign-in is not configured in this build');
@@ -48,7 +56,8 @@ describe('the native Google client', () => {
     await googleSignIn.disconnect();
     stop();
     expect(events).toEqual([]);
-    for (const call of [GoogleSignin.configure, signIn, silent, GoogleSignin.signOut, GoogleSignin.revokeAccess]) expect(call).not.toHaveBeenCalled();
+    for (const call of [GoogleSignin.configure, signIn, silent, GoogleSignin.signOut, GoogleSignin.revokeAccess])
+      expect(call).not.toHaveBeenCalled();
   });
 
   it('turns a cancelled picker into a rejection and a success into an account', async () => {
@@ -64,7 +73,10 @@ describe('the native Google client', () => {
     [['profile'], false],
   ])('with granted scopes %j says authorised: %p', async (scopes, granted) => {
     const events: GoogleAuthEvent[] = [];
-    const stop = googleSignIn.onAuthEvent((e) => events.push(e), () => undefined);
+    const stop = googleSignIn.onAuthEvent(
+      (e) => events.push(e),
+      () => undefined,
+    );
     silent.mockResolvedValueOnce({ type: 'success', data: user(scopes) });
     await googleSignIn.attemptLightweightAuthentication();
     stop();
@@ -75,7 +87,10 @@ describe('the native Google client', () => {
 
   it('sends no event when no earlier sign-in is saved, and an error to the error handler', async () => {
     const events: unknown[] = [];
-    const stop = googleSignIn.onAuthEvent((e) => events.push(e), (e) => events.push((e as Error).message));
+    const stop = googleSignIn.onAuthEvent(
+      (e) => events.push(e),
+      (e) => events.push((e as Error).message),
+    );
     silent.mockResolvedValueOnce({ type: 'noSavedCredentialFound', data: null });
     await googleSignIn.attemptLightweightAuthentication();
     silent.mockRejectedValueOnce(new Error('PLAY_SERVICES_NOT_AVAILABLE'));

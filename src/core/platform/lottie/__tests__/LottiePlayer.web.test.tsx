@@ -45,9 +45,18 @@ const playerArrives = () =>
 
 async function renderPlayer(props: { loop?: boolean; autoPlay?: boolean; into?: Box } = {}) {
   const into = props.into ?? box();
-  const view = render(<LottiePlayer source={source} style={{ width: 400, height: 200 }} autoPlay={props.autoPlay ?? true} loop={props.loop ?? true} testID="player" />, {
-    createNodeMock: (element) => (element.type === 'div' ? into : null),
-  });
+  const view = render(
+    <LottiePlayer
+      source={source}
+      style={{ width: 400, height: 200 }}
+      autoPlay={props.autoPlay ?? true}
+      loop={props.loop ?? true}
+      testID="player"
+    />,
+    {
+      createNodeMock: (element) => (element.type === 'div' ? into : null),
+    },
+  );
   await playerArrives();
   return { ...view, into };
 }
@@ -154,7 +163,9 @@ describe('the loading circle on the web', () => {
     [false, true, 'lc-stage lc-paused'],
     [true, false, 'lc-stage lc-once'],
   ])('plays as compiled CSS animations, without lottie-web (autoplay %p, loop %p)', async (autoPlay, loop, className) => {
-    const view = render(<LottiePlayer source={loadingCircle} style={{ width: 200, height: 200 }} autoPlay={autoPlay} loop={loop} testID="player" />);
+    const view = render(
+      <LottiePlayer source={loadingCircle} style={{ width: 200, height: 200 }} autoPlay={autoPlay} loop={loop} testID="player" />,
+    );
     await playerArrives();
     expect(mockLoadAnimation).not.toHaveBeenCalled();
     const stage = view.UNSAFE_root.findAll((node) => node.type === 'div')[0];

@@ -18,7 +18,11 @@ jest.mock('@/core/platform/appConfig', () => ({ readExtra: () => ({ push: mockPu
 
 const CONFIGURED = { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p', databaseURL: '', storageBucket: '' };
 
-function response(actionIdentifier: string, data: Record<string, unknown> | undefined, identifier = 'm1'): ExpoNotifications.NotificationResponse {
+function response(
+  actionIdentifier: string,
+  data: Record<string, unknown> | undefined,
+  identifier = 'm1',
+): ExpoNotifications.NotificationResponse {
   return {
     actionIdentifier,
     notification: { date: 1700, request: { identifier, content: { data }, trigger: null } },
@@ -74,6 +78,9 @@ describe('notification taps on Android', () => {
 
     expect(mockClient.setNotificationHandler).toHaveBeenCalledTimes(1);
     const handler = mockClient.setNotificationHandler.mock.calls[0]?.[0] as ExpoNotifications.NotificationHandler;
-    await expect(handler.handleNotification({} as ExpoNotifications.Notification)).resolves.toMatchObject({ shouldShowBanner: true, shouldShowList: true });
+    await expect(handler.handleNotification({} as ExpoNotifications.Notification)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
   });
 });

@@ -26,11 +26,37 @@ export function SignInDialog() {
     <View style={styles.backdrop} testID="preview-signin" accessibilityRole="none" accessibilityLabel={TITLES[request.provider]}>
       <View style={styles.dialog}>
         <Text style={styles.title}>{TITLES[request.provider]}</Text>
-        <TextInput testID="preview-signin-email" accessibilityLabel="Email" placeholder="Email" value={email} onChangeText={setEmail} style={styles.input} />
-        <TextInput testID="preview-signin-first" accessibilityLabel="First name" placeholder="First name" value={firstName} onChangeText={setFirstName} style={styles.input} />
-        <TextInput testID="preview-signin-last" accessibilityLabel="Last name" placeholder="Last name" value={lastName} onChangeText={setLastName} style={styles.input} />
+        <TextInput
+          testID="preview-signin-email"
+          accessibilityLabel="Email"
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          style={styles.input}
+        />
+        <TextInput
+          testID="preview-signin-first"
+          accessibilityLabel="First name"
+          placeholder="First name"
+          value={firstName}
+          onChangeText={setFirstName}
+          style={styles.input}
+        />
+        <TextInput
+          testID="preview-signin-last"
+          accessibilityLabel="Last name"
+          placeholder="Last name"
+          value={lastName}
+          onChangeText={setLastName}
+          style={styles.input}
+        />
         <View style={styles.row}>
-          <Pressable testID="preview-signin-cancel" accessibilityRole="button" style={styles.secondary} onPress={() => request.answer(null)}>
+          <Pressable
+            testID="preview-signin-cancel"
+            accessibilityRole="button"
+            style={styles.secondary}
+            onPress={() => request.answer(null)}
+          >
             <Text style={styles.secondaryText}>Cancel</Text>
           </Pressable>
           <Pressable
@@ -49,7 +75,17 @@ export function SignInDialog() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 16 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
   dialog: { width: '100%', maxWidth: 320, backgroundColor: '#ffffff', borderRadius: 10, padding: 16, gap: 10 },
   title: { fontSize: 16, fontWeight: '700', color: '#262626' },
   input: { borderWidth: 1, borderColor: '#b3b3b3', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, fontSize: 14 },

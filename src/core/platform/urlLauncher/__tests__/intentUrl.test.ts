@@ -4,9 +4,19 @@ import { classifyScheme } from '../schemes';
 describe('intent: links', () => {
   const fallback = encodeURIComponent('https://shop.test/app?x=1');
   it.each([
-    ['a scheme and a fallback', `intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=${fallback};end`, 'zxing://scan/', 'https://shop.test/app?x=1'],
+    [
+      'a scheme and a fallback',
+      `intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=${fallback};end`,
+      'zxing://scan/',
+      'https://shop.test/app?x=1',
+    ],
     ['no scheme: nothing to view', 'intent://scan/#Intent;package=com.x;end', undefined, undefined],
-    ['a fallback that is no web page', `intent://a#Intent;scheme=x;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`, 'x://a', undefined],
+    [
+      'a fallback that is no web page',
+      `intent://a#Intent;scheme=x;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`,
+      'x://a',
+      undefined,
+    ],
     ['a malformed fallback escape', 'intent://a#Intent;scheme=x;S.browser_fallback_url=%E0%A4%A;end', 'x://a', undefined],
     ['extras after end are not read', `intent://a#Intent;scheme=x;end;S.browser_fallback_url=${fallback}`, 'x://a', undefined],
     ['no Intent part', 'intent://a', undefined, undefined],

@@ -58,7 +58,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('a failed load', () => {
-  it('shows our error view with Reload, never the library\'s panel; Reload recovers', async () => {
+  it("shows our error view with Reload, never the library's panel; Reload recovers", async () => {
     const { app, web } = await onHome();
     act(() => web.tap());
     acted(() => web.request(PRODUCT));
@@ -89,7 +89,7 @@ describe('a failed load', () => {
 });
 
 describe('a navigation that ends without a new page (Chromium still sends a finish for it)', () => {
-  it('the store\'s header cart link opens the cart; closing it leaves Home with its tab bar', async () => {
+  it("the store's header cart link opens the cart; closing it leaves Home with its tab bar", async () => {
     const { app, web } = await onHome();
     expect(acted(() => web.click(`${STORE}checkout/cart&mobile=1`))).toBe(false);
     act(() => jest.runOnlyPendingTimers());
@@ -152,7 +152,7 @@ describe('a navigation that ends without a new page (Chromium still sends a fini
     expect(app.navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
   });
 
-  it('an HTTP error without a body (the web view\'s own error page) shows the error view; Reload reloads it', async () => {
+  it("an HTTP error without a body (the web view's own error page) shows the error view; Reload reloads it", async () => {
     const { app, web } = await onHome();
     act(() => web.tap());
     act(() => web.play('httpErrorWithoutBody', PRODUCT));
@@ -168,7 +168,7 @@ describe('a navigation that ends without a new page (Chromium still sends a fini
 describe('a certificate error on the page asked for', () => {
   it.each([
     ['a link', 'link'],
-    ['a redirect of the app\'s own load', 'redirect'],
+    ["a redirect of the app's own load", 'redirect'],
   ])('after %s: the error view, and Reload asks for the failing page again', async (_name, how) => {
     const { app, web } = await onHome();
     const target = `${STORE}checkout/confirm&mobile=1`;
@@ -219,7 +219,7 @@ describe('the system back over a step within the document', () => {
   it.each([
     ['pushState entries (a history update, no finish)', 'push'],
     ['fragment entries (a history update and a finish)', 'fragment'],
-  ])('%s: the overlay goes and no error view comes; the host\'s history is kept', async (_name, how) => {
+  ])("%s: the overlay goes and no error view comes; the host's history is kept", async (_name, how) => {
     const { app, web } = await onHome();
     await followLink(web, PRODUCT, 'Tote');
     if (how === 'push') act(() => web.pushState(`${PRODUCT}&tab=reviews`));
@@ -250,8 +250,8 @@ describe('same-document changes', () => {
   });
 });
 
-describe('the host\'s own history', () => {
-  it('a step back of the web view pops the history, so the app bar\'s back does not go forward again', async () => {
+describe("the host's own history", () => {
+  it("a step back of the web view pops the history, so the app bar's back does not go forward again", async () => {
     const { app, web } = await onHome();
     await followLink(web, `${STORE}product/category&path=20&mobile=1`);
     await followLink(web, PRODUCT, 'Tote');
@@ -334,7 +334,7 @@ describe('links of other apps', () => {
     expect(web.loads.at(-1)).toBe(`${STORE}information/information&information_id=4&mobile=1`);
   });
 
-  it('a sub-frame\'s tel: link is not handed to anyone', async () => {
+  it("a sub-frame's tel: link is not handed to anyone", async () => {
     const { app, web } = await onHome();
     app.services.urlLauncher.openable = () => true;
     expect(acted(() => web.request('tel:+3912345'))).toBe(false);
@@ -390,7 +390,7 @@ describe('payment apps called by script during checkout', () => {
     expect(app.services.urlLauncher.opened).toEqual([url]);
   });
 
-  it('in the cart, such a request\'s web fallback is not loaded when no app takes it: a frame may not replace the page', async () => {
+  it("in the cart, such a request's web fallback is not loaded when no app takes it: a frame may not replace the page", async () => {
     const { app, cart } = await onCart();
     app.services.urlLauncher.openable = () => false;
     const intent = `intent://pay/42#Intent;scheme=wallet;package=com.wallet.app;S.browser_fallback_url=${encodeURIComponent('https://pay.example/phish')};end`;
@@ -480,7 +480,14 @@ describe('zoom', () => {
 });
 
 describe('every Android sequence of the fake, played on a tab page', () => {
-  type Outcome = { errorView: boolean; overlay: boolean; lastLoad?: string; lastInjected?: string; history?: readonly string[]; shown?: string };
+  type Outcome = {
+    errorView: boolean;
+    overlay: boolean;
+    lastLoad?: string;
+    lastInjected?: string;
+    history?: readonly string[];
+    shown?: string;
+  };
   const LOGIN = `${STORE}account/login`;
   const rows: ReadonlyArray<readonly [AndroidSequenceName, string, 'app' | 'tap' | 'link' | 'none', Outcome]> = [
     ['ownLoad', PRODUCT, 'app', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT] }],
@@ -495,7 +502,12 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['newWindow', PRODUCT, 'tap', { errorView: true, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
     ['backStep', endpoints.home, 'link', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['slowServer', PRODUCT, 'none', { errorView: true, overlay: false, shown: endpoints.home }],
-    ['refusedNavigation', 'https://pay.example/session/1', 'tap', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],
+    [
+      'refusedNavigation',
+      'https://pay.example/session/1',
+      'tap',
+      { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home },
+    ],
     ['otherAppLink', 'tel:+3912345', 'tap', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],
     ['noContent', PRODUCT, 'tap', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],
     ['fragmentLink', `${endpoints.home}#top`, 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
@@ -503,7 +515,12 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['httpErrorWithoutBody', PRODUCT, 'tap', { errorView: true, overlay: false }],
     ['sslErrorOnLoad', PRODUCT, 'app', { errorView: true, overlay: false }],
     ['sslErrorAfterLink', PRODUCT, 'tap', { errorView: true, overlay: false, shown: endpoints.home }],
-    ['subResourceSslError', 'https://pixel.ads.example/p.gif', 'none', { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home }],
+    [
+      'subResourceSslError',
+      'https://pixel.ads.example/p.gif',
+      'none',
+      { errorView: false, overlay: false, history: [endpoints.home], shown: endpoints.home },
+    ],
     ['cacheMissErrorFirst', endpoints.home, 'link', { errorView: true, overlay: false }],
     ['cacheMissCommitFirst', endpoints.home, 'link', { errorView: true, overlay: false }],
   ];

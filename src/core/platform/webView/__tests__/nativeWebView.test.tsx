@@ -3,7 +3,13 @@ import { mountedWebViews, resetWebViews, type MockWebView } from '@/testing/webV
 import { webViewPlatform } from '..';
 import { NavigationDecision, type NavigationDelegate } from '../types';
 import { bridgeScript, CHANNEL_KEY, RESULT_KEY } from '../native/bridgeScript';
-import { ACTIVATION_SPAN_MS, FINISH_SETTLE_MS, NativeWebViewController, OWN_LOAD_SPAN_MS, REQUEST_SPAN_MS } from '../native/nativeController';
+import {
+  ACTIVATION_SPAN_MS,
+  FINISH_SETTLE_MS,
+  NativeWebViewController,
+  OWN_LOAD_SPAN_MS,
+  REQUEST_SPAN_MS,
+} from '../native/nativeController';
 import { storeOriginCheck } from '../native/storeOrigins';
 
 const A = 'https://www.merlo.test/index.php?route=common/home&mobile=1';
@@ -171,11 +177,14 @@ describe('navigation requests as Android makes them', () => {
     ]);
   });
 
-  it('offers the redirects of a load in flight as the top document\'s', async () => {
+  it("offers the redirects of a load in flight as the top document's", async () => {
     const { controller, web, d } = await opened();
     await act(() => controller.loadRequest(B));
     acted(() => web().request('https://www.merlo.test/index.php?route=account/login'));
-    expect(d.onNavigationRequest).toHaveBeenLastCalledWith({ url: 'https://www.merlo.test/index.php?route=account/login', isMainFrame: true });
+    expect(d.onNavigationRequest).toHaveBeenLastCalledWith({
+      url: 'https://www.merlo.test/index.php?route=account/login',
+      isMainFrame: true,
+    });
   });
 
   it('ignores a touch forged by another frame', async () => {
@@ -204,7 +213,7 @@ describe('navigation requests as Android makes them', () => {
 });
 
 describe('page events as Android sends them', () => {
-  it('reports the start at commit and the finish once, after the page\'s loaded message', async () => {
+  it("reports the start at commit and the finish once, after the page's loaded message", async () => {
     const { controller, web, d } = mount();
     await act(() => controller.loadRequest(A));
     expect(d.onPageRequested).toHaveBeenCalledWith(A);
@@ -331,11 +340,11 @@ describe('messages and script results', () => {
   });
 
   it.each([
-    ['another site\'s frame', A, 'https://ads.test'],
+    ["another site's frame", A, 'https://ads.test'],
     ['the store host on another port', A, 'https://www.merlo.test:8443'],
     ['the store host over another scheme', A, 'http://www.merlo.test'],
-    ['a top document that is not the store\'s', 'https://catalogue.merlo.test/view', 'https://catalogue.merlo.test'],
-    ['a store frame inside another site\'s page', 'https://catalogue.merlo.test/view', 'https://www.merlo.test'],
+    ["a top document that is not the store's", 'https://catalogue.merlo.test/view', 'https://catalogue.merlo.test'],
+    ["a store frame inside another site's page", 'https://catalogue.merlo.test/view', 'https://www.merlo.test'],
   ])('takes no script result from %s', async (_name, top, origin) => {
     const { controller, web } = await opened(top);
     const result = controller.runJavaScriptReturningResult('whatsapp_text');
@@ -344,11 +353,11 @@ describe('messages and script results', () => {
     await expect(result).rejects.toThrow('The page gave no result');
   });
 
-  it('takes the result of the store\'s top document', async () => {
+  it("takes the result of the store's top document", async () => {
     const { controller, web } = await opened();
     const result = controller.runJavaScriptReturningResult('whatsapp_text');
-    reply(web(), ids(web())[0], true, 'the page\'s own');
-    await expect(result).resolves.toBe('the page\'s own');
+    reply(web(), ids(web())[0], true, "the page's own");
+    await expect(result).resolves.toBe("the page's own");
   });
 
   it('delivers showResult messages with the posting frame origin and ignores foreign messages', async () => {

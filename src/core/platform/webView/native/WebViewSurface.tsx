@@ -71,7 +71,9 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
       onLoadSubResourceError={({ nativeEvent }) => guarded(controller, () => controller.handleSubResourceError(nativeEvent), undefined)}
       onLoadProgress={({ nativeEvent }) => guarded(controller, () => controller.handleProgress(nativeEvent.progress), undefined)}
       onOpenWindow={({ nativeEvent }) => guarded(controller, () => controller.handleOpenWindow(nativeEvent.targetUrl), undefined)}
-      onRenderProcessGone={({ nativeEvent }) => guarded(controller, () => controller.handleRenderProcessGone(nativeEvent.didCrash), undefined)}
+      onRenderProcessGone={({ nativeEvent }) =>
+        guarded(controller, () => controller.handleRenderProcessGone(nativeEvent.didCrash), undefined)
+      }
       onMessage={({ nativeEvent }) => guarded(controller, () => controller.handleMessage(nativeEvent.data, nativeEvent.url), undefined)}
     />
   );

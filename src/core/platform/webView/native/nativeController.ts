@@ -532,7 +532,8 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   /** The main frame's HTTP status when it is an error; whether a page follows decides the rest. */
   handleHttpError(event: HttpErrorEvent): void {
     const requested = this.requested;
-    if (requested && !requested.committed && event.statusCode >= 400 && sameUrl(event.url, requested.url)) requested.httpStatus = event.statusCode;
+    if (requested && !requested.committed && event.statusCode >= 400 && sameUrl(event.url, requested.url))
+      requested.httpStatus = event.statusCode;
   }
 
   /**

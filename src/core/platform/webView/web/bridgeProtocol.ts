@@ -96,7 +96,9 @@ export function parseBridgeMessage(value: unknown): BridgeMessage | undefined {
   const isId = typeof id === 'number' && Number.isInteger(id);
   switch (value.type) {
     case 'request':
-      return isId && typeof value.url === 'string' ? { type: 'request', id: id as number, url: value.url, redirect: value.redirect === true } : undefined;
+      return isId && typeof value.url === 'string'
+        ? { type: 'request', id: id as number, url: value.url, redirect: value.redirect === true }
+        : undefined;
     case 'finished':
       return typeof value.url === 'string' ? { type: 'finished', url: value.url } : undefined;
     case 'message':
@@ -107,12 +109,14 @@ export function parseBridgeMessage(value: unknown): BridgeMessage | undefined {
       const result = value.result;
       if (!isId || !isRecord(result)) return undefined;
       if (result.ok === true) return { type: 'result', id: id as number, result: { ok: true, value: result.value } };
-      if (result.ok === false && typeof result.error === 'string') return { type: 'result', id: id as number, result: { ok: false, error: result.error } };
+      if (result.ok === false && typeof result.error === 'string')
+        return { type: 'result', id: id as number, result: { ok: false, error: result.error } };
       return undefined;
     }
     case 'state': {
       const state = value.state;
-      if (!isRecord(state) || typeof state.url !== 'string' || typeof state.title !== 'string' || typeof state.canGoBack !== 'boolean') return undefined;
+      if (!isRecord(state) || typeof state.url !== 'string' || typeof state.title !== 'string' || typeof state.canGoBack !== 'boolean')
+        return undefined;
       return { type: 'state', state: { url: state.url, title: state.title, canGoBack: state.canGoBack } };
     }
     case 'escape':

@@ -4,15 +4,17 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/platform/log/types';
 import { argbToCss } from '../argbToCss';
-import type {
-  ChannelMessage,
-  JavaScriptMode,
-  NavigationDecision,
-  NavigationDelegate,
-  WebResourceError,
-  WebViewController,
-} from '../types';
-import { channelsFrameName, isBridgeHello, parseBridgeMessage, type AppMessage, type BridgeHello, type BridgeMessage, type EvaluationResult, type PageState } from './bridgeProtocol';
+import type { ChannelMessage, JavaScriptMode, NavigationDecision, NavigationDelegate, WebResourceError, WebViewController } from '../types';
+import {
+  channelsFrameName,
+  isBridgeHello,
+  parseBridgeMessage,
+  type AppMessage,
+  type BridgeHello,
+  type BridgeMessage,
+  type EvaluationResult,
+  type PageState,
+} from './bridgeProtocol';
 import type { PrestartedFrame } from './prestartedFrame';
 import type { StoreUrlMapping } from './storeUrlMapping';
 
@@ -276,10 +278,12 @@ export class WebFrameController implements WebViewController {
       this.accept(hello, port, token, startedAt);
     };
     const timer = setTimeout(() => decide(false), STILL_THERE_MS);
-    current.ask((id) => ({ type: 'ping', id })).then(
-      () => decide(true),
-      () => decide(false),
-    );
+    current
+      .ask((id) => ({ type: 'ping', id }))
+      .then(
+        () => decide(true),
+        () => decide(false),
+      );
   }
 
   private accept(hello: BridgeHello, port: MessagePort, token: object, startedAt?: number): void {
@@ -291,7 +295,10 @@ export class WebFrameController implements WebViewController {
     this.loadIssued = true;
     if (hello.kind === 'page') {
       const storeUrl = this.mapping.toStore(hello.url);
-      const start = startedAt === undefined ? { traversal: hello.traversal } : { traversal: hello.traversal, sinceMs: Math.max(0, Date.now() - startedAt) };
+      const start =
+        startedAt === undefined
+          ? { traversal: hello.traversal }
+          : { traversal: hello.traversal, sinceMs: Math.max(0, Date.now() - startedAt) };
       this.emit((d) => d.onPageStarted(storeUrl, start));
     }
     port.onmessage = (event: MessageEvent) => {

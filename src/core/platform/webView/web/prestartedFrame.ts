@@ -8,9 +8,7 @@ export const PRESTARTED_FRAME_ID = 'merlo-home-frame';
 /** Where the page's script keeps its record of that frame. */
 export const PRESTARTED_KEY = '__merloHomeFrame';
 
-export type PrestartedEntry =
-  | { type: 'hello'; hello: BridgeHello; port: MessagePort; at: number }
-  | { type: 'load'; at: number };
+export type PrestartedEntry = { type: 'hello'; hello: BridgeHello; port: MessagePort; at: number } | { type: 'load'; at: number };
 
 /** What the page's script keeps, in the order it happened. */
 export type PrestartedFrame = {

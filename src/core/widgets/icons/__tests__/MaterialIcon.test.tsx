@@ -14,7 +14,10 @@ const filledGlyph = (name: string) => String.fromCodePoint(Number(FILLED_CODE_PO
 // The host text node inside the icon box, as the platform gets it.
 function hostText(testID: string) {
   const node = screen.getByTestId(testID).find((n) => (n.type as unknown) === 'Text');
-  const text = [node.props.children as unknown].flat().filter((c) => typeof c === 'string').join('');
+  const text = [node.props.children as unknown]
+    .flat()
+    .filter((c) => typeof c === 'string')
+    .join('');
   return { node, text, style: StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) };
 }
 

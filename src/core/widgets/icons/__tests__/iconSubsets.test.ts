@@ -43,9 +43,12 @@ describe('the icon subsets', () => {
     expect(drawn(full, style, name)).toBeDefined();
   });
 
-  it('the filled code points are MaterialIcons\' own', () => {
+  it("the filled code points are MaterialIcons' own", () => {
     const glyphMap = JSON.parse(
-      fs.readFileSync(path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'), 'utf8'),
+      fs.readFileSync(
+        path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
+        'utf8',
+      ),
     ) as Record<string, number>;
     for (const name of Object.values(MaterialGlyphs.filled)) expect([name, FILLED_CODE_POINTS[name]]).toEqual([name, glyphMap[name]]);
   });

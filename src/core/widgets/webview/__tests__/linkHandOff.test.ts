@@ -48,7 +48,8 @@ describe('links of other schemes', () => {
 
   it('an intent link an app takes opens that app and does not also load its web fallback', async () => {
     const { state, controller, launcher, settle } = host();
-    const intent = 'intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=https%3A%2F%2Fwww.merlo.test%2Findex.php%3Froute%3Dproduct%2Fproduct%26mobile%3D1;end';
+    const intent =
+      'intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=https%3A%2F%2Fwww.merlo.test%2Findex.php%3Froute%3Dproduct%2Fproduct%26mobile%3D1;end';
     expect(state.onNavigationRequest(intent)).toBe('prevent');
     await settle();
     expect((launcher as { opened: string[] }).opened).toEqual([intent]);
@@ -61,7 +62,8 @@ describe('links of other schemes', () => {
       asked.push(url);
       return false;
     };
-    const intent = 'intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=https%3A%2F%2Fwww.merlo.test%2Findex.php%3Froute%3Dproduct%2Fproduct%26mobile%3D1;end';
+    const intent =
+      'intent://scan/#Intent;scheme=zxing;package=com.x;S.browser_fallback_url=https%3A%2F%2Fwww.merlo.test%2Findex.php%3Froute%3Dproduct%2Fproduct%26mobile%3D1;end';
     expect(state.onNavigationRequest(intent)).toBe('prevent');
     await settle();
     expect((launcher as { opened: string[] }).opened).toEqual([]);

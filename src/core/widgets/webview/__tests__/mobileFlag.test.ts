@@ -7,7 +7,9 @@ const HOSTS = ['www.merlo.test', 'merlo.test'];
 
 describe('the flagged URL handed on parsed', () => {
   const pick = (...values: string[]) => fc.constantFrom(...values);
-  const text = fc.string({ unit: pick('a', 'Z', '0', '-', '.', '%', '%2F', '%2f', '/', '+', ' ', '=', '&', '?', "'", '"', '^', 'é', '#', '..', '%2e') });
+  const text = fc.string({
+    unit: pick('a', 'Z', '0', '-', '.', '%', '%2F', '%2f', '/', '+', ' ', '=', '&', '?', "'", '"', '^', 'é', '#', '..', '%2e'),
+  });
   const storeUrl = fc
     .tuple(
       pick('https://www.merlo.test', 'http://merlo.test', 'https://WWW.MERLO.TEST', 'https://u%2F:p@merlo.test', 'https://merlo.test:8080'),

@@ -20,7 +20,11 @@ function setup(options: { isCartPage?: boolean; url?: string; mounted?: boolean 
   navigation.webViewController = controller;
   const calls: string[] = [];
   const host: PolicyHost & { mounted: boolean } = {
-    config: { url: options.url ?? (options.isCartPage ? endpoints.cart : endpoints.home), isCartPage: options.isCartPage ?? false, actions: [] },
+    config: {
+      url: options.url ?? (options.isCartPage ? endpoints.cart : endpoints.home),
+      isCartPage: options.isCartPage ?? false,
+      actions: [],
+    },
     webViewController: controller,
     navigation,
     context: {
@@ -51,7 +55,10 @@ function storeReads(url: string): Map<string, string> {
 describe('the mobile flag', () => {
   it.each([
     [`${S}route=product/product&product_id=42`, `${S}route=product/product&product_id=42&mobile=1`],
-    ['https://merlo.test/index.php?route=product/product&product_id=42', 'https://merlo.test/index.php?route=product/product&product_id=42&mobile=1'],
+    [
+      'https://merlo.test/index.php?route=product/product&product_id=42',
+      'https://merlo.test/index.php?route=product/product&product_id=42&mobile=1',
+    ],
     ['https://www.merlo.test/', 'https://www.merlo.test/?mobile=1'],
     [`${S}route=account/login&redirect=&x=a%20b`, `${S}route=account/login&redirect&x=a+b&mobile=1`],
     [`${S}route=product/search&search=a%2Fb&tag=x%2fy`, `${S}route=product/search&search=a/b&tag=x/y&mobile=1`],
@@ -252,14 +259,44 @@ describe('rule order, exact and substring matches, outcomes', () => {
   };
   const WA = 'https://api.whatsapp.com/send?text=x';
   it.each<[string, Row]>([
-    ['a listing share is offered before the mobile flag', { host: 'tab', url: `${S}route=product/product&to=${WA}`, decision: 'prevent', shares: 1, loads: [] }],
-    ['cart routes match inside a longer route', { host: 'tab', url: `${S}route=checkout/cart/add&mobile=1`, decision: 'prevent', calls: ['push /cart'] }],
-    ['the success route matches inside a longer route', { host: 'cart', url: `${S}route=checkout/success_page&mobile=1`, decision: 'navigate', appbarDropped: true }],
-    ['the order route matches only exactly', { host: 'cart', url: `${S}route=account/order/info&mobile=1`, decision: 'navigate', calls: [] }],
-    ['device registration decides nothing: later rules still run', { host: 'tab', url: `${S}route=checkout/cart/account/account&mobile=1`, decision: 'prevent', registrations: 1, calls: ['push /cart'] }],
-    ['a store host in any case counts as in-app', { host: 'tab', url: 'https://WWW.Merlo.Test/index.php?route=product/product&mobile=1', decision: 'navigate', calls: [] }],
-    ['another site naming the bare store host counts as in-app', { host: 'tab', url: 'https://elsewhere.test/back?to=merlo.test', decision: 'navigate', calls: [] }],
-    ['a store link with "|" in its query is followed', { host: 'tab', url: `${S}route=product/search&search=a|b&mobile=1`, decision: 'navigate' }],
+    [
+      'a listing share is offered before the mobile flag',
+      { host: 'tab', url: `${S}route=product/product&to=${WA}`, decision: 'prevent', shares: 1, loads: [] },
+    ],
+    [
+      'cart routes match inside a longer route',
+      { host: 'tab', url: `${S}route=checkout/cart/add&mobile=1`, decision: 'prevent', calls: ['push /cart'] },
+    ],
+    [
+      'the success route matches inside a longer route',
+      { host: 'cart', url: `${S}route=checkout/success_page&mobile=1`, decision: 'navigate', appbarDropped: true },
+    ],
+    [
+      'the order route matches only exactly',
+      { host: 'cart', url: `${S}route=account/order/info&mobile=1`, decision: 'navigate', calls: [] },
+    ],
+    [
+      'device registration decides nothing: later rules still run',
+      {
+        host: 'tab',
+        url: `${S}route=checkout/cart/account/account&mobile=1`,
+        decision: 'prevent',
+        registrations: 1,
+        calls: ['push /cart'],
+      },
+    ],
+    [
+      'a store host in any case counts as in-app',
+      { host: 'tab', url: 'https://WWW.Merlo.Test/index.php?route=product/product&mobile=1', decision: 'navigate', calls: [] },
+    ],
+    [
+      'another site naming the bare store host counts as in-app',
+      { host: 'tab', url: 'https://elsewhere.test/back?to=merlo.test', decision: 'navigate', calls: [] },
+    ],
+    [
+      'a store link with "|" in its query is followed',
+      { host: 'tab', url: `${S}route=product/search&search=a|b&mobile=1`, decision: 'navigate' },
+    ],
   ])('%s', async (_name, row) => {
     const s = setup({ isCartPage: row.host === 'cart' });
     s.launcher.openable = () => true;

@@ -22,7 +22,11 @@ function host(options: { url?: string; tab?: number; attachedPager?: boolean; is
   if (options.tab !== undefined) navigation.updateScreen(options.tab);
   let controller: FakeWebViewController | undefined;
   const state = new WidgetWebViewState(
-    { url: options.url ?? (options.isCartPage ? endpoints.cart : endpoints.home), isCartPage: options.isCartPage ?? false, actions: ['cart'] },
+    {
+      url: options.url ?? (options.isCartPage ? endpoints.cart : endpoints.home),
+      isCartPage: options.isCartPage ?? false,
+      actions: ['cart'],
+    },
     () => (controller = createFakeWebViewController()),
     services,
   );
@@ -85,7 +89,7 @@ describe('page history and the back button', () => {
     expect(state.urlHistory).toEqual([a, b]);
   });
 
-  it('Home → category → product: the app bar\'s back and the system back, alternated, walk back to Home', async () => {
+  it("Home → category → product: the app bar's back and the system back, alternated, walk back to Home", async () => {
     const { state, controller, start, finish } = host();
     const [a, b, c] = [`${STORE}common/home`, `${STORE}product/category&path=20`, `${STORE}product/product&product_id=42`];
     for (const url of [a, b, c]) {
@@ -169,7 +173,7 @@ describe('history on page starts', () => {
     expect(state.urlHistory).toEqual([a, b]);
   });
 
-  it('a step back of the web view, then the app bar\'s back: further back, not forward', async () => {
+  it("a step back of the web view, then the app bar's back: further back, not forward", async () => {
     const { state, controller, start, finish } = host();
     const [a, b, c] = [`${STORE}common/home`, `${STORE}product/category&path=20`, `${STORE}product/product&product_id=42`];
     for (const url of [a, b, c]) {
@@ -197,9 +201,18 @@ describe('loads asked for before they start', () => {
 
   // Whatever the platform reports (the preview's frame reports nothing before the page starts).
   it.each([
-    ['a load another part asks for (a tab re-tap, an app link)', (h: ReturnType<typeof host>) => void h.navigation.webViewController.loadRequest(`${STORE}product/product&product_id=42&mobile=1`)],
-    ['the error view\'s Reload', (h: ReturnType<typeof host>) => h.state.reloadFromErrorView()],
-    ['a link the rules let through', (h: ReturnType<typeof host>) => expect(h.controller.delegate?.onNavigationRequest({ url: `${STORE}product/product&product_id=42&mobile=1`, isMainFrame: true })).toBe('navigate')],
+    [
+      'a load another part asks for (a tab re-tap, an app link)',
+      (h: ReturnType<typeof host>) => void h.navigation.webViewController.loadRequest(`${STORE}product/product&product_id=42&mobile=1`),
+    ],
+    ["the error view's Reload", (h: ReturnType<typeof host>) => h.state.reloadFromErrorView()],
+    [
+      'a link the rules let through',
+      (h: ReturnType<typeof host>) =>
+        expect(
+          h.controller.delegate?.onNavigationRequest({ url: `${STORE}product/product&product_id=42&mobile=1`, isMainFrame: true }),
+        ).toBe('navigate'),
+    ],
   ])('%s: the overlay from the request, the error view 15 s after it', async (_name, ask) => {
     const h = host();
     await h.finish(endpoints.home);
@@ -229,7 +242,7 @@ describe('loads asked for before they start', () => {
     expect(container.loading.isLoading).toBe(false);
   });
 
-  it('a request the rules refuse, or a frame\'s, asks for no load', async () => {
+  it("a request the rules refuse, or a frame's, asks for no load", async () => {
     const { state, container, controller, finish } = host();
     await finish(endpoints.home);
     expect(controller.delegate?.onNavigationRequest({ url: 'tel:+3912345', isMainFrame: true })).toBe('prevent');
@@ -300,7 +313,7 @@ describe('the watchdog', () => {
     expect(state.hasError).toBe(true);
   });
 
-  it('does nothing once the host has left the screen: no error view, the next page\'s overlay stays', () => {
+  it("does nothing once the host has left the screen: no error view, the next page's overlay stays", () => {
     const { state, container, start } = host();
     const rebuilt = jest.fn();
     state.addListener(rebuilt);

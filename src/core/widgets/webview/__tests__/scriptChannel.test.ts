@@ -101,17 +101,14 @@ describe('the script channel', () => {
     'http://www.merlo.test:8080',
     // Plain http on the https store's host connects elsewhere (port 80): another origin.
     'http://www.merlo.test',
-  ])(
-    'ignores messages from %s, another site than the store',
-    (origin) => {
-      const s = setup({ signedIn: true });
-      s.send('logout', origin);
-      s.send('googlelogin', origin);
-      expect(s.calls).toEqual([]);
-      expect(s.navigation.currentIndex).toBe(3);
-      expect(s.log.lines).toHaveLength(2);
-    },
-  );
+  ])('ignores messages from %s, another site than the store', (origin) => {
+    const s = setup({ signedIn: true });
+    s.send('logout', origin);
+    s.send('googlelogin', origin);
+    expect(s.calls).toEqual([]);
+    expect(s.navigation.currentIndex).toBe(3);
+    expect(s.log.lines).toHaveLength(2);
+  });
 
   it.each([
     ['an array', ['googlelogin']],

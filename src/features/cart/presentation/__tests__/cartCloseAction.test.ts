@@ -22,7 +22,15 @@ describe('the close action, step by step', () => {
   it.each([
     // [tab, url, still shown, navbar after, safe area after, popped]
     ['no URL: nothing at all', 0, null, true, { showAppbar: true, showNavbar: false }, true, 0],
-    ['the cart has gone meanwhile: the bars still follow (step 3 before step 4), nothing else', 0, HOME, false, { showAppbar: false, showNavbar: true }, true, 0],
+    [
+      'the cart has gone meanwhile: the bars still follow (step 3 before step 4), nothing else',
+      0,
+      HOME,
+      false,
+      { showAppbar: false, showNavbar: true },
+      true,
+      0,
+    ],
     ['Home tab on the store home', 0, HOME, true, { showAppbar: false, showNavbar: true }, false, 1],
     ['Home tab on a product', 0, PRODUCT, true, { showAppbar: true, showNavbar: true }, true, 1],
     ['another tab on the store home: safe area left alone', 3, HOME, true, { showAppbar: false, showNavbar: true }, true, 1],

@@ -33,9 +33,19 @@ describe('app links', () => {
     ['an account page', link('route=account/address'), 4, [`${BASE}account/order&order_id=`]],
     ['an order', link('route=account/order&order_id=12'), 4, [`${BASE}account/order&order_id=12`]],
     ['an encoded route', link('route=product%2Fproduct&product_id=5'), 2, [`${BASE}product/product&product_id=5`]],
-    ['an id holding "&", "=" and "#"', link('route=product/product&product_id=1%26route%3Dx%23y'), 2, [`${BASE}product/product&product_id=1%26route%3Dx%23y`]],
+    [
+      'an id holding "&", "=" and "#"',
+      link('route=product/product&product_id=1%26route%3Dx%23y'),
+      2,
+      [`${BASE}product/product&product_id=1%26route%3Dx%23y`],
+    ],
     // Only letters, digits and "-._~" stay as they are.
-    ["an id holding \"!'()*\" and a space", link("route=product/product&product_id=a!'()*+b"), 2, [`${BASE}product/product&product_id=a%21%27%28%29%2A%20b`]],
+    [
+      'an id holding "!\'()*" and a space',
+      link("route=product/product&product_id=a!'()*+b"),
+      2,
+      [`${BASE}product/product&product_id=a%21%27%28%29%2A%20b`],
+    ],
     // The store's own category links: a path and no id.
     ['a category by path', link('route=product/category&path=18'), 2, [`${BASE}product/category&path=18`]],
     ['a sub-category by path', link('route=product/category&path=18_46&utm=x'), 2, [`${BASE}product/category&path=18_46`]],
@@ -46,7 +56,12 @@ describe('app links', () => {
     ['a route in another case', link('route=Product/Product&product_id=42'), 3, []],
     ['home in another case', link('route=Common/Home'), 3, []],
     // Tracking parameters as browsers and mail apps leave them.
-    ['a tracking parameter holding "|" and a space', link('route=product/product&product_id=42&utm_content=a|b c'), 2, [`${BASE}product/product&product_id=42`]],
+    [
+      'a tracking parameter holding "|" and a space',
+      link('route=product/product&product_id=42&utm_content=a|b c'),
+      2,
+      [`${BASE}product/product&product_id=42`],
+    ],
     ['a stray "%" elsewhere', link('route=account/order&order_id=12&ref=100%'), 4, [`${BASE}account/order&order_id=12`]],
   ])('%s selects tab %i and, 1.2 s later, loads %j', (_name, uri, tab, loads) => {
     const { navigation, controller, base } = setup();
@@ -64,9 +79,17 @@ describe('app links', () => {
     ['account/shop_coupon', 1, false],
     ['product/category', 2, true],
     ['product/product', 2, true],
-    ...['account/account', 'account/address', 'account/edit', 'account/inbox', 'account/order', 'account/password', 'account/reward', 'account/ride', 'account/voucher'].map(
-      (route) => [route, 4, true] as const,
-    ),
+    ...[
+      'account/account',
+      'account/address',
+      'account/edit',
+      'account/inbox',
+      'account/order',
+      'account/password',
+      'account/reward',
+      'account/ride',
+      'account/voucher',
+    ].map((route) => [route, 4, true] as const),
     // Promotion is selected by no link, and nothing outside the sets routes.
     ['product/special', 3, false],
     ['account/wishlist', 3, false],
@@ -91,8 +114,18 @@ describe('app links', () => {
 
 describe('app links that cannot be read', () => {
   it.each([
-    ['a lone surrogate in an order id', 'https://www.merlo.test/index.php?route=account/order&order_id=\uD800', 4, `${BASE}account/order&order_id=%EF%BF%BD`],
-    ['a lone surrogate in a product id', 'https://www.merlo.test/index.php?route=product/product&product_id=1\uDC00', 2, `${BASE}product/product&product_id=1%EF%BF%BD`],
+    [
+      'a lone surrogate in an order id',
+      'https://www.merlo.test/index.php?route=account/order&order_id=\uD800',
+      4,
+      `${BASE}account/order&order_id=%EF%BF%BD`,
+    ],
+    [
+      'a lone surrogate in a product id',
+      'https://www.merlo.test/index.php?route=product/product&product_id=1\uDC00',
+      2,
+      `${BASE}product/product&product_id=1%EF%BF%BD`,
+    ],
   ])('%s: never a throw after the tab has moved', (_name, uri, tab, load) => {
     const { navigation, controller, base } = setup();
     expect(() => base.handleUri(uri)).not.toThrow();

@@ -20,7 +20,12 @@ describe('an app link over the cart screen', () => {
   it.each([
     ['the cart closes', () => Promise.resolve(), 0, []],
     ['closing fails', () => Promise.reject(new Error('gone')), 0, ['Cart not closed: gone']],
-    ['the cart never reports itself gone', () => new Promise<void>(() => undefined), CART_CLOSE_WAIT_MS, ['Cart not closed in time: the app link routes over it']],
+    [
+      'the cart never reports itself gone',
+      () => new Promise<void>(() => undefined),
+      CART_CLOSE_WAIT_MS,
+      ['Cart not closed in time: the app link routes over it'],
+    ],
   ] as const)('routes once when %s', async (_name, close, waitMs, expectedLines) => {
     const { handled, lines } = setUp(close);
     await jest.advanceTimersByTimeAsync(Math.max(0, waitMs - 1));

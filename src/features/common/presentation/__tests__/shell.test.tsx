@@ -144,8 +144,11 @@ describe('app bar and cart', () => {
   }
 
   it.each([
-    ['the navigator (the phone\'s back key)', (app: ReturnType<typeof renderApp>) => act(() => app.key.current?.goBack())],
-    ['the back port (the preview\'s Back and Escape)', (app: ReturnType<typeof renderApp>) => act(() => void expect(app.services.backHandler.press()).toBe(true))],
+    ["the navigator (the phone's back key)", (app: ReturnType<typeof renderApp>) => act(() => app.key.current?.goBack())],
+    [
+      "the back port (the preview's Back and Escape)",
+      (app: ReturnType<typeof renderApp>) => act(() => void expect(app.services.backHandler.press()).toBe(true)),
+    ],
   ])('back through %s pops the cart and the bars follow the tab page', async (_name, back) => {
     const app = cartOver(0, PRODUCT_PAGE);
     act(() => app.navigation.updateHomeSafeArea(false));
@@ -238,11 +241,15 @@ describe('app bar and cart', () => {
   }
 
   // What a web view was asked to load: a new source, or a page the app sends the view to.
-  const asked = (web: ReturnType<typeof lastWebView>) => [...web.loads, ...web.injected.filter((s) => s.includes('window.location.assign('))].join('\n');
+  const asked = (web: ReturnType<typeof lastWebView>) =>
+    [...web.loads, ...web.injected.filter((s) => s.includes('window.location.assign('))].join('\n');
 
   it.each([
     ['an app link', (app: ReturnType<typeof renderApp>, link: string) => act(() => app.services.appLinks.send(link))],
-    ['routeAppLink (a tapped notification)', (app: ReturnType<typeof renderApp>, link: string) => act(() => routeAppLink(app.container, link))],
+    [
+      'routeAppLink (a tapped notification)',
+      (app: ReturnType<typeof renderApp>, link: string) => act(() => routeAppLink(app.container, link)),
+    ],
   ])('%s over the cart closes the cart first, then loads its page into the tab', async (_name, send) => {
     const app = cartOver(0, PRODUCT_PAGE);
     const cart = lastWebView();
@@ -279,7 +286,14 @@ describe('app bar and cart', () => {
   it.each([
     ['no URL reported: the cart stays open', 0, null, ['/', '/cart'], false, { showAppbar: true, showNavbar: false }],
     ['Home tab, a product: closes and keeps Home inside the insets', 0, PRODUCT, ['/'], true, { showAppbar: true, showNavbar: true }],
-    ['Home tab, the store home: closes and lets Home under the bars', 0, endpoints.home, ['/'], false, { showAppbar: false, showNavbar: true }],
+    [
+      'Home tab, the store home: closes and lets Home under the bars',
+      0,
+      endpoints.home,
+      ['/'],
+      false,
+      { showAppbar: false, showNavbar: true },
+    ],
     ['another tab: closes and leaves the safe-area flag alone', 2, PRODUCT, ['/'], 'unchanged', { showAppbar: true, showNavbar: true }],
   ] as const)('close action, %s', async (_name, tab, url, expectedRoutes, safeArea, navbar) => {
     const app = renderApp();
@@ -288,9 +302,10 @@ describe('app bar and cart', () => {
     openCart(app);
     act(() => app.navigation.updateHomeSafeArea(false));
     // The tabs' web view reports its page; the cart's own page does not count.
-    if (url) act(() => {
-      tabWeb.props.onNavigationStateChange?.({ url, title: '', canGoBack: false });
-    });
+    if (url)
+      act(() => {
+        tabWeb.props.onNavigationStateChange?.({ url, title: '', canGoBack: false });
+      });
     act(() => {
       lastWebView().props.onNavigationStateChange?.({ url: endpoints.cart, title: '', canGoBack: false });
     });
@@ -422,7 +437,9 @@ describe('logout reaches the store before Home is shown', () => {
     await pageFinished(account, endpoints.account);
     // The injected listener posts "logout", then the link navigates (without the mobile flag).
     act(() => {
-      account.props.onMessage?.({ nativeEvent: { data: JSON.stringify({ __merloChannel: 'showResult', message: 'logout' }), url: 'https://www.merlo.test/' } });
+      account.props.onMessage?.({
+        nativeEvent: { data: JSON.stringify({ __merloChannel: 'showResult', message: 'logout' }), url: 'https://www.merlo.test/' },
+      });
     });
     expect(app.navigation.currentIndex).toBe(4);
     let allowed: boolean | undefined;
@@ -481,7 +498,9 @@ describe('rules pinned in the shell', () => {
       ['storefront', 'outlined', 'rounded'],
       ['monetization_on', 'outlined', 'filled'],
     ] as const;
-    icons.forEach(([name, style], i) => expect(within(screen.getByTestId(`tab-${i}`)).getByTestId(`tab-${i}-icon-${style}-${name}`)).toBeTruthy());
+    icons.forEach(([name, style], i) =>
+      expect(within(screen.getByTestId(`tab-${i}`)).getByTestId(`tab-${i}-icon-${style}-${name}`)).toBeTruthy(),
+    );
     expect(within(screen.getByTestId('tab-4')).getByTestId('tab-4-icon-filled-person')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-2'));
     expect(within(screen.getByTestId('tab-2')).getByTestId('tab-2-icon-rounded-storefront')).toBeTruthy();

@@ -19,7 +19,11 @@ describe('PreviewFrame', () => {
     const backs: number[] = [];
     const stopLinks = previewBus.links.listen((url) => links.push(url));
     const stopBack = previewBus.back.listen(() => backs.push(1));
-    render(<PreviewFrame width={390} height={844}>{null}</PreviewFrame>);
+    render(
+      <PreviewFrame width={390} height={844}>
+        {null}
+      </PreviewFrame>,
+    );
     expect(screen.getByTestId('preview-phone')).toHaveStyle({ width: 390, height: 844 });
     fireEvent.press(screen.getByTestId('preview-link-send'));
     fireEvent.changeText(screen.getByTestId('preview-link-input'), '  https://www.merlo.test/index.php?route=common/home  ');
@@ -49,7 +53,10 @@ describe('the notification control', () => {
     render(<PreviewFrame>{null}</PreviewFrame>);
     fireEvent.press(screen.getByTestId('preview-notification-send'));
     expect(screen.queryByTestId('preview-notification')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('preview-notification-link'), ' https://www.merlo.test/index.php?route=product/product&product_id=1 ');
+    fireEvent.changeText(
+      screen.getByTestId('preview-notification-link'),
+      ' https://www.merlo.test/index.php?route=product/product&product_id=1 ',
+    );
     fireEvent.press(screen.getByTestId('preview-notification-send'));
     expect(within(screen.getByTestId('preview-phone')).getByTestId('preview-notification')).toHaveTextContent(/product_id=1/);
     expect(taps).toEqual([]);

@@ -35,7 +35,10 @@ describe('the preview sign-in dialog', () => {
     expect(account).toEqual({ email: 'ann@example.com', displayName: 'Ann Lee', idToken: 'preview-id-token' });
     expect(screen.queryByTestId('preview-signin')).toBeNull();
     const events: GoogleAuthEvent[] = [];
-    const stop = googleSignIn.onAuthEvent((e) => events.push(e), () => undefined);
+    const stop = googleSignIn.onAuthEvent(
+      (e) => events.push(e),
+      () => undefined,
+    );
     await googleSignIn.attemptLightweightAuthentication();
     stop();
     expect(events).toEqual([{ kind: 'signIn', account }]);

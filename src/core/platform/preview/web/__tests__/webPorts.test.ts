@@ -65,8 +65,15 @@ describe('app links in the preview', () => {
 
 describe('notification taps in the preview', () => {
   it('the page opened from a notification (?notification=) gives its tap first, a later tap after it', async () => {
-    window.history.replaceState(null, '', `/__preview/?notification=${encodeURIComponent(' https://www.merlo.test/index.php?route=common/home ')}`);
-    await expect(notificationResponses.getLastTap()).resolves.toEqual({ id: 'preview-launch', data: { link: 'https://www.merlo.test/index.php?route=common/home' } });
+    window.history.replaceState(
+      null,
+      '',
+      `/__preview/?notification=${encodeURIComponent(' https://www.merlo.test/index.php?route=common/home ')}`,
+    );
+    await expect(notificationResponses.getLastTap()).resolves.toEqual({
+      id: 'preview-launch',
+      data: { link: 'https://www.merlo.test/index.php?route=common/home' },
+    });
     const got: unknown[] = [];
     const remove = notificationResponses.addTapListener((tap) => got.push(tap));
     const later = { id: 'preview-1', data: { link: 'https://www.merlo.test/index.php?route=product/product&product_id=1' } };

@@ -232,10 +232,18 @@ describe('what the page shown is, without asking it', () => {
     expect(await controller.currentUrl()).toBe(`${STORE}${page('common/home')}`);
     bridge.page.postMessage({ type: 'state', state: { url: `${PREVIEW}/${page('common/home')}#reviews`, title: 'Home', canGoBack: true } });
     for (let i = 0; i < 3; i++) await nextTask();
-    expect([await controller.currentUrl(), await controller.getTitle(), await controller.canGoBack()]).toEqual([`${STORE}${page('common/home')}#reviews`, 'Home', true]);
+    expect([await controller.currentUrl(), await controller.getTitle(), await controller.canGoBack()]).toEqual([
+      `${STORE}${page('common/home')}#reviews`,
+      'Home',
+      true,
+    ]);
     bridge.page.postMessage({ type: 'leaving' });
     for (let i = 0; i < 3; i++) await nextTask();
-    expect([await controller.currentUrl(), await controller.getTitle(), await controller.canGoBack()]).toEqual([`${STORE}${page('common/home')}`, null, false]);
+    expect([await controller.currentUrl(), await controller.getTitle(), await controller.canGoBack()]).toEqual([
+      `${STORE}${page('common/home')}`,
+      null,
+      false,
+    ]);
   });
 });
 
@@ -257,7 +265,7 @@ describe('a load event and the hellos around it', () => {
     return { controller, seen, fireLoad, first };
   }
 
-  it('a hello that comes after its own load (held after an input) is that load\'s; the next page\'s hello is left for the next load', async () => {
+  it("a hello that comes after its own load (held after an input) is that load's; the next page's hello is left for the next load", async () => {
     const { controller, seen, fireLoad } = await pageShown('account/account');
     // The store's redirect stand-in: its load first, then its hello and the next page's, both late.
     fireLoad();
@@ -301,7 +309,10 @@ describe('a load event and the hellos around it', () => {
     fireLoad(); // the browser's error page: no bridge, no hello
     // Reload, at once: the new page's hello comes while the error page's load still waits.
     const reloaded = fakeChannel();
-    controller.hello({ ...hello(`${PREVIEW}/${page('common/home')}`), documentStart: performance.timeOrigin + performance.now() + 5 }, reloaded.appPort);
+    controller.hello(
+      { ...hello(`${PREVIEW}/${page('common/home')}`), documentStart: performance.timeOrigin + performance.now() + 5 },
+      reloaded.appPort,
+    );
     await settle();
     fireLoad();
     reloaded.page.postMessage({ type: 'finished', url: `${PREVIEW}/${page('common/home')}` });
@@ -314,7 +325,7 @@ describe('a load event and the hellos around it', () => {
   it.each([
     ['as the first page', false],
     ['after a bridged page has left', true],
-  ])('a load with no hello at all (the browser\'s error page, the preview\'s own) fails the page, %s', async (_name, afterPage) => {
+  ])("a load with no hello at all (the browser's error page, the preview's own) fails the page, %s", async (_name, afterPage) => {
     const { controller, seen } = setup();
     const { frame, fireLoad } = fakeFrame();
     controller.attach(frame);

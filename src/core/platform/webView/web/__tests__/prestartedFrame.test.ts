@@ -122,7 +122,9 @@ describe('the Home frame started before the app', () => {
     ] as const) {
       const other = startedFrame({ ...same, ...change });
       const channel = queuingChannel();
-      const otherWin = { __merloHomeFrame: record(other.frame, [{ type: 'hello', hello: hello(`${PREVIEW}/${HOME}`), port: channel.appPort, at: 0 }]) } as unknown as Window;
+      const otherWin = {
+        __merloHomeFrame: record(other.frame, [{ type: 'hello', hello: hello(`${PREVIEW}/${HOME}`), port: channel.appPort, at: 0 }]),
+      } as unknown as Window;
       expect([what, takePrestartedFrame(otherWin, wanted, log)]).toEqual([what, undefined]);
       expect(other.parent.removeChild).toHaveBeenCalledWith(other.frame);
       expect(channel.isClosed()).toBe(true);
@@ -139,10 +141,12 @@ describe('the Home frame started before the app', () => {
     channel.pagePost({ type: 'state', state: { url: `${PREVIEW}/${HOME}`, title: 'Your Store', canGoBack: false } });
     channel.pagePost({ type: 'finished', url: `${PREVIEW}/${HOME}` });
     const now = Date.now();
-    controller.adopt(record(frame, [
-      { type: 'hello', hello: hello(`${PREVIEW}/${HOME}`), port: channel.appPort, at: now - 4000 },
-      { type: 'load', at: now - 3000 },
-    ]));
+    controller.adopt(
+      record(frame, [
+        { type: 'hello', hello: hello(`${PREVIEW}/${HOME}`), port: channel.appPort, at: now - 4000 },
+        { type: 'load', at: now - 3000 },
+      ]),
+    );
     // Still later than the adoption, as every page event.
     expect(seen).toEqual([]);
     await tasks(5);
@@ -162,13 +166,19 @@ describe('the Home frame started before the app', () => {
     first.pagePost({ type: 'finished', url: `${PREVIEW}/${HOME}` });
     first.pagePost({ type: 'leaving' });
     const now = Date.now();
-    controller.adopt(record(frame, [
-      { type: 'hello', hello: hello(`${PREVIEW}/${HOME}`), port: first.appPort, at: now },
-      { type: 'load', at: now },
-      { type: 'hello', hello: hello(`${PREVIEW}/index.php?route=product/product&product_id=1`), port: second.appPort, at: now },
-    ]));
+    controller.adopt(
+      record(frame, [
+        { type: 'hello', hello: hello(`${PREVIEW}/${HOME}`), port: first.appPort, at: now },
+        { type: 'load', at: now },
+        { type: 'hello', hello: hello(`${PREVIEW}/index.php?route=product/product&product_id=1`), port: second.appPort, at: now },
+      ]),
+    );
     await tasks(8);
-    expect(seen).toEqual([`started ${STORE}${HOME}`, `finished ${STORE}${HOME}`, `started ${STORE}index.php?route=product/product&product_id=1`]);
+    expect(seen).toEqual([
+      `started ${STORE}${HOME}`,
+      `finished ${STORE}${HOME}`,
+      `started ${STORE}index.php?route=product/product&product_id=1`,
+    ]);
   });
 
   it('a frame that loaded without a bridge before the app (the store was down): page started, then the error', async () => {
@@ -190,7 +200,11 @@ describe("the preview server's Home frame", () => {
     let created: WebFrameController | undefined;
     new WidgetWebViewState(
       { url: new AppEndpoints().home, isCartPage: false, actions: [] },
-      () => (created = new WebFrameController({ mapping: new StoreUrlMapping(buildConfig().storeBaseUrl, buildConfig().storeHostNames, PREVIEW), log: createFakeLog() })),
+      () =>
+        (created = new WebFrameController({
+          mapping: new StoreUrlMapping(buildConfig().storeBaseUrl, buildConfig().storeHostNames, PREVIEW),
+          log: createFakeLog(),
+        })),
       createFakeServices(),
     );
     expect(created?.frameAttributes()).toEqual(homeFrameAttributes(homeUrlFor(buildConfig().storeBaseUrl), PREVIEW));
