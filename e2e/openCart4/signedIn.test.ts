@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { Preview } from '../../preview/src/server';
+import { checkStore } from '../../scripts/storeDoctor/checkStore';
 import { startStockOpenCart, type StockOpenCart } from '../../scripts/store/stockOpenCart';
 import { onRoute, selectedTab, testId, waitForPage } from '../support/app';
 import { launchBrowser, newTestContext } from '../support/browser';
@@ -171,12 +172,73 @@ describe('a signed-in shopper on a stock OpenCart 4', () => {
   });
 });
 
+describe('the same store in plain Chromium, for reference', () => {
+  it('keeps the customer signed in across the account page, an account page from it and the order history', async () => {
+    const plain = await context.newPage();
+    await plain.goto(`${store.baseUrl}index.php?route=account/login`);
+    await plain.fill('#form-login #input-email', CUSTOMER.email);
+    await plain.fill('#form-login #input-password', CUSTOMER.password);
+    await plain.click('#form-login button[type="submit"]');
+    await plain.waitForURL(/route=account\/account.*customer_token=/);
+    await plain.click('#content a[href*="route=account/edit"]');
+    await plain.waitForURL(/route=account\/edit/);
+    assert.equal((await plain.locator('#form-customer, #content form').count()) > 0, true, 'the edit page shows its form');
+    await plain.goBack();
+    await plain.click('#content a[href*="route=account/order"]');
+    await plain.waitForURL(/route=account\/order/);
+    assert.equal((await plain.locator('a[href*="route=account/logout"]').count()) > 0, true, 'signed out in plain Chromium');
+    // What the app must not do: the same page without the token signs the customer out.
+    await plain.goto(`${store.baseUrl}index.php?route=account/order`);
+    assert.match(plain.url(), /route=account\/login/);
+    assert.equal(await plain.locator('a[href*="route=account/logout"]').count(), 0);
+  });
+});
+
 describe('a guest on a stock OpenCart 4', () => {
+  it('goes from a product to the cart screen and its checkout, with no token anywhere', async () => {
+    const home = await waitForPage(page, onRoute('common/home'));
+    await home.click(`a[href*="product_id=${FREE_PRODUCT_ID}"]`);
+    const product = await waitForPage(page, onRoute('product/product'));
+    await product.click('#button-cart');
+    await product.locator('#alert .alert-success').waitFor({ timeout: 10_000 });
+    await product.click('a[href*="route=checkout/cart"]');
+    await testId(page, 'cart-page').waitFor();
+    const cart = await waitForPage(page, onRoute('checkout/cart'));
+    await cart.click('a[href*="route=checkout/checkout"]');
+    const checkout = await waitForPage(page, onRoute('checkout/checkout'));
+    assert.equal((await checkout.locator('#input-guest').count()) > 0, true, 'the guest checkout');
+    assert.equal(new URL(checkout.url()).searchParams.has('customer_token'), false);
+  });
+
   it('the Account tab shows the login page without a warning; no token is invented', async () => {
     await testId(page, 'tab-4').click();
     const login = await waitForPage(page, onRoute('account/login'));
     assert.equal(new URL(login.url()).searchParams.has('customer_token'), false);
     assert.equal(await login.locator('.alert-danger').count(), 0);
     assert.equal(await isSignedIn(login), false);
+  });
+});
+
+describe('npm run doctor on a stock OpenCart 4', () => {
+  it('names OpenCart 4, signs its test customer in as the store does and checks the account page and the registration with the token', async () => {
+    const { findings } = await checkStore({
+      baseUrl: store.baseUrl,
+      whatsappOrigin: 'https://api.whatsapp.com',
+      timeoutMs: 10_000,
+      account: CUSTOMER,
+    });
+    const answer = (need: string) => findings.find((f) => f.need.startsWith(need));
+    assert.equal(answer('OpenCart')?.verdict, 'ok');
+    assert.match(answer('OpenCart')?.answer ?? '', /^OpenCart 4: its login answers JSON/);
+    // Stock OpenCart 4 has no logout link with the app's id: the account page was reached signed in.
+    assert.match(
+      answer('Account page')?.answer ?? '',
+      /^index\.php\?route=account\/account&mobile=1&customer_token=… has no element with id "logout"/,
+    );
+    assert.deepEqual(
+      { verdict: answer('Device registration, signed in')?.verdict, answer: answer('Device registration, signed in')?.answer },
+      { verdict: 'ok', answer: '200 "My Account", still signed in' },
+    );
+    for (const f of findings) assert.doesNotMatch(f.answer, /customer_token=[^…]/, `a token printed: ${f.need}`);
   });
 });
