@@ -170,3 +170,20 @@ describe('an app link to an account page', () => {
     expect(asked(lastWebView()).filter((u) => u.includes('order_id=5'))).toEqual([expected]);
   });
 });
+
+describe('a store page that asks for its tab to be shown again ("reload=1")', () => {
+  it.each([
+    ['OpenCart 4, signed in: the Account tab with the token', OC4_ACCOUNT, `${endpoints.account}&customer_token=${TOKEN}`],
+    ['OpenCart 3: exactly as before', `${STORE}account/account&mobile=1`, endpoints.account],
+  ])('%s', async (_name, accountPage, expected) => {
+    renderApp();
+    await storeSends(lastWebView(), accountPage, 'My Account');
+    fireEvent.press(screen.getByTestId('tab-4'));
+    const account = lastWebView();
+    const reload = `${STORE}account/edit&reload=1&mobile=1`;
+    act(() => account.commit(reload, 'Edit'));
+    await pageFinished(account, reload, 'Edit');
+    const loads = askedDuring(account, () => act(() => jest.advanceTimersByTime(1000)));
+    expect(loads).toEqual([expected]);
+  });
+});
