@@ -48,7 +48,8 @@ describe('the doctor on the demo store', () => {
   it('finds everything the app needs, signed in as the test customer', async () => {
     const { findings } = await checkStore(options(store.url));
     expect(findings.filter((f) => f.verdict !== 'ok')).toEqual([]);
-    expect(findings).toHaveLength(13);
+    expect(findings).toHaveLength(14);
+    expect(answerOf(findings, 'OpenCart')).toBe('OpenCart 3 (its login form posts to account/login): account pages need no token');
     expect(answerOf(findings, 'Account tab')).toBe('302 → index.php?route=account/login&mobile=1, 200 "Account Login"');
     expect(answerOf(findings, 'Google sign-in')).toMatch(/^403 /);
     expect(answerOf(findings, 'Account page')).toBe('<a id="logout"> on index.php?route=account/account&mobile=1');
@@ -107,6 +108,7 @@ describe('the doctor on a stock OpenCart 3 store', () => {
         'Facebook sign-in': 'missing',
         'Login page': 'missing',
         'Account page': 'missing',
+        OpenCart: 'ok',
         'Mobile layout': 'warning',
         'Product page': 'warning',
         'Device registration': 'ok',
@@ -279,7 +281,7 @@ describe('npm run doctor', () => {
       const lines = stdout.trim().split('\n');
       expect(code).toBe(1);
       expect(lines[0]).toBe(`Store doctor: ${store.url}`);
-      expect(lines).toHaveLength(15);
+      expect(lines).toHaveLength(16);
       expect(lines).toContain(
         'MISSING Reward tab: a store page at index.php?route=account/shop_coupon&mobile=1 — 404 "Page Not Found!" (not found)',
       );

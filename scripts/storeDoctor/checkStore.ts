@@ -8,6 +8,7 @@ import { LOGOUT_SCRIPT, SIGN_IN_MESSAGES, SOCIAL_LOGIN_SCRIPT } from '../../src/
 import { isListingShare, SHARE_TEXT_EXPRESSION } from '../../src/core/widgets/webview/listingShare';
 import { withMobileFlag } from '../../src/core/widgets/webview/mobileFlag';
 import { randomBytes } from 'node:crypto';
+import { doctorSessionToken, jsonRedirect, openCartAnswer, openCartOfLoginPage, withoutToken, type OpenCartKind } from './openCart4';
 import { attribute, descendants, StorePage } from './storePage';
 import { StoreSession, StoreUnreachable, type StoreAnswer } from './storeSession';
 
@@ -47,9 +48,12 @@ class Doctor {
   readonly findings: Finding[] = [];
   readonly endpoints: StoreEndpoints;
   private readonly pages = new Map<string, StoreAnswer>();
+  /** The test customer's `customer_token` (OpenCart 4), kept as the app keeps it. */
+  readonly sessionToken;
 
   constructor(readonly options: DoctorOptions) {
     this.endpoints = new StoreEndpoints(() => options.baseUrl);
+    this.sessionToken = doctorSessionToken(options.baseUrl);
   }
 
   // The web view asks the app about each redirect, and the app adds the mobile flag to store pages.
@@ -60,7 +64,8 @@ class Doctor {
 
   /** A URL as a person reads it here: relative to the store base URL. */
   short(url: string): string {
-    return url.startsWith(this.options.baseUrl) ? url.slice(this.options.baseUrl.length) || '/' : url;
+    const shown = url.startsWith(this.options.baseUrl) ? url.slice(this.options.baseUrl.length) || '/' : url;
+    return withoutToken(shown);
   }
 
   add(verdict: Verdict, need: string, answer: string): void {
@@ -210,15 +215,20 @@ class Doctor {
       else if (field.type === 'email' || /e-?mail/i.test(field.name)) fields[field.name] = account.email;
       else fields[field.name] = field.value;
     }
+    let signedIn: StoreAnswer;
     try {
-      if (form.method === 'post') await session.postForm(form.action, fields);
-      else await session.get(`${form.action}${form.action.includes('?') ? '&' : '?'}${new URLSearchParams(fields).toString()}`);
+      if (form.method === 'post') signedIn = await session.postForm(form.action, fields);
+      else signedIn = await session.get(`${form.action}${form.action.includes('?') ? '&' : '?'}${new URLSearchParams(fields).toString()}`);
     } catch (error) {
       if (!(error instanceof StoreUnreachable)) throw error;
       return this.add('warning', need, `not checked: the sign-in got ${error.message}`);
     }
-    const answer = await this.fetch(session, this.endpoints.account);
+    // OpenCart 4 answers with JSON naming the account page and the session's token; without the
+    // token its account page would sign the customer out.
+    this.sessionToken.observe(jsonRedirect(signedIn) ?? signedIn.url);
+    const answer = await this.fetch(session, this.sessionToken.withToken(this.endpoints.account));
     if (typeof answer === 'string') return this.add('missing', need, answer);
+    this.sessionToken.observe(answer.url);
     // The e-mail address is not printed: it is a customer's.
     if (!matches(ACCOUNT_MARKERS, answer.url))
       return this.add('warning', need, `not checked: the test customer was not signed in (ended on ${this.short(answer.url)})`);
@@ -230,6 +240,32 @@ class Doctor {
         `${this.short(answer.url)} has no element with id "${LOGOUT_ID}": the app does not see a logout, so the Google or Facebook sign-in stays on the phone and the app stays on the Account tab`,
       );
     this.add('ok', need, `<${logout.tagName} id="${LOGOUT_ID}"> on ${this.short(answer.url)}`);
+  }
+
+  /** Which OpenCart this is, from its login form and, when the test customer signed in, its token. */
+  openCart(login: StoreAnswer | undefined): OpenCartKind {
+    const kind = openCartOfLoginPage(login);
+    const withToken = this.sessionToken.token !== undefined;
+    const found: OpenCartKind = withToken ? 4 : kind;
+    this.add(found === undefined ? 'warning' : 'ok', 'OpenCart: which one the app meets', openCartAnswer(found, withToken));
+    return found;
+  }
+
+  /**
+   * OpenCart 4, signed in: the device registration as the app loads it, with the session's token,
+   * must show the account page and leave the customer signed in.
+   */
+  async signedInRegistration(session: StoreSession): Promise<void> {
+    const need = 'Device registration, signed in: the account page with the customer_token and the device parameters';
+    const accountUrl = this.sessionToken.withToken(this.endpoints.account);
+    const answer = await this.fetch(session, registrationUrl(accountUrl, '', PROBE_TOKEN));
+    if (typeof answer === 'string') return this.add('missing', need, answer);
+    this.sessionToken.observe(answer.url);
+    const described = this.describe(answer);
+    if (matches(LOGIN_MARKERS, answer.url) || !matches(ACCOUNT_MARKERS, answer.url))
+      return this.add('missing', need, `${described} (the store signed the test customer out)`);
+    const problem = this.notAPage(answer);
+    this.add(problem ? 'missing' : 'ok', need, `${described}${problem ? ` (${problem})` : ', still signed in'}`);
   }
 
   async mobileLayout(session: StoreSession): Promise<void> {
@@ -344,8 +380,10 @@ export async function checkStore(options: DoctorOptions): Promise<StoreCheck> {
   const customer = doctor.session();
   const login = await doctor.loginPage(customer);
   await doctor.logoutLink(customer, login);
+  const openCart = doctor.openCart(login);
   await doctor.mobileLayout(visitor);
   await doctor.shareText(visitor);
   await doctor.deviceRegistration();
+  if (openCart === 4 && doctor.sessionToken.token !== undefined) await doctor.signedInRegistration(customer);
   return { storeUrl, findings: doctor.findings };
 }

@@ -11,6 +11,12 @@ const exact = (route: string): ExactRoute => ({ match: 'exact', route });
 const set = (...routes: string[]): RouteSet => ({ match: 'set', routes });
 const substring = (...texts: string[]): Substrings => ({ match: 'substring', texts });
 
+// Route names by the platform that writes them. OpenCart 3 names a controller's method
+// `route/method`; OpenCart 4.0.2 and later write `route.method`, and 4.0.0 to 4.0.1 wrote
+// `route|method`, so each OpenCart 4 name stands for both of its spellings.
+const openCart3 = (...routes: string[]): string[] => routes;
+const openCart4 = (...routes: string[]): string[] => routes.flatMap((r) => (r.includes('.') ? [r, r.replace('.', '|')] : [r]));
+
 /** Whether a route (or, for a substring rule, any text) is matched by the rule. */
 export function matches(rule: RouteRule, text: string): boolean {
   switch (rule.match) {
@@ -62,27 +68,26 @@ export const NAVBAR_ROUTE_TABLE: readonly NavbarRow[] = [
   { routes: set(HOME_ROUTE, 'account/login', ACCOUNT_ROUTE), showAppbar: false, showNavbar: true },
   {
     routes: set(
+      // Both platforms.
       'account/register',
       'account/edit',
       'account/password',
       'account/address',
-      'account/address/add',
-      'account/address/edit',
       'account/wishlist',
       'account/forgotten',
-      'account/reset',
       'account/credit_card',
       ORDER_ROUTE,
-      'account/order/info',
       'account/newsletter',
       'account/referral',
       'account/reward',
       'account/transaction',
       'account/redeem',
       'account/shop_coupon',
-      'account/voucher',
       PRODUCT_ROUTE,
       'product/search',
+      ...openCart3('account/address/add', 'account/address/edit', 'account/reset', 'account/order/info', 'account/voucher'),
+      // The brand page: OpenCart 3's `product/manufacturer/info` gets the same bars from the last row.
+      ...openCart4('account/address.form', 'account/forgotten.reset', 'account/order.info', 'product/manufacturer.info'),
     ),
     showAppbar: true,
     showNavbar: true,
@@ -109,6 +114,20 @@ export const ACCOUNT_PAGE = substring(ACCOUNT_ROUTE);
 /** ...unless the URL already is a registration: its query holds either name (empty counts). */
 export const DEVICE_PARAMS: readonly string[] = ['device_id', 'old_device_id'];
 
+// ---- The store session's token (OpenCart 4 only; OpenCart 3 has none).
+
+/** The query parameter in which OpenCart 4 names the signed-in customer's session. */
+export const CUSTOMER_TOKEN_PARAM = 'customer_token';
+/** The routes that OpenCart 4 shows only with the token (substring over the route). */
+export const TOKEN_ROUTES = substring('account/');
+/** Pages on which the store's session has no token any more (over the route). */
+export const SIGNED_OUT_PAGES = {
+  /** Both platforms: the customer is signed out. */
+  logout: exact('account/logout'),
+  /** OpenCart 4 signs a customer who comes here without the token out; a guest has none. */
+  login: exact('account/login'),
+} as const;
+
 // ---- App links: the first set that holds the link's route decides.
 
 export type DeepLinkTarget = 'none' | 'shopPage' | 'orderPage';
@@ -120,6 +139,7 @@ export const DEEP_LINK_SETS: readonly DeepLinkSet[] = [
   { routes: set(CATEGORY_ROUTE, PRODUCT_ROUTE), tab: 2, target: 'shopPage' },
   {
     routes: set(
+      // Both platforms, or the store's own pages.
       ACCOUNT_ROUTE,
       'account/address',
       'account/edit',
@@ -128,7 +148,7 @@ export const DEEP_LINK_SETS: readonly DeepLinkSet[] = [
       'account/password',
       'account/reward',
       'account/ride',
-      'account/voucher',
+      ...openCart3('account/voucher'),
     ),
     tab: 4,
     target: 'orderPage',

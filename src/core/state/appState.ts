@@ -6,6 +6,9 @@ import type { PlatformServices } from '../platform/services';
 import { ConnectivityNotifier } from './connectivityProvider';
 import { LoadingNotifier } from './loadingProvider';
 import { NavigationNotifier } from './navigationProvider';
+import { StoreSessionToken } from './storeSessionToken';
+import { baseUrl } from '../config/appEndpoints';
+import { storeOriginCheck } from '../url/storeOrigin';
 
 /** The app-wide container: one instance of each state object, made on first use. */
 export class AppStateContainer {
@@ -15,6 +18,7 @@ export class AppStateContainer {
   private _facebookLogin?: FacebookLoginNotifier;
   private _notificationLinks?: NotificationLinks;
   private _connectivity?: ConnectivityNotifier;
+  private _storeSessionToken?: StoreSessionToken;
 
   constructor(readonly services: PlatformServices) {}
 
@@ -45,6 +49,18 @@ export class AppStateContainer {
     return this._connectivity;
   }
 
+  /** The store session's customer token; the build configuration is read on its first use. */
+  get storeSessionToken(): StoreSessionToken {
+    if (this._storeSessionToken === undefined) {
+      let isStoreUrl: ((url: string) => boolean) | undefined;
+      this._storeSessionToken = new StoreSessionToken(
+        (url) => (isStoreUrl ??= storeOriginCheck(baseUrl(), buildConfig().storeHostNames))(url),
+        this.services.log,
+      );
+    }
+    return this._storeSessionToken;
+  }
+
   /** One for the app, so that a tap is opened once even when the root screen is made anew. */
   get notificationLinks(): NotificationLinks {
     const { notificationResponses, log } = this.services;
@@ -62,5 +78,6 @@ export class AppStateContainer {
     this._googleLogin?.dispose();
     this._facebookLogin?.dispose();
     this._connectivity?.dispose();
+    this._storeSessionToken?.dispose();
   }
 }

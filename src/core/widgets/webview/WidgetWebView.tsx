@@ -28,7 +28,10 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
   const fbLogin = useWatch(container.facebookLogin);
   const googleLogin = useWatch(container.googleLogin);
   const connectivity = useWatch(container.connectivity);
-  host.build({ url, isCartPage, actions }, { navigation, loading, fbLogin, googleLogin, context });
+  host.build(
+    { url, isCartPage, actions },
+    { navigation, loading, fbLogin, googleLogin, context, sessionToken: container.storeSessionToken },
+  );
 
   useEffect(() => {
     host.onFirstFrame(container.navigation);

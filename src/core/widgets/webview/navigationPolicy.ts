@@ -17,6 +17,7 @@ import type { Log } from '@/core/platform/log/types';
 import type { UrlLauncher } from '@/core/platform/urlLauncher/types';
 import { NavigationDecision, type WebViewController } from '@/core/platform/webView/types';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { isWebUrl, queryParameters, tryParseUri, withQuery, type ParsedUri } from '@/core/url/uri';
 import { urlForLog } from '@/core/url/urlForLog';
 import type { AppbarModel } from '../appbarModel';
@@ -34,6 +35,8 @@ export type PolicyHost = {
   readonly config: WidgetWebViewConfig;
   readonly webViewController: WebViewController;
   readonly navigation: NavigationNotifier | undefined;
+  /** OpenCart 4's session token, for the account URLs the policy builds. */
+  readonly sessionToken?: StoreSessionToken | undefined;
   readonly context: RouteContext | undefined;
   readonly isMounted: boolean;
   appbar: AppbarModel | null;
@@ -124,7 +127,8 @@ function routeRules(host: PolicyHost, deps: PolicyDeps, uri: ParsedUri): Navigat
   if (route === undefined) return navigate;
 
   if (matches(ACCOUNT_PAGE, route) && !DEVICE_PARAMS.some((p) => params.has(p))) {
-    host.start('Device registration', host.sendFBMToken(host.webViewController, new AppEndpoints().account));
+    const accountUrl = withSessionToken(host.sessionToken, new AppEndpoints().account);
+    host.start('Device registration', host.sendFBMToken(host.webViewController, accountUrl));
   }
 
   const context = host.context;
@@ -139,7 +143,8 @@ function routeRules(host: PolicyHost, deps: PolicyDeps, uri: ParsedUri): Navigat
     const navigation = host.navigation;
     if (matches(ORDER_PAGE, route)) {
       AppRouter.loadBase(context, () => undefined);
-      if (navigation) setTimeout(() => orderHandOver(navigation, deps.log), ORDER_HANDOVER_DELAY_MS);
+      const sessionToken = host.sessionToken;
+      if (navigation) setTimeout(() => orderHandOver(navigation, deps.log, sessionToken), ORDER_HANDOVER_DELAY_MS);
       return navigate;
     }
     if (matches(HOME_PAGE, route)) {
@@ -183,7 +188,7 @@ function afterCartClosed(navigation: NavigationNotifier, log: Log, work: () => v
  * After an order: the Account tab, then its order history. Runs to its end whatever became of
  * the cart; a cart screen opened again meanwhile is closed first, so the history loads in the tab.
  */
-function orderHandOver(navigation: NavigationNotifier, log: Log): void {
+function orderHandOver(navigation: NavigationNotifier, log: Log, sessionToken?: StoreSessionToken): void {
   afterCartClosed(navigation, log, () => {
     try {
       navigation.updateScreen(4);
@@ -192,14 +197,14 @@ function orderHandOver(navigation: NavigationNotifier, log: Log): void {
     } catch (error) {
       log(`Order hand-over failed: ${errorText(error)}`);
     }
-    setTimeout(() => afterCartClosed(navigation, log, () => loadOrderHistory(navigation, log)), ORDER_LOAD_DELAY_MS);
+    setTimeout(() => afterCartClosed(navigation, log, () => loadOrderHistory(navigation, log, sessionToken)), ORDER_LOAD_DELAY_MS);
   });
 }
 
-function loadOrderHistory(navigation: NavigationNotifier, log: Log): void {
+function loadOrderHistory(navigation: NavigationNotifier, log: Log, sessionToken: StoreSessionToken | undefined): void {
   try {
     navigation.webViewController
-      .loadRequest(baseUrl() + new AppEndpoints().routePrefix + ORDER_ROUTE)
+      .loadRequest(withSessionToken(sessionToken, baseUrl() + new AppEndpoints().routePrefix + ORDER_ROUTE))
       .catch((error: unknown) => log(`Order history not loaded: ${errorText(error)}`));
   } catch (error) {
     log(`Order history not loaded: ${errorText(error)}`);

@@ -6,6 +6,7 @@ import type { GoogleLoginNotifier } from '@/core/libraries/social/googleLogin';
 import type { PageStart, WebViewController } from '@/core/platform/webView/types';
 import type { LoadingNotifier } from '@/core/state/loadingProvider';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { appbarModel, type AppbarModel } from '../appbarModel';
 import { CONTEXT_MENU_SCRIPT, LOGOUT_SCRIPT, SOCIAL_LOGIN_SCRIPT } from './injectedScripts';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
@@ -21,6 +22,7 @@ export type PageEventHost = {
   readonly loading: LoadingNotifier | undefined;
   readonly fbLogin: FacebookLoginNotifier | undefined;
   readonly googleLogin: GoogleLoginNotifier | undefined;
+  readonly sessionToken?: StoreSessionToken | undefined;
   readonly config: WidgetWebViewConfig;
   readonly urlHistory: string[];
   /**
@@ -148,7 +150,7 @@ export async function onPageFinished(host: PageEventHost, url: string): Promise<
     setTimeout(() => {
       const index = host.navigation?.currentIndex ?? 0;
       const root = new Pages().screens[index]?.url;
-      if (root !== undefined) host.start('Tab reload', controller.loadRequest(root));
+      if (root !== undefined) host.start('Tab reload', controller.loadRequest(withSessionToken(host.sessionToken, root)));
     }, RELOAD_DELAY_MS);
   }
   navigation?.reloadNavbar(url);

@@ -7,6 +7,7 @@ import type { Log } from '@/core/platform/log/types';
 import type { ChannelMessage } from '@/core/platform/webView/types';
 import type { LoadingNotifier } from '@/core/state/loadingProvider';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { StoreSessionToken } from '@/core/state/storeSessionToken';
 import { storeOriginCheck } from '@/core/url/storeOrigin';
 import { urlForLog } from '@/core/url/urlForLog';
 import { SIGN_IN_MESSAGES } from './injectedScripts';
@@ -19,6 +20,7 @@ export type ChannelHost = {
   readonly fbLogin: FacebookLoginNotifier | undefined;
   readonly googleLogin: GoogleLoginNotifier | undefined;
   readonly loading?: LoadingNotifier | undefined;
+  readonly sessionToken?: StoreSessionToken | undefined;
   readonly context: RouteContext | undefined;
   readonly isMounted: boolean;
   start(what: string, work: Promise<unknown>): void;
@@ -90,6 +92,7 @@ export function onChannelMessage(host: ChannelHost, { message, origin }: Channel
     return;
   }
   if (message === 'logout') {
+    host.sessionToken?.clear();
     if (fbLogin?.userData) host.start('Facebook sign-out', fbLogin.logout());
     if (googleLogin?.currentAccount) host.start('Google sign-out', googleLogin.logout());
     showHomeAfterLogout(host, navigation);

@@ -18,6 +18,7 @@ import {
 import { ChangeNotifier } from '@/core/state/changeNotifier';
 import type { LoadingNotifier } from '@/core/state/loadingProvider';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { StoreSessionToken } from '@/core/state/storeSessionToken';
 import { parseUri } from '@/core/url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';
 import { shareListing } from './listingShare';
@@ -37,6 +38,8 @@ export type HostDependencies = {
   fbLogin: FacebookLoginNotifier;
   googleLogin: GoogleLoginNotifier;
   context: RouteContext;
+  /** The store session's customer token (OpenCart 4), which the host's store pages show. */
+  sessionToken?: StoreSessionToken;
 };
 
 /** The per-host state and handlers behind `WidgetWebView`; the view only renders it. */
@@ -49,6 +52,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   fbLogin: FacebookLoginNotifier | undefined;
   googleLogin: GoogleLoginNotifier | undefined;
   loading: LoadingNotifier | undefined;
+  sessionToken: StoreSessionToken | undefined;
   appbar: AppbarModel | null;
   loadTimer: ReturnType<typeof setTimeout> | null = null;
   hasError = false;
@@ -153,6 +157,7 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.fbLogin = deps.fbLogin;
     this.googleLogin = deps.googleLogin;
     this.context = deps.context;
+    this.sessionToken = deps.sessionToken;
     deps.navigation.webViewController = this.webViewController;
   }
 
@@ -186,6 +191,8 @@ export class WidgetWebViewState extends ChangeNotifier {
     }
     // A sub-frame's own page loads in its frame; none of the app's rules are for it.
     if (!isMainFrame) return NavigationDecision.navigate;
+    // Before the rules, so that the account URLs they build carry the token this page brings.
+    this.sessionToken?.observe(url);
     const { urlLauncher, log } = this.services;
     return onNavigationRequest(this, { config: buildConfig(), urlLauncher, log }, url);
   }
@@ -229,12 +236,14 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   onPageStarted(url: string, start?: PageStart): void {
+    this.sessionToken?.observe(url);
     onPageStarted(this, url, start);
   }
 
   // A load that has ended one way or another owes the first frame no overlay.
   onPageFinished(url: string): Promise<void> {
     this.overlayOwed = false;
+    this.sessionToken?.observe(url);
     return onPageFinished(this, url);
   }
 

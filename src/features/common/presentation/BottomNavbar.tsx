@@ -179,7 +179,14 @@ export function BottomNavbar() {
       <ConsumeInsets edges={showNavbar ? BAR_EDGES : NO_EDGES}>
         <Pager navigation={navigation} pages={pages} />
       </ConsumeInsets>
-      {showNavbar ? buildBottomNavbar(navigation, pages, (i) => onTabTap(i, navigation, pages, haptics, log), insets.bottom) : null}
+      {showNavbar
+        ? buildBottomNavbar(
+            navigation,
+            pages,
+            (i) => onTabTap(i, navigation, pages, haptics, log, container.storeSessionToken),
+            insets.bottom,
+          )
+        : null}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { CATEGORY_ROUTE, DEEP_LINK_SETS, matches, ORDER_ROUTE, PRODUCT_ROUTE, ty
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/platform/log/types';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { componentEncode } from '@/core/url/formEncode';
 import { parseUri, queryParameters } from '@/core/url/uri';
 
@@ -35,6 +36,8 @@ export class BaseController {
   constructor(
     readonly navigation: NavigationNotifier,
     private readonly log: Log,
+    /** OpenCart 4's session token, which an account page needs; read when the page loads. */
+    private readonly sessionToken?: StoreSessionToken,
   ) {}
 
   /** Whether the link selects a tab at all (a link that changes nothing closes nothing either). */
@@ -63,7 +66,7 @@ export class BaseController {
     try {
       parseUri(url);
       this.navigation.webViewController
-        .loadRequest(url)
+        .loadRequest(withSessionToken(this.sessionToken, url))
         .catch((error: unknown) => this.log(`App link page not loaded: ${errorText(error)}`));
     } catch (error) {
       this.log(`App link page not loaded: ${errorText(error)}`);

@@ -35,7 +35,7 @@ export class RootScreen {
     context: RouteContext,
   ) {
     const { log, lifecycle } = container.services;
-    this.controller = new BaseController(container.navigation, log);
+    this.controller = new BaseController(container.navigation, log, container.storeSessionToken);
     const navigation = container.navigation;
     const fbLogin = container.facebookLogin;
     const googleLogin = container.googleLogin;

@@ -50,5 +50,5 @@ export function deliverAppLink(navigation: NavigationNotifier, controller: BaseC
 /** "Route this app link", for any part of the app that receives one (e.g. a tapped notification). */
 export function routeAppLink(container: AppStateContainer, uri: string): void {
   const { navigation, services } = container;
-  deliverAppLink(navigation, new BaseController(navigation, services.log), uri, services.log);
+  deliverAppLink(navigation, new BaseController(navigation, services.log, container.storeSessionToken), uri, services.log);
 }

@@ -2,6 +2,7 @@ import { errorText } from '@/core/errors';
 import type { Haptics } from '@/core/platform/haptics/types';
 import type { Log } from '@/core/platform/log/types';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { parseUri } from '@/core/url/uri';
 import type { Pages } from '../data/pages';
 
@@ -14,10 +15,18 @@ function started(log: Log, what: string, work: () => Promise<unknown>): void {
 }
 
 /** A tap on tab i: the same tab shows its root page again, another tab is jumped to. */
-export function onTabTap(index: number, navigation: NavigationNotifier, pages: Pages, haptics: Haptics, log: Log): void {
+export function onTabTap(
+  index: number,
+  navigation: NavigationNotifier,
+  pages: Pages,
+  haptics: Haptics,
+  log: Log,
+  sessionToken?: StoreSessionToken,
+): void {
   started(log, 'Haptic feedback', () => haptics.lightImpact());
   if (index === navigation.currentIndex) {
-    const url = pages.screens[index]?.url;
+    const root = pages.screens[index]?.url;
+    const url = root === undefined ? undefined : withSessionToken(sessionToken, root);
     if (url !== undefined) {
       started(log, 'Tab reload', () => {
         parseUri(url);
