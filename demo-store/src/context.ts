@@ -5,6 +5,8 @@ import type { Orders } from './orders';
 import type { Query } from './request';
 import { SESSION_COOKIE, type Session, type SessionStore } from './session';
 import type { SignKeys } from './env';
+import type { ProviderSettings } from './providerSettings';
+import type { TokenChecker } from './providerTokens';
 import type { Urls } from './urls';
 
 export type StoreState = {
@@ -16,6 +18,10 @@ export type StoreState = {
   catalogueOrigin: string;
   secureCookies: boolean;
   now: () => number;
+  providers: ProviderSettings;
+  tokens: TokenChecker;
+  /** Signatures already used, with when they may be forgotten (their timestamp's window has passed). */
+  usedSignatures: Map<string, number>;
 };
 
 export class Context {

@@ -7,6 +7,8 @@ import { Context, type StoreState } from './context';
 import { loadDemoAccount, loadSignKeys, settingsReader, type DemoAccount, type SignKeys } from './env';
 import { productImage } from './images';
 import { photo } from './photos';
+import { loadProviderSettings, type ProviderSettings } from './providerSettings';
+import { createTokenChecker } from './providerTokens';
 import { Orders } from './orders';
 import { errorPage, notFound } from './pages/errors';
 import type { Reply } from './reply';
@@ -25,6 +27,8 @@ export type DemoStoreOptions = {
   timestampWindowMs?: number;
   catalogueOrigin?: string;
   demoAccount?: DemoAccount;
+  /** Where and whether the provider's token is checked; the settings (and their defaults) fill in the rest. */
+  providers?: Partial<ProviderSettings>;
   log?: (line: string) => void;
 };
 
@@ -92,6 +96,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const demoAccount = options.demoAccount ?? loadDemoAccount(read);
   if (demoAccount) await accounts.addWithPassword(demoAccount.email, demoAccount.password, 'Demo', 'Shopper');
 
+  const providers = loadProviderSettings(read, options.providers);
+
   const server = http.createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -112,6 +118,9 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     catalogueOrigin: originOf(options.catalogueOrigin ?? read('CATALOGUE_ORIGIN')?.value ?? DEFAULT_CATALOGUE_ORIGIN),
     secureCookies: base.startsWith('https:'),
     now: () => Date.now(),
+    providers,
+    tokens: createTokenChecker(providers),
+    usedSignatures: new Map(),
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
