@@ -24,6 +24,8 @@ export type AppExtra = {
   googleWebClientId: string;
   facebookAppId: string;
   env: Record<string, string>;
+  /** Keys of `env` that hold the demo values of .env.example (a debug build with no key set). */
+  demoSignKeys: string[];
 };
 
 /** One .env file's text, parsed as Expo CLI parses it. */
