@@ -37,3 +37,5 @@ export declare function androidPackage(env: EnvMap): string;
 export declare function pushOptionsFromGoogleServices(file: string, packageName: string): PushOptions;
 /** `root`: where a relative GOOGLE_SERVICES_FILE is found (the working directory by default). */
 export declare function buildExtra(env: EnvMap, root?: string): AppExtra;
+/** The sign-in keys a build signs with (a debug build's demo keys when none are set). */
+export declare function signKeysFor(env: EnvMap): Record<string, string>;

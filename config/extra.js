@@ -143,4 +143,5 @@ module.exports = {
   readEnv,
   storeHostNames,
   buildExtra,
+  signKeysFor: (env) => signKeys(env).keys,
 };

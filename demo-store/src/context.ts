@@ -22,6 +22,10 @@ export type StoreState = {
   tokens: TokenChecker;
   /** Signatures already used, with when they may be forgotten (their timestamp's window has passed). */
   usedSignatures: Map<string, number>;
+  /** Answer a recorded device registration with a 302 to the account page. */
+  registrationRedirect: boolean;
+  /** The app whose links this store's /.well-known/assetlinks.json vouches for. */
+  appLinks: { packageName: string; fingerprints: string[] };
 };
 
 export class Context {

@@ -29,6 +29,10 @@ export type DemoStoreOptions = {
   demoAccount?: DemoAccount;
   /** Where and whether the provider's token is checked; the settings (and their defaults) fill in the rest. */
   providers?: Partial<ProviderSettings>;
+  /** Answer a recorded device registration with a 302 to the account page (DEMO_STORE_REGISTRATION_REDIRECT=1). */
+  registrationRedirect?: boolean;
+  /** The app of /.well-known/assetlinks.json (ANDROID_PACKAGE, ANDROID_CERT_FINGERPRINTS). */
+  appLinks?: { packageName: string; fingerprints: string[] };
   log?: (line: string) => void;
 };
 
@@ -121,6 +125,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     providers,
     tokens: createTokenChecker(providers),
     usedSignatures: new Map(),
+    registrationRedirect: options.registrationRedirect ?? /^(1|true|yes|on)$/i.test(read('DEMO_STORE_REGISTRATION_REDIRECT')?.value ?? ''),
+    appLinks: options.appLinks ?? {
+      packageName: read('ANDROID_PACKAGE')?.value ?? 'com.merlo.shop',
+      fingerprints: (read('ANDROID_CERT_FINGERPRINTS')?.value ?? '').split(/[\s,]+/).filter((f) => f !== ''),
+    },
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -139,6 +148,22 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     const ctx = new Context(req, route, target.query, urls, state, session);
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
 
+    if (!isPage && method === 'GET' && target.path === '/.well-known/assetlinks.json') {
+      // Served as Android asks for it: JSON at the host's root, no redirect.
+      const body = JSON.stringify([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: state.appLinks.packageName,
+            sha256_cert_fingerprints: state.appLinks.fingerprints,
+          },
+        },
+      ]);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=300' });
+      res.end(body);
+      return;
+    }
     if (!isPage) {
       const image = IMAGE_PATH.exec(relative);
       const svg = image?.[1] === undefined ? undefined : productImage(image[1]);
