@@ -1,5 +1,5 @@
 // `npm run preview`: builds the app for the web when needed, then serves it with the store.
-import { readEnv } from '../../config/extra';
+import { buildExtra, readEnv } from '../../config/extra';
 import { assertPortFree, parseStoreBaseUrl, PreviewError, startPreview } from './server';
 import { ensureWebExport, PROJECT_ROOT } from './webExport';
 
@@ -26,9 +26,18 @@ async function main(argv: string[]): Promise<void> {
   await assertPortFree(storePort);
   const exportDir = await ensureWebExport({ env, force: argv.includes('--rebuild') });
   if (argv.includes('--build-only')) return;
-  const preview = await startPreview({ port, storePort, storeBaseUrl, exportDir });
+  const preview = await startPreview({
+    port,
+    storePort,
+    storeBaseUrl,
+    exportDir,
+    signIn: { googleClientId: env.GOOGLE_WEB_CLIENT_ID, facebookAppId: env.FACEBOOK_APP_ID, facebookAppSecret: env.FACEBOOK_APP_SECRET },
+  });
   const store = storeBaseUrl === undefined ? `the demo store (${preview.upstreamOrigin})` : preview.upstreamOrigin;
   console.log(`Merlo preview on ${preview.origin}, proxying ${store} on ${preview.storeOrigin}.`);
+  const demoKeys = buildExtra(env).demoSignKeys;
+  if (demoKeys.length > 0) console.log(`The app signs sign-ins with the demo keys of .env.example (${demoKeys.join(' and ')} not set).`);
+  console.log(`Sign-in stand-ins: Google keys ${preview.googleCertsUrl}, Facebook Graph ${preview.facebookGraphUrl}.`);
   console.log(`Open ${preview.appUrl}`);
   const stop = (): void => {
     preview.close().then(

@@ -232,11 +232,20 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   sendFBMToken(controller: WebViewController, accountUrl: string): Promise<void> {
-    return sendFBMToken(controller, accountUrl, this.services);
+    return sendFBMToken(controller, accountUrl, {
+      ...this.services,
+      onRegistrationLoad: () => {
+        if (controller === this.webViewController) this.landingFromRegistration = true;
+      },
+    });
   }
+
+  /** See `PolicyHost`: the registration's redirects come before its page commits. */
+  landingFromRegistration = false;
 
   onPageStarted(url: string, start?: PageStart): void {
     this.sessionToken?.observe(url);
+    this.landingFromRegistration = false;
     onPageStarted(this, url, start);
   }
 
@@ -254,6 +263,7 @@ export class WidgetWebViewState extends ChangeNotifier {
 
   onWebResourceError(_error: WebResourceError): void {
     this.overlayOwed = false;
+    this.landingFromRegistration = false;
     onPageFailed(this);
   }
 
