@@ -18,6 +18,7 @@ export type PushOptions = {
 export type AppExtra = {
   storeBaseUrl: string;
   storeHostNames: string[];
+  storeHostAliases: string[];
   catalogueOrigin: string;
   whatsappOrigin: string;
   push: PushOptions;
@@ -31,6 +32,8 @@ export declare function parseDotEnv(text: string): Record<string, string>;
 /** The process environment over the project's .env files for `mode` (default NODE_ENV), as Expo CLI reads them. */
 export declare function readEnv(root: string, processEnv?: EnvMap, mode?: string): EnvMap;
 export declare function storeHostNames(baseUrl: string): string[];
+/** STORE_HOST_ALIASES split into its host names (unchecked). */
+export declare function storeHostAliases(env: EnvMap): string[];
 export declare function androidPackage(env: EnvMap): string;
 export declare function pushOptionsFromGoogleServices(file: string, packageName: string): PushOptions;
 /** `root`: where a relative GOOGLE_SERVICES_FILE is found (the working directory by default). */

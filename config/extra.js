@@ -43,6 +43,14 @@ function storeHostNames(baseUrl) {
   return [`www.${bare}`, bare];
 }
 
+/**
+ * STORE_HOST_ALIASES: further host names the store answers on (an old domain, a shop domain),
+ * separated by commas or spaces. Their pages are the store's, as those of the base URL's hosts.
+ */
+function storeHostAliases(env) {
+  return (env.STORE_HOST_ALIASES || '').split(/[\s,]+/).filter((host) => host !== '');
+}
+
 function androidPackage(env) {
   return env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE;
 }
@@ -94,6 +102,8 @@ function buildExtra(env, root = process.cwd()) {
   return {
     storeBaseUrl,
     storeHostNames: storeHostNames(storeBaseUrl),
+    // Checked, and added to the host names, by the app's configuration check.
+    storeHostAliases: storeHostAliases(env),
     catalogueOrigin: env.CATALOGUE_ORIGIN ?? DEFAULT_CATALOGUE_ORIGIN,
     whatsappOrigin: env.WHATSAPP_ORIGIN ?? DEFAULT_WHATSAPP_ORIGIN,
     // Empty without a Firebase project file: the build then has no push.
@@ -118,5 +128,6 @@ module.exports = {
   parseDotEnv,
   readEnv,
   storeHostNames,
+  storeHostAliases,
   buildExtra,
 };
