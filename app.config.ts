@@ -64,7 +64,7 @@ function hostOf(origin: string | undefined, fallback: string): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readEnv(__dirname);
-  assertAndroidBuild(env, __dirname);
+  assertAndroidBuild(env, __dirname, process.env);
   const googleServicesFile = env.GOOGLE_SERVICES_FILE;
   const app: ExpoConfig = {
     ...config,

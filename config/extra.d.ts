@@ -31,6 +31,8 @@ export type AppExtra = {
 export declare function parseDotEnv(text: string): Record<string, string>;
 /** The process environment over the project's .env files for `mode` (default NODE_ENV), as Expo CLI reads them. */
 export declare function readEnv(root: string, processEnv?: EnvMap, mode?: string): EnvMap;
+/** Sign-in keys a .env file writes with a "$" that Expo's loader would expand; never says a value. */
+export declare function signKeyExpansionProblems(root: string, processEnv?: EnvMap, mode?: string): string[];
 export declare function storeHostNames(baseUrl: string): string[];
 /** STORE_HOST_ALIASES split into its host names (unchecked). */
 export declare function storeHostAliases(env: EnvMap): string[];

@@ -2,6 +2,7 @@
 // Plain CommonJS so that app.config.ts, the preview server and the tests can all load it.
 const fs = require('node:fs');
 const path = require('node:path');
+const { parseEnv: parseNodeEnv } = require('node:util');
 const { getEnvFiles, parseEnv, parseEnvFiles } = require('@expo/env');
 
 const DEFAULT_STORE_BASE_URL = 'http://localhost:8080/';
@@ -22,13 +23,49 @@ function parseDotEnv(text) {
  * and `.env`). Expo runs `start`, `config` and `prebuild` as "development", `export` as "production".
  */
 function readEnv(root, processEnv = process.env, mode = processEnv.NODE_ENV) {
+  const { env: fromFiles } = parseEnvFiles(envFiles(root, mode), { systemEnv: processEnv });
+  return { ...fromFiles, ...processEnv };
+}
+
+/** The .env files Expo CLI reads for `mode`, the one that wins first. */
+function envFiles(root, mode) {
   // getEnvFiles falls back to process.env.NODE_ENV when given no mode, so that case is spelled here.
   const files = mode ? getEnvFiles({ mode, silent: true }) : ['.env.local', '.env'];
-  const { env: fromFiles } = parseEnvFiles(
-    files.map((file) => path.join(root, file)),
-    { systemEnv: processEnv },
-  );
-  return { ...fromFiles, ...processEnv };
+  return files.map((file) => path.join(root, file));
+}
+
+// Expo's loader (dotenv-expand's rule) reads "$NAME", "${NAME}" and "${NAME:-default}" in a .env
+// value as another setting, also inside single quotes; "\$" is a plain "$", and so is a "$" before
+// "(" or before no name at all.
+const EXPANDED_REFERENCE = /(\\)?\$(?!\()\{?[\w.]/g;
+
+/**
+ * The sign-in keys that a .env file writes with a "$" Expo's loader would expand: the key the app
+ * gets is then not the one written, and every sign-in fails at the store. A key from the process
+ * environment is taken as it is. Never says a value.
+ */
+function signKeyExpansionProblems(root, processEnv = process.env, mode = processEnv.NODE_ENV) {
+  const problems = [];
+  for (const key of SIGN_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(processEnv, key)) continue;
+    for (const file of envFiles(root, mode)) {
+      let raw;
+      try {
+        raw = Object.fromEntries(Object.entries(parseNodeEnv(fs.readFileSync(file, 'utf8'))).map(([k, v]) => [k.trim(), v]))[key];
+      } catch {
+        continue;
+      }
+      if (raw === undefined) continue;
+      if ([...raw.matchAll(EXPANDED_REFERENCE)].some((match) => match[1] === undefined)) {
+        problems.push(
+          `${key} in ${path.basename(file)} holds a "$" that Expo's env loader reads as a reference to another setting, ` +
+            'so the app would get another key: write each "$" of the key as "\\$"',
+        );
+      }
+      break;
+    }
+  }
+  return problems;
 }
 
 /** The store's host names: with the "www." prefix first, then without. */
@@ -127,6 +164,7 @@ module.exports = {
   pushOptionsFromGoogleServices,
   parseDotEnv,
   readEnv,
+  signKeyExpansionProblems,
   storeHostNames,
   storeHostAliases,
   buildExtra,

@@ -59,7 +59,8 @@ export function checkHostAlias(text: string): Checked {
   const got = shownSetting(text);
   const url = /^[^/\\?#@:\s]+$/.test(text) ? parseURL(`https://${text}/`) : null;
   const host = url?.host === null || url === null ? undefined : serializeHost(url.host);
-  if (host === undefined || host !== text.toLowerCase()) {
+  // Labels of letters, digits and hyphens, as DNS names are: the parser would take ";" or "a..b".
+  if (host === undefined || host !== text.toLowerCase() || !/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(host)) {
     return { problem: `must list host names only, like shop.example, separated by commas ${got}` };
   }
   return { value: host };
