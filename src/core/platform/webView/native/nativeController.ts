@@ -1,4 +1,5 @@
 import { errorText } from '@/core/errors';
+import { logRepeated } from '@/core/repeatedLog';
 import { ChangeNotifier } from '@/core/state/changeNotifier';
 import {
   NavigationDecision,
@@ -610,7 +611,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     const pending = this.pending.get(id);
     if (!pending) return;
     if (!this.isStoreOrigin(origin)) {
-      this.log(`Script result from ${origin} ignored`);
+      logRepeated(this.log, 'script-result-origin', `Script result from ${origin} ignored`);
       return;
     }
     this.pending.delete(id);

@@ -1,41 +1,15 @@
 import { googleAccount } from '@/core/platform/googleSignIn/fake';
-import { createFakeServices } from '@/core/platform/fakeServices';
-import { createFakeWebViewController, type FakeWebViewController } from '@/core/platform/webView/fake';
-import { AppStateContainer } from '@/core/state/appState';
+import { widgetHost } from '@/testing/widgetHost';
 import { LOGOUT_SCRIPT, SOCIAL_LOGIN_SCRIPT } from '../injectedScripts';
-import { WidgetWebViewState } from '../widgetWebViewState';
 
 // The app is built for https://www.merlo.test/ (jest.setup.ts): hosts www.merlo.test and merlo.test.
-function host(options: { isCartPage?: boolean; openable?: boolean } = {}) {
-  const services = createFakeServices();
-  const container = new AppStateContainer(services);
-  const calls: string[] = [];
-  let controller: FakeWebViewController | undefined;
-  const url = options.isCartPage
-    ? 'https://www.merlo.test/index.php?route=checkout/cart&mobile=1'
-    : 'https://www.merlo.test/index.php?route=common/home&mobile=1';
-  const state = new WidgetWebViewState(
-    { url, isCartPage: options.isCartPage ?? false, actions: [] },
-    () => (controller = createFakeWebViewController()),
-    services,
-  );
-  state.build(state.config, {
-    navigation: container.navigation,
-    loading: container.loading,
-    fbLogin: container.facebookLogin,
-    googleLogin: container.googleLogin,
-    context: {
-      routeName: options.isCartPage ? '/cart' : '/',
-      navigator: { push: (s) => calls.push(`push ${s.name}`), resetTo: (s) => calls.push(`reset ${s.name}`), pop: () => calls.push('pop') },
-    },
-  });
-  if (!controller) throw new Error('no controller');
-  services.urlLauncher.openable = () => options.openable ?? true;
+function host(options: { isCartPage?: boolean } = {}) {
+  const h = widgetHost(options);
+  h.services.urlLauncher.openable = () => true;
   // A shopper signed in on the phone with both.
-  container.googleLogin.currentAccount = googleAccount('ann@example.com', 'Ann');
-  container.facebookLogin.userData = { email: 'ann@example.com' };
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
-  return { state, controller, services, container, calls, settle, firstLoads: controller.loads.length };
+  h.container.googleLogin.currentAccount = googleAccount('ann@example.com', 'Ann');
+  h.container.facebookLogin.userData = { email: 'ann@example.com' };
+  return h;
 }
 
 const LOOK_ALIKES = [
@@ -75,7 +49,6 @@ describe('a look-alike of the store is another site', () => {
     jest.useFakeTimers();
     try {
       const { state, calls, container } = host({ isCartPage: true });
-      container.navigation.pageController.attach({ jumpTo: () => undefined });
       expect(state.onNavigationRequest('https://evil.example/index.php?route=account/order')).toBe('navigate');
       expect(state.onNavigationRequest('https://evil.example/index.php?route=checkout/success')).toBe('navigate');
       jest.advanceTimersByTime(5000);

@@ -107,7 +107,8 @@ describe('the script channel', () => {
     s.send('googlelogin', origin);
     expect(s.calls).toEqual([]);
     expect(s.navigation.currentIndex).toBe(3);
-    expect(s.log.lines).toHaveLength(2);
+    // Refusals are counted, not each written: the first is.
+    expect(s.log.lines).toEqual([expect.stringMatching(/^Script channel message from .* ignored$/)]);
   });
 
   it.each([
