@@ -2,6 +2,7 @@ export declare const DEFAULT_STORE_BASE_URL: string;
 export declare const DEFAULT_CATALOGUE_ORIGIN: string;
 export declare const DEFAULT_WHATSAPP_ORIGIN: string;
 export declare const DEFAULT_ANDROID_PACKAGE: string;
+export declare const APP_SCHEME: string;
 export declare const SIGN_KEYS: readonly ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
 
 export type EnvMap = Readonly<Record<string, string | undefined>>;
@@ -17,6 +18,7 @@ export type PushOptions = {
 
 export type AppExtra = {
   storeBaseUrl: string;
+  appScheme: string;
   storeHostNames: string[];
   storeHostAliases: string[];
   catalogueOrigin: string;

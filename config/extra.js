@@ -9,6 +9,8 @@ const DEFAULT_STORE_BASE_URL = 'http://localhost:8080/';
 const DEFAULT_CATALOGUE_ORIGIN = 'https://catalogue.example.com';
 const DEFAULT_WHATSAPP_ORIGIN = 'https://api.whatsapp.com';
 const DEFAULT_ANDROID_PACKAGE = 'com.merlo.shop';
+// The app's own link scheme (merlo://...): Android hands its links to this app alone.
+const APP_SCHEME = 'merlo';
 const SIGN_KEYS = ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
 const NO_PUSH = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', databaseURL: '', storageBucket: '' };
 
@@ -138,6 +140,7 @@ function buildExtra(env, root = process.cwd()) {
   }
   return {
     storeBaseUrl,
+    appScheme: APP_SCHEME,
     storeHostNames: storeHostNames(storeBaseUrl),
     // Checked, and added to the host names, by the app's configuration check.
     storeHostAliases: storeHostAliases(env),
@@ -159,6 +162,7 @@ module.exports = {
   DEFAULT_CATALOGUE_ORIGIN,
   DEFAULT_WHATSAPP_ORIGIN,
   DEFAULT_ANDROID_PACKAGE,
+  APP_SCHEME,
   SIGN_KEYS,
   androidPackage,
   pushOptionsFromGoogleServices,

@@ -6,6 +6,8 @@ export type { PushOptions };
 
 export type BuildConfig = {
   storeBaseUrl: string;
+  /** The app's own link scheme ("merlo"), whose links are the app's wherever they point. */
+  appScheme: string;
   /** The base URL's host with and without "www.", then the aliases (STORE_HOST_ALIASES). */
   storeHostNames: readonly string[];
   catalogueOrigin: string;
@@ -102,6 +104,7 @@ export function parseBuildConfig(extra: unknown): BuildConfig {
   if (!isObj(push)) throw new BuildConfigError('push', 'is missing');
   return {
     storeBaseUrl,
+    appScheme: text(extra, 'appScheme'),
     storeHostNames,
     catalogueOrigin: origin(extra, 'catalogueOrigin'),
     whatsappOrigin: origin(extra, 'whatsappOrigin'),

@@ -58,6 +58,12 @@ export function isStoreLinkOf(url: string | ParsedUri, site: StoreSite): boolean
   return store !== undefined && uri !== undefined && (uri.scheme === 'https' || uri.scheme === store.scheme) && isStoreUrlOf(uri, site);
 }
 
+/** Whether a link is on the app's own scheme (merlo:...): any host, but no user-info or port. */
+export function isAppSchemeLink(url: string | ParsedUri, appScheme: string): boolean {
+  const uri = parsed(url);
+  return uri !== undefined && appScheme !== '' && uri.scheme === appScheme.toLowerCase() && !hasUserInfo(uri) && uri.port === '';
+}
+
 // Origins are few (the catalogue's, WhatsApp's): each is parsed once.
 const origins = new Map<string, ParsedUri | undefined>();
 
