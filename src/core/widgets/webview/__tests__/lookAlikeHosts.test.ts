@@ -99,3 +99,20 @@ describe('every form of a store URL stays the store', () => {
     expect(services.urlLauncher.opened).toEqual(['https://catalogue.merlo.test.evil.example/view/3']);
   });
 });
+
+describe('only a login page of the store signs the phone out', () => {
+  it.each([
+    ['a product page', 'https://www.merlo.test/index.php?route=product/product&product_id=42&mobile=1', false],
+    ['the account page', 'https://www.merlo.test/index.php?route=account/account&mobile=1', false],
+    ['the order history', 'https://www.merlo.test/index.php?route=account/order&mobile=1', false],
+    ['the login page', 'https://www.merlo.test/index.php?route=account/login&mobile=1', true],
+    ['the signed Google sign-in page', 'https://www.merlo.test/index.php?route=extension/module/googlelogin/mobile&signature=s', true],
+  ])('%s: signed out %s', async (_name, url, signedOut) => {
+    const { state, controller, services, container } = host();
+    await state.onPageFinished(url);
+    expect(services.googleSignIn.calls.includes('signOut')).toBe(signedOut);
+    expect(services.facebookSignIn.calls.includes('logOut')).toBe(signedOut);
+    expect(container.googleLogin.currentAccount === undefined).toBe(signedOut);
+    expect(controller.scripts.includes(SOCIAL_LOGIN_SCRIPT)).toBe(signedOut);
+  });
+});

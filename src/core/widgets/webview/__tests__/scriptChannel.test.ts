@@ -82,9 +82,9 @@ describe('the script channel', () => {
     expect(s.navigation.currentIndex).toBe(0);
   });
 
-  it('drops a sign-in message once the host has left the screen', () => {
+  it.each(['fblogin', 'googlelogin'])('drops %s once the host has left the screen: no account picker opens', (message) => {
     const s = setup({ mounted: false });
-    s.send('fblogin');
+    s.send(message);
     expect(s.calls).toEqual([]);
   });
 

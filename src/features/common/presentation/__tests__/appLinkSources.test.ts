@@ -125,3 +125,22 @@ describe('links handed to the app later', () => {
     expect(services.log.lines[4]).toMatch(/\(10000 times\)$/);
   });
 });
+
+describe("what an app link's query says, read as the store reads a form", () => {
+  const S = 'https://www.merlo.test/index.php?route=';
+  it.each([
+    // A name without "=" has an empty value: the next id decides, never a product named after nothing.
+    [`${S}product/product&product_id&category_id=7`, 2, `${S}product/category&category_id=7`],
+    // A leading byte-order mark is part of the value (as URLSearchParams reads it), so it is sent on.
+    [`${S}product/product&product_id=%EF%BB%BF42`, 2, `${S}product/product&product_id=%EF%BB%BF42`],
+    [`${S}%EF%BB%BFproduct/product&product_id=42`, 3, undefined],
+  ])('%s: tab %i, then %s', async (link, tab, page) => {
+    const { shell, services, navigation, controller } = app();
+    navigation.updateScreen(3);
+    shell();
+    services.appLinks.send(link);
+    await jest.advanceTimersByTimeAsync(DEEP_LINK_DELAY_MS);
+    expect(navigation.currentIndex).toBe(tab);
+    expect(controller.loads).toEqual(page === undefined ? [] : [page]);
+  });
+});
