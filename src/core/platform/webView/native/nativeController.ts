@@ -385,7 +385,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   /** target=_blank and window.open: a link like any other, opened in this web view. */
   handleOpenWindow(url: string): void {
     if (!this.isTopNavigation()) {
-      this.log('Web view: a window opened without a touch of the page was not followed');
+      logRepeated(this.log, 'untouched-window', 'Web view: a window opened without a touch of the page was not followed');
       return;
     }
     const answer = this.decide(url, true);
