@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { appLinkHosts, appLinkPathPrefix, assertAndroidBuild, cleartextHosts } from './config/androidBuild';
-import { androidPackage, buildExtra, readEnv, type EnvMap } from './config/extra';
+import { androidPackage, APP_SCHEME, buildExtra, readEnv, type EnvMap } from './config/extra';
 import { withCleartextPolicy } from './plugins/withCleartextPolicy';
 import { withFacebookSdkVersion } from './plugins/withFacebookSdkVersion';
 import { withLegacyDownloadPermission } from './plugins/withLegacyDownloadPermission';
@@ -64,7 +64,7 @@ function hostOf(origin: string | undefined, fallback: string): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readEnv(__dirname);
-  assertAndroidBuild(env, __dirname);
+  assertAndroidBuild(env, __dirname, process.env);
   const googleServicesFile = env.GOOGLE_SERVICES_FILE;
   const app: ExpoConfig = {
     ...config,
@@ -74,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
-    scheme: 'merlo',
+    scheme: APP_SCHEME,
     android: {
       package: androidPackage(env),
       // The white bag on pink; Android 13's themed icons take the bag's shape alone.

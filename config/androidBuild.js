@@ -2,7 +2,8 @@
 // cannot work. Plain CommonJS beside extra.js, so app.config.ts and the scripts share one truth.
 const fs = require('node:fs');
 const path = require('node:path');
-const { DEFAULT_STORE_BASE_URL, SIGN_KEYS, parseDotEnv, storeHostNames } = require('./extra');
+const { DEFAULT_STORE_BASE_URL, SIGN_KEYS, parseDotEnv, signKeyExpansionProblems, storeHostAliases, storeHostNames } = require('./extra');
+const { isPublicHost } = require('./publicHost');
 
 const VARIANTS = ['debug', 'release'];
 const FIREBASE_KEYS = [
@@ -36,6 +37,19 @@ function isLocalHost(hostname) {
   );
 }
 
+// A setting as a message shows it: never a user name or password.
+function shown(text) {
+  return String(text).replace(/\/\/.*@/s, '//…@');
+}
+
+function hostnameOf(host) {
+  try {
+    return new URL(`https://${host}/`).hostname;
+  } catch {
+    return '';
+  }
+}
+
 function storeBaseUrl(env) {
   return env.STORE_BASE_URL || DEFAULT_STORE_BASE_URL;
 }
@@ -61,9 +75,13 @@ function signKeyProblems(env, root) {
   return problems;
 }
 
-/** Why this environment cannot make a working Android build; empty when it can. */
-function androidBuildProblems(env, root = path.resolve(__dirname, '..')) {
-  const problems = [];
+/**
+ * Why this environment cannot make a working Android build; empty when it can. With `processEnv`
+ * (the environment the settings were read under), the project's .env files are read for sign-in
+ * keys that Expo's loader would change.
+ */
+function androidBuildProblems(env, root = path.resolve(__dirname, '..'), processEnv = undefined) {
+  const problems = processEnv === undefined ? [] : signKeyExpansionProblems(root, processEnv);
   let variant = 'debug';
   try {
     variant = buildVariant(env);
@@ -78,11 +96,15 @@ function androidBuildProblems(env, root = path.resolve(__dirname, '..')) {
     } catch {
       url = undefined;
     }
-    if (!url || url.protocol !== 'https:' || isLocalHost(url.hostname)) {
+    if (!url || url.protocol !== 'https:' || !isPublicHost(url.hostname)) {
       problems.push(
-        `A release build (APP_VARIANT=release) needs STORE_BASE_URL on https and on a public host (got "${base}"); ` +
-          'http and loopback stores are for debug builds and the preview only',
+        `A release build (APP_VARIANT=release) needs STORE_BASE_URL on https and on a public host (got "${shown(base)}"); ` +
+          'http, loopback, private and link-local stores are for debug builds and the preview only',
       );
+    }
+    const local = storeHostAliases(env).filter((alias) => !isPublicHost(hostnameOf(alias)));
+    if (local.length > 0) {
+      problems.push(`A release build needs public hosts in STORE_HOST_ALIASES (got ${local.map((a) => `"${shown(a)}"`).join(', ')})`);
     }
     problems.push(...signKeyProblems(env, root));
   }
@@ -97,8 +119,8 @@ function androidBuildProblems(env, root = path.resolve(__dirname, '..')) {
 }
 
 /** Stops the configuration with every problem at once, so one run shows all that needs fixing. */
-function assertAndroidBuild(env, root) {
-  const problems = androidBuildProblems(env, root);
+function assertAndroidBuild(env, root, processEnv) {
+  const problems = androidBuildProblems(env, root, processEnv);
   if (problems.length > 0) throw new Error(`Android build configuration:\n- ${problems.join('\n- ')}`);
 }
 
@@ -128,7 +150,9 @@ function appLinkPathPrefix(env) {
 }
 
 function appLinkHosts(env) {
-  return storeHostNames(storeBaseUrl(env));
+  const hosts = storeHostNames(storeBaseUrl(env));
+  for (const alias of storeHostAliases(env).map((a) => a.toLowerCase())) if (!hosts.includes(alias)) hosts.push(alias);
+  return hosts;
 }
 
 module.exports = {

@@ -2,6 +2,7 @@ export declare const DEFAULT_STORE_BASE_URL: string;
 export declare const DEFAULT_CATALOGUE_ORIGIN: string;
 export declare const DEFAULT_WHATSAPP_ORIGIN: string;
 export declare const DEFAULT_ANDROID_PACKAGE: string;
+export declare const APP_SCHEME: string;
 export declare const SIGN_KEYS: readonly ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
 
 export type EnvMap = Readonly<Record<string, string | undefined>>;
@@ -17,7 +18,9 @@ export type PushOptions = {
 
 export type AppExtra = {
   storeBaseUrl: string;
+  appScheme: string;
   storeHostNames: string[];
+  storeHostAliases: string[];
   catalogueOrigin: string;
   whatsappOrigin: string;
   push: PushOptions;
@@ -32,7 +35,11 @@ export type AppExtra = {
 export declare function parseDotEnv(text: string): Record<string, string>;
 /** The process environment over the project's .env files for `mode` (default NODE_ENV), as Expo CLI reads them. */
 export declare function readEnv(root: string, processEnv?: EnvMap, mode?: string): EnvMap;
+/** Sign-in keys a .env file writes with a "$" that Expo's loader would expand; never says a value. */
+export declare function signKeyExpansionProblems(root: string, processEnv?: EnvMap, mode?: string): string[];
 export declare function storeHostNames(baseUrl: string): string[];
+/** STORE_HOST_ALIASES split into its host names (unchecked). */
+export declare function storeHostAliases(env: EnvMap): string[];
 export declare function androidPackage(env: EnvMap): string;
 export declare function pushOptionsFromGoogleServices(file: string, packageName: string): PushOptions;
 /** `root`: where a relative GOOGLE_SERVICES_FILE is found (the working directory by default). */

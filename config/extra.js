@@ -2,12 +2,15 @@
 // Plain CommonJS so that app.config.ts, the preview server and the tests can all load it.
 const fs = require('node:fs');
 const path = require('node:path');
+const { parseEnv: parseNodeEnv } = require('node:util');
 const { getEnvFiles, parseEnv, parseEnvFiles } = require('@expo/env');
 
 const DEFAULT_STORE_BASE_URL = 'http://localhost:8080/';
 const DEFAULT_CATALOGUE_ORIGIN = 'https://catalogue.example.com';
 const DEFAULT_WHATSAPP_ORIGIN = 'https://api.whatsapp.com';
 const DEFAULT_ANDROID_PACKAGE = 'com.merlo.shop';
+// The app's own link scheme (merlo://...): Android hands its links to this app alone.
+const APP_SCHEME = 'merlo';
 const SIGN_KEYS = ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY'];
 const NO_PUSH = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', databaseURL: '', storageBucket: '' };
 
@@ -22,13 +25,49 @@ function parseDotEnv(text) {
  * and `.env`). Expo runs `start`, `config` and `prebuild` as "development", `export` as "production".
  */
 function readEnv(root, processEnv = process.env, mode = processEnv.NODE_ENV) {
+  const { env: fromFiles } = parseEnvFiles(envFiles(root, mode), { systemEnv: processEnv });
+  return { ...fromFiles, ...processEnv };
+}
+
+/** The .env files Expo CLI reads for `mode`, the one that wins first. */
+function envFiles(root, mode) {
   // getEnvFiles falls back to process.env.NODE_ENV when given no mode, so that case is spelled here.
   const files = mode ? getEnvFiles({ mode, silent: true }) : ['.env.local', '.env'];
-  const { env: fromFiles } = parseEnvFiles(
-    files.map((file) => path.join(root, file)),
-    { systemEnv: processEnv },
-  );
-  return { ...fromFiles, ...processEnv };
+  return files.map((file) => path.join(root, file));
+}
+
+// Expo's loader (dotenv-expand's rule) reads "$NAME", "${NAME}" and "${NAME:-default}" in a .env
+// value as another setting, also inside single quotes; "\$" is a plain "$", and so is a "$" before
+// "(" or before no name at all.
+const EXPANDED_REFERENCE = /(\\)?\$(?!\()\{?[\w.]/g;
+
+/**
+ * The sign-in keys that a .env file writes with a "$" Expo's loader would expand: the key the app
+ * gets is then not the one written, and every sign-in fails at the store. A key from the process
+ * environment is taken as it is. Never says a value.
+ */
+function signKeyExpansionProblems(root, processEnv = process.env, mode = processEnv.NODE_ENV) {
+  const problems = [];
+  for (const key of SIGN_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(processEnv, key)) continue;
+    for (const file of envFiles(root, mode)) {
+      let raw;
+      try {
+        raw = Object.fromEntries(Object.entries(parseNodeEnv(fs.readFileSync(file, 'utf8'))).map(([k, v]) => [k.trim(), v]))[key];
+      } catch {
+        continue;
+      }
+      if (raw === undefined) continue;
+      if ([...raw.matchAll(EXPANDED_REFERENCE)].some((match) => match[1] === undefined)) {
+        problems.push(
+          `${key} in ${path.basename(file)} holds a "$" that Expo's env loader reads as a reference to another setting, ` +
+            'so the app would get another key: write each "$" of the key as "\\$"',
+        );
+      }
+      break;
+    }
+  }
+  return problems;
 }
 
 /** The store's host names: with the "www." prefix first, then without. */
@@ -41,6 +80,14 @@ function storeHostNames(baseUrl) {
   }
   const bare = host.startsWith('www.') ? host.slice(4) : host;
   return [`www.${bare}`, bare];
+}
+
+/**
+ * STORE_HOST_ALIASES: further host names the store answers on (an old domain, a shop domain),
+ * separated by commas or spaces. Their pages are the store's, as those of the base URL's hosts.
+ */
+function storeHostAliases(env) {
+  return (env.STORE_HOST_ALIASES || '').split(/[\s,]+/).filter((host) => host !== '');
 }
 
 function androidPackage(env) {
@@ -115,7 +162,10 @@ function buildExtra(env, root = process.cwd()) {
   const { keys, demo } = signKeys(env);
   return {
     storeBaseUrl,
+    appScheme: APP_SCHEME,
     storeHostNames: storeHostNames(storeBaseUrl),
+    // Checked, and added to the host names, by the app's configuration check.
+    storeHostAliases: storeHostAliases(env),
     catalogueOrigin: env.CATALOGUE_ORIGIN ?? DEFAULT_CATALOGUE_ORIGIN,
     whatsappOrigin: env.WHATSAPP_ORIGIN ?? DEFAULT_WHATSAPP_ORIGIN,
     // Empty without a Firebase project file: the build then has no push.
@@ -136,12 +186,15 @@ module.exports = {
   DEFAULT_CATALOGUE_ORIGIN,
   DEFAULT_WHATSAPP_ORIGIN,
   DEFAULT_ANDROID_PACKAGE,
+  APP_SCHEME,
   SIGN_KEYS,
   androidPackage,
   pushOptionsFromGoogleServices,
   parseDotEnv,
   readEnv,
+  signKeyExpansionProblems,
   storeHostNames,
+  storeHostAliases,
   buildExtra,
   signKeysFor: (env) => signKeys(env).keys,
 };

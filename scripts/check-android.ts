@@ -16,7 +16,7 @@ const PROJECT_FILES = ['app.config.ts', 'config', 'plugins', 'assets', 'package.
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
 // Settings of the app: whatever the machine or a local .env holds never leaks into the checks.
 const APP_KEYS =
-  /^(STORE_BASE_URL|CATALOGUE_ORIGIN|WHATSAPP_ORIGIN|FIREBASE_.*|GOOGLE_.*|FB_.*|FACEBOOK_.*|ANDROID_PACKAGE|APP_VARIANT|PREVIEW_BASE_PATH|EAS_BUILD_PROFILE|DEMO_STORE_.*)$/;
+  /^(STORE_BASE_URL|STORE_HOST_ALIASES|CATALOGUE_ORIGIN|WHATSAPP_ORIGIN|FIREBASE_.*|GOOGLE_.*|FB_.*|FACEBOOK_.*|ANDROID_PACKAGE|APP_VARIANT|PREVIEW_BASE_PATH|EAS_BUILD_PROFILE|DEMO_STORE_.*)$/;
 
 type Env = Record<string, string>;
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

@@ -44,6 +44,58 @@ describe('Android build configuration', () => {
     keys.forEach((key, i) => expect(problems[i]).toContain(key));
   });
 
+  // Every spelling the URL parser turns into a loopback, private, link-local or special address.
+  it.each([
+    'https://localhost./',
+    'https://LOCALHOST/',
+    'https://shop.localhost./',
+    'https://[::ffff:7f00:1]/',
+    'https://[::ffff:127.0.0.1]/',
+    'https://[0:0:0:0:0:0:0:1]/',
+    'https://[::]/',
+    'https://0x7f.1/',
+    'https://2130706433/',
+    'https://127.1.2.3/',
+    'https://0.0.0.0/',
+    'https://0/',
+    'https://10.0.0.7/',
+    'https://172.16.0.1/',
+    'https://172.31.255.254/',
+    'https://192.168.1.10/',
+    'https://169.254.169.254/',
+    'https://100.64.0.1/',
+    'https://[fc00::1]/',
+    'https://[fd12:3456::1]/',
+    'https://[fe80::1]/',
+    'https://[febf::1]/',
+    'https://[ff02::1]/',
+    'https://[64:ff9b::a00:1]/',
+    'https://printer.local/',
+    'https://shop.internal/',
+    'https://intranet/',
+  ])('a release refuses the store %s', (base) => {
+    const problems = androidBuildProblems({ ...STORE, ...KEYS, STORE_BASE_URL: base });
+    expect(problems).toEqual([expect.stringContaining('STORE_BASE_URL on https and on a public host')]);
+  });
+
+  it.each([
+    'https://172.32.0.1/',
+    'https://8.8.8.8/',
+    'https://[2a00:1450:4001::1]/',
+    'https://www.merlo-shop.example/',
+    'https://shop.example./',
+  ])('a release takes the public store %s', (base) => {
+    expect(androidBuildProblems({ ...STORE, ...KEYS, STORE_BASE_URL: base })).toEqual([]);
+  });
+
+  it('a release refuses a private host alias, and never shows a password of the store address', () => {
+    const problems = androidBuildProblems({ ...STORE, ...KEYS, STORE_HOST_ALIASES: 'shop.example, 192.168.0.4' });
+    expect(problems).toEqual([expect.stringContaining('STORE_HOST_ALIASES (got "192.168.0.4")')]);
+    const shown = androidBuildProblems({ ...STORE, ...KEYS, STORE_BASE_URL: 'https://u:SECRETPW42@10.0.0.1/' }).join('\n');
+    expect(shown).toContain('STORE_BASE_URL');
+    expect(shown).not.toContain('SECRETPW42');
+  });
+
   it('never puts a key into its message', () => {
     const problems = androidBuildProblems({
       ...STORE,
@@ -81,6 +133,14 @@ describe('Android build configuration', () => {
   ])('app links of %s: %s on %j', (base, prefix, hosts) => {
     expect(appLinkPathPrefix({ STORE_BASE_URL: base })).toBe(prefix);
     expect(appLinkHosts({ STORE_BASE_URL: base })).toEqual(hosts);
+  });
+
+  it('app links cover the host aliases too, each once', () => {
+    expect(appLinkHosts({ STORE_BASE_URL: 'https://www.merlo.shop/', STORE_HOST_ALIASES: 'merlo-shop.example,Merlo.shop' })).toEqual([
+      'www.merlo.shop',
+      'merlo.shop',
+      'merlo-shop.example',
+    ]);
   });
 });
 

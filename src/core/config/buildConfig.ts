@@ -1,11 +1,14 @@
 import type { PushOptions } from '../../../config/extra';
 import { readExtra } from '../platform/appConfig';
-import { STORE_BASE_URL_KEY, storeBaseUrlProblem } from './storeBaseUrl';
+import { checkHostAlias, checkOrigin, STORE_BASE_URL_KEY, storeBaseUrlProblem } from './storeBaseUrl';
 
 export type { PushOptions };
 
 export type BuildConfig = {
   storeBaseUrl: string;
+  /** The app's own link scheme ("merlo"), whose links are the app's wherever they point. */
+  appScheme: string;
+  /** The base URL's host with and without "www.", then the aliases (STORE_HOST_ALIASES). */
   storeHostNames: readonly string[];
   catalogueOrigin: string;
   whatsappOrigin: string;
@@ -27,6 +30,8 @@ export class BuildConfigError extends Error {
 export const REQUIRED_PUSH_OPTIONS = ['apiKey', 'appId', 'messagingSenderId', 'projectId'] as const satisfies ReadonlyArray<
   keyof PushOptions
 >;
+
+const STORE_HOST_ALIASES_KEY = 'STORE_HOST_ALIASES';
 
 // The settings behind each value of `extra` (config/extra.js).
 const SETTING: Readonly<Record<string, string>> = {
@@ -59,12 +64,28 @@ function text(source: Obj, key: string): string {
 }
 
 function origin(source: Obj, key: string): string {
-  const value = text(source, key);
-  if (value.trim() === '') throw new BuildConfigError(settingOf(key), 'is empty');
-  if (!/^https?:\/\/[^/?#\s]+$/.test(value)) {
-    throw new BuildConfigError(settingOf(key), `must be an origin like "https://host" (got "${value}")`);
+  const checked = checkOrigin(text(source, key));
+  if (checked.problem !== undefined) throw new BuildConfigError(settingOf(key), checked.problem);
+  return checked.value;
+}
+
+// The base URL's hosts, then each alias not already among them.
+function hostNames(extra: Obj): string[] {
+  const hosts = extra.storeHostNames;
+  if (!Array.isArray(hosts) || hosts.length === 0 || hosts.some((h) => typeof h !== 'string' || h === '')) {
+    throw new BuildConfigError(STORE_BASE_URL_KEY, 'gives no store host names');
   }
-  return value;
+  const aliases = extra.storeHostAliases ?? [];
+  if (!Array.isArray(aliases) || aliases.some((a) => typeof a !== 'string')) {
+    throw new BuildConfigError(STORE_HOST_ALIASES_KEY, 'is not a list of host names');
+  }
+  const names = (hosts as string[]).map((h) => h.toLowerCase());
+  for (const alias of aliases as string[]) {
+    const checked = checkHostAlias(alias);
+    if (checked.problem !== undefined) throw new BuildConfigError(STORE_HOST_ALIASES_KEY, checked.problem);
+    if (!names.includes(checked.value)) names.push(checked.value);
+  }
+  return names;
 }
 
 function baseUrl(source: Obj): string {
@@ -78,15 +99,13 @@ function baseUrl(source: Obj): string {
 export function parseBuildConfig(extra: unknown): BuildConfig {
   if (!isObj(extra)) throw new BuildConfigError('extra', 'is missing');
   const storeBaseUrl = baseUrl(extra);
-  const hosts = extra.storeHostNames;
-  if (!Array.isArray(hosts) || hosts.length === 0 || hosts.some((h) => typeof h !== 'string' || h === '')) {
-    throw new BuildConfigError(STORE_BASE_URL_KEY, 'gives no store host names');
-  }
+  const storeHostNames = hostNames(extra);
   const push = extra.push;
   if (!isObj(push)) throw new BuildConfigError('push', 'is missing');
   return {
     storeBaseUrl,
-    storeHostNames: hosts as string[],
+    appScheme: text(extra, 'appScheme'),
+    storeHostNames,
     catalogueOrigin: origin(extra, 'catalogueOrigin'),
     whatsappOrigin: origin(extra, 'whatsappOrigin'),
     push: {

@@ -36,6 +36,87 @@ describe('build configuration', () => {
     expect(run).toThrow(problem);
   });
 
+  // An origin is compared as the parser writes it, so it is taken in that form.
+  it.each([
+    ['HTTPS://Catalogue.Example.COM', 'https://catalogue.example.com'],
+    ['https://catalogue.example.com:443', 'https://catalogue.example.com'],
+    ['https://catalogue.example.com/', 'https://catalogue.example.com'],
+    ['http://catalogue.example.com:80/', 'http://catalogue.example.com'],
+    ['https://catalogue.example.com:8443', 'https://catalogue.example.com:8443'],
+  ])('takes the origin %s as %s', (written, origin) => {
+    expect(parseBuildConfig(buildExtra({ CATALOGUE_ORIGIN: written })).catalogueOrigin).toBe(origin);
+    expect(parseBuildConfig(buildExtra({ WHATSAPP_ORIGIN: written })).whatsappOrigin).toBe(origin);
+  });
+
+  it.each([
+    ['https://cat.example:99999', 'is not a URL'],
+    ['https://cat.example:0x1bb', 'is not a URL'],
+    ['xhttps://cat.example', 'http:// or https://'],
+    ['x https://cat.example', 'spaces'],
+    ['cat.example', 'is not a URL'],
+    ['https://cat.example/view', 'without a path'],
+    ['https://cat.example//', 'without a path'],
+    ['https://cat.example?x', 'without a path, query'],
+    ['https://cat.example#top', 'fragment'],
+    ['https://u@cat.example', 'user name or password'],
+    ['https://:pw@cat.example', 'user name or password'],
+  ])('refuses the origin %s (%s), naming the setting', (written, problem) => {
+    for (const key of ['CATALOGUE_ORIGIN', 'WHATSAPP_ORIGIN']) {
+      const run = () => parseBuildConfig(buildExtra({ [key]: written }));
+      expect(run).toThrow(BuildConfigError);
+      expect(run).toThrow(`Build configuration: ${key} `);
+      expect(run).toThrow(problem);
+    }
+  });
+
+  it.each([
+    'https://u:SECRETPW42@cat.example/',
+    'https://u:SECRETPW42@cat.example:99999/',
+    'https://u:SECRET/PW42@cat.example/',
+    'ftp://u:SECRETPW42@x/',
+  ])('never shows the password of the origin %s', (written) => {
+    expect(() => parseBuildConfig(buildExtra({ CATALOGUE_ORIGIN: written }))).toThrow(/^(?!.*(SECRET|PW42)).*CATALOGUE_ORIGIN/s);
+  });
+
+  it.each([
+    ['merlo-shop.test', ['www.merlo.test', 'merlo.test', 'merlo-shop.test']],
+    [' Merlo-Shop.TEST ,old.merlo.test  merlo.test', ['www.merlo.test', 'merlo.test', 'merlo-shop.test', 'old.merlo.test']],
+    ['', ['www.merlo.test', 'merlo.test']],
+  ])('STORE_HOST_ALIASES %j gives the hosts %j', (aliases, hosts) => {
+    expect(parseBuildConfig(buildExtra({ STORE_BASE_URL: 'https://www.merlo.test/', STORE_HOST_ALIASES: aliases })).storeHostNames).toEqual(
+      hosts,
+    );
+  });
+
+  it.each([
+    'https://shop.example',
+    'shop.example:8080',
+    'shop.example/x',
+    'u@shop.example',
+    'shop..example',
+    'shop.example;x',
+    'shop.example.',
+    'bücher.example',
+  ])('refuses the host alias %s, naming STORE_HOST_ALIASES', (alias) => {
+    expect(() => parseBuildConfig(buildExtra({ STORE_HOST_ALIASES: alias }))).toThrow('STORE_HOST_ALIASES must list host names only');
+  });
+
+  it.each([
+    ['https://user@shop.test/', 'user name or password'],
+    ['https://:hunter2@shop.test/', 'user name or password'],
+    ['xhttps://shop.test/', 'http:// or https://'],
+  ])('refuses the store address %s', (base, problem) => {
+    const run = () => parseBuildConfig(buildExtra({ STORE_BASE_URL: base }));
+    expect(run).toThrow('STORE_BASE_URL');
+    expect(run).toThrow(problem);
+    expect(run).not.toThrow('hunter2');
+  });
+
+  it.each([[[]], [['']], [[42]], ['www.shop.test'], [undefined]])('refuses the store host list %j', (hosts) => {
+    const extra = { ...buildExtra({ STORE_BASE_URL: 'https://www.shop.test/' }), storeHostNames: hosts };
+    expect(() => parseBuildConfig(extra)).toThrow('STORE_BASE_URL gives no store host names');
+  });
+
   it('never shows a user name or password of the store address', () => {
     expect(() => parseBuildConfig(buildExtra({ STORE_BASE_URL: ' https://user:hunter2@shop.test/' }))).toThrow(
       /^(?!.*hunter2).*STORE_BASE_URL/,

@@ -54,7 +54,18 @@ export class FacebookLoginNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async login(context: SignInContext, navigation: NavigationNotifier): Promise<void> {
+  private signingIn: Promise<void> | undefined;
+  private signingOut: Promise<void> | undefined;
+
+  /** A sign-in already under way takes no second request: the login dialog is shown once. */
+  login(context: SignInContext, navigation: NavigationNotifier): Promise<void> {
+    this.signingIn ??= this.signIn(context, navigation).finally(() => {
+      this.signingIn = undefined;
+    });
+    return this.signingIn;
+  }
+
+  private async signIn(context: SignInContext, navigation: NavigationNotifier): Promise<void> {
     const status = await this.deps.client.logIn();
     if (status === 'success') {
       this.userData = await this.requestProfile();
@@ -92,7 +103,15 @@ export class FacebookLoginNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async logout(): Promise<void> {
+  /** A sign-out under way is the one asked for again (the user stays signed in until it ends). */
+  logout(): Promise<void> {
+    this.signingOut ??= this.signOut().finally(() => {
+      this.signingOut = undefined;
+    });
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
     await this.deps.client.logOut();
     this.userData = undefined;
     this.accessToken = null;

@@ -56,7 +56,17 @@ export class GoogleLoginNotifier extends ChangeNotifier {
     if (account && authorized) this.currentAccount = account;
   }
 
-  async login(context: SignInContext, navigation: NavigationNotifier): Promise<void> {
+  private signingIn: Promise<void> | undefined;
+
+  /** A sign-in already under way takes no second request: the account picker is shown once. */
+  login(context: SignInContext, navigation: NavigationNotifier): Promise<void> {
+    this.signingIn ??= this.signIn(context, navigation).finally(() => {
+      this.signingIn = undefined;
+    });
+    return this.signingIn;
+  }
+
+  private async signIn(context: SignInContext, navigation: NavigationNotifier): Promise<void> {
     try {
       const account = await this.deps.client.authenticate();
       if (account.idToken !== '' && isStillMounted(context)) this.currentAccount = account;

@@ -1,5 +1,6 @@
 import type { Share } from '@/core/platform/share/types';
 import type { WebViewController } from '@/core/platform/webView/types';
+import { isOnOrigin, isStoreUrlOf, type StoreSite } from '@/core/url/storeUrl';
 
 export const SHARE_TEXT_EXPRESSION = 'whatsapp_text';
 
@@ -10,9 +11,15 @@ export class ShareTextError extends Error {
   }
 }
 
-/** Whether the URL is a listing share, i.e. mentions the WhatsApp share origin anywhere. */
-export function isListingShare(url: string, whatsappOrigin: string): boolean {
-  return whatsappOrigin !== '' && url.includes(whatsappOrigin);
+/**
+ * Whether the URL is a listing share: a link on the WhatsApp share origin (compared parsed, so
+ * "https://api.whatsapp.com:443/send" is one), or a store page that carries that origin in its
+ * text (a store's own share route). Another site naming the origin is no share.
+ */
+export function isListingShare(url: string, whatsappOrigin: string, site?: StoreSite): boolean {
+  if (whatsappOrigin === '') return false;
+  if (isOnOrigin(url, whatsappOrigin)) return true;
+  return site !== undefined && url.includes(whatsappOrigin) && isStoreUrlOf(url, site);
 }
 
 /**
@@ -21,9 +28,15 @@ export function isListingShare(url: string, whatsappOrigin: string): boolean {
  */
 export async function shareListing(
   url: string,
-  deps: { whatsappOrigin: string; controller: WebViewController; share: Share; start: (what: string, work: Promise<unknown>) => void },
+  deps: {
+    whatsappOrigin: string;
+    site?: StoreSite;
+    controller: WebViewController;
+    share: Share;
+    start: (what: string, work: Promise<unknown>) => void;
+  },
 ): Promise<boolean> {
-  if (!isListingShare(url, deps.whatsappOrigin)) return false;
+  if (!isListingShare(url, deps.whatsappOrigin, deps.site)) return false;
   const text = await deps.controller.runJavaScriptReturningResult(SHARE_TEXT_EXPRESSION);
   if (typeof text !== 'string') throw new ShareTextError(text === null ? 'nothing' : typeof text);
   deps.start('Share sheet', deps.share.shareText(text.replace(/"/g, '')));

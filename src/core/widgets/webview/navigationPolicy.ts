@@ -18,7 +18,8 @@ import type { UrlLauncher } from '@/core/platform/urlLauncher/types';
 import { NavigationDecision, type WebViewController } from '@/core/platform/webView/types';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';
 import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
-import { isWebUrl, queryParameters, tryParseUri, withQuery, type ParsedUri } from '@/core/url/uri';
+import { isInAppUrlOf, isStoreUrlOf } from '@/core/url/storeUrl';
+import { queryParameters, tryParseUri, type ParsedUri } from '@/core/url/uri';
 import { urlForLog } from '@/core/url/urlForLog';
 import type { AppbarModel } from '../appbarModel';
 import { isListingShare } from './listingShare';
@@ -52,16 +53,10 @@ export type PolicyHost = {
 };
 
 export type PolicyDeps = {
-  config: Pick<BuildConfig, 'storeHostNames' | 'catalogueOrigin' | 'whatsappOrigin'>;
+  config: Pick<BuildConfig, 'storeBaseUrl' | 'storeHostNames' | 'catalogueOrigin' | 'whatsappOrigin'>;
   urlLauncher: UrlLauncher;
   log: Log;
 };
-
-function inAppOrigins(config: PolicyDeps['config']): string[] {
-  const [withWww = '', bare = ''] = config.storeHostNames;
-  // An empty origin would be "in" every URL.
-  return [bare, withWww, config.catalogueOrigin].filter((origin) => origin !== '');
-}
 
 /**
  * Decides whether the web view follows a main-frame navigation. Answers at once unless a rule
@@ -69,22 +64,10 @@ function inAppOrigins(config: PolicyDeps['config']): string[] {
  */
 export function onNavigationRequest(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision | Promise<NavigationDecision> {
   if (!host.isMounted) return prevent;
-  if (isListingShare(url, deps.config.whatsappOrigin)) {
+  if (isListingShare(url, deps.config.whatsappOrigin, deps.config)) {
     return host.shareListing(url).then((handled) => (handled ? prevent : afterShare(host, deps, url)));
   }
   return afterShare(host, deps, url);
-}
-
-/**
- * The in-app test is a substring test over the URL text; the host in it is matched in any letter
- * case too (hosts are case-insensitive), through the URL as the parser writes it. Only web pages
- * are in-app: another scheme naming a store host (javascript:, intent:, data:) is not the store.
- */
-function isInApp(url: string, uri: ParsedUri, config: PolicyDeps['config']): boolean {
-  if (!isWebUrl(uri)) return false;
-  const origins = inAppOrigins(config);
-  const written = withQuery(uri, uri.query);
-  return origins.some((o) => url.includes(o) || written.includes(o));
 }
 
 function afterShare(host: PolicyHost, deps: PolicyDeps, url: string): NavigationDecision | Promise<NavigationDecision> {
@@ -104,7 +87,7 @@ function afterParse(
     deps.log(`Navigation prevented, not a URL: ${urlForLog(url)}`);
     return prevent;
   }
-  const flagged = flagParsed(url, uri, deps.config.storeHostNames);
+  const flagged = flagParsed(url, uri, deps.config);
   if (flagged !== undefined) {
     // The app's own reload with the flag goes through the rules too, so that a store link
     // without the flag still opens the cart screen or returns to the tabs as it would with it.
@@ -115,7 +98,8 @@ function afterParse(
     const decision = afterParse(host, deps, flagged.url, flagged.uri);
     return typeof decision === 'string' ? follow(decision) : decision.then(follow);
   }
-  const foreign = !host.config.isCartPage && host.isMounted && !isInApp(url, uri, deps.config);
+  // A page is in the app when its parsed host is the store's or the catalogue's, never when its text names one.
+  const foreign = !host.config.isCartPage && host.isMounted && !isInAppUrlOf(uri, deps.config);
   if (foreign) {
     return deps.urlLauncher.canOpen(url).then(async (canOpen) => {
       if (!canOpen) return routeRules(host, deps, uri);
@@ -127,6 +111,8 @@ function afterParse(
 }
 
 function routeRules(host: PolicyHost, deps: PolicyDeps, uri: ParsedUri): NavigationDecision {
+  // Another site's "route" is not a store route (a page loaded in the cart, or one no app opens).
+  if (!isStoreUrlOf(uri, deps.config)) return navigate;
   const params = queryParameters(uri.query);
   const route = params.get('route');
   if (route === undefined) return navigate;

@@ -1,5 +1,6 @@
 import { Pages } from '@/features/common/data/pages';
 import { ACCOUNT_MARKERS, CART_MARKER, HOME_MARKER, LOGIN_MARKERS, matches, RELOAD_MARKER, SUCCESS_PAGE } from '@/core/config/storeRoutes';
+import { isStoreUrl } from '@/core/config/storeSite';
 import { routeOf } from '@/core/url/uri';
 import type { FacebookLoginNotifier } from '@/core/libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '@/core/libraries/social/googleLogin';
@@ -139,14 +140,16 @@ export async function onPageFinished(host: PageEventHost, url: string): Promise<
   const controller = host.webViewController;
   if (navigation?.currentIndex === 0) navigation.updateHomeSafeArea(!matches(HOME_MARKER, url));
   host.start('Context-menu script', controller.runJavaScript(CONTEXT_MENU_SCRIPT));
-  const isLogin = matches(LOGIN_MARKERS, url);
+  // The store's page rules are for the store's pages: another site's "login" signs no one out.
+  const isStore = isStoreUrl(url);
+  const isLogin = isStore && matches(LOGIN_MARKERS, url);
   if (isLogin) injectJavascriptSocialMediaLogin(host, controller);
-  if (matches(ACCOUNT_MARKERS, url)) injectJavascriptLogout(host, controller);
+  if (isStore && matches(ACCOUNT_MARKERS, url)) injectJavascriptLogout(host, controller);
   if (isLogin) {
     if (host.fbLogin?.userData) host.start('Facebook sign-out', host.fbLogin.logout());
     if (host.googleLogin?.currentAccount) host.start('Google sign-out', host.googleLogin.logout());
   }
-  if (matches(RELOAD_MARKER, url)) {
+  if (isStore && matches(RELOAD_MARKER, url)) {
     setTimeout(() => {
       const index = host.navigation?.currentIndex ?? 0;
       const root = new Pages().screens[index]?.url;

@@ -9,6 +9,7 @@ import type { LoadingNotifier } from '@/core/state/loadingProvider';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';
 import type { StoreSessionToken } from '@/core/state/storeSessionToken';
 import { storeOriginCheck } from '@/core/url/storeOrigin';
+import { logRepeated } from '@/core/repeatedLog';
 import { urlForLog } from '@/core/url/urlForLog';
 import { SIGN_IN_MESSAGES } from './injectedScripts';
 
@@ -64,7 +65,7 @@ export function onChannelMessage(host: ChannelHost, { message, origin }: Channel
   if (typeof message !== 'string' || message === '') return;
   // Only the store's own pages may start or end a sign-in; any other frame's messages are dropped.
   if (!storeOriginCheck(baseUrl(), storeHosts)(origin)) {
-    log(`Script channel message from ${urlForLog(String(origin))} ignored`);
+    logRepeated(log, 'channel-origin', `Script channel message from ${urlForLog(String(origin))} ignored`);
     return;
   }
   const { navigation, fbLogin, googleLogin, context } = host;
@@ -92,6 +93,8 @@ export function onChannelMessage(host: ChannelHost, { message, origin }: Channel
     return;
   }
   if (message === 'logout') {
+    // The store's logout page is on its way: a repeated click (or a page's flood) ends nothing more.
+    if (pendingLogouts.has(host)) return;
     host.sessionToken?.clear();
     if (fbLogin?.userData) host.start('Facebook sign-out', fbLogin.logout());
     if (googleLogin?.currentAccount) host.start('Google sign-out', googleLogin.logout());

@@ -225,6 +225,7 @@ export class WidgetWebViewState extends ChangeNotifier {
     const { share } = this.services;
     return shareListing(url, {
       whatsappOrigin: buildConfig().whatsappOrigin,
+      site: buildConfig(),
       controller: this.webViewController,
       share,
       start: (what, work) => this.start(what, work),

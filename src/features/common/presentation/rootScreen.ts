@@ -1,4 +1,7 @@
 import type { RouteContext } from '@/core/config/appRouter';
+import { isOwnAppLink } from '@/core/config/storeSite';
+import { logRepeated } from '@/core/repeatedLog';
+import { tryParseUri } from '@/core/url/uri';
 import { errorText } from '@/core/errors';
 import { withMounted } from '@/core/libraries/social/signInContext';
 import type { AppStateContainer } from '@/core/state/appState';
@@ -20,6 +23,14 @@ let initialLinkTaken = false;
 /** Test hook: a new process. */
 export function resetInitialLink(): void {
   initialLinkTaken = false;
+}
+
+// A refused link is named by its scheme and host alone: its query may carry anything.
+function linkHostForLog(uri: string): string {
+  const parsed = tryParseUri(uri);
+  if (parsed === undefined) return 'not a URL';
+  const host = parsed.host === '' ? 'none' : parsed.host.slice(0, 100);
+  return `scheme ${(parsed.scheme ?? 'none').slice(0, 20)}, host ${host}`;
 }
 
 /** The work a root screen does once per start: deep-link handler, sign-in checks, lifecycle log, links. */
@@ -56,7 +67,12 @@ export class RootScreen {
     const deliver = (uri: string) => {
       if (!this.ended) deliverAppLink(this.container.navigation, this.controller, uri, log);
     };
-    this.linkSubscription = appLinks.addListener(deliver);
+    // Any app can hand this one a link: only the app's own and the store's are routed.
+    const deliverSystemLink = (uri: string) => {
+      if (isOwnAppLink(uri)) deliver(uri);
+      else logRepeated(log, 'app-link-refused', `App link not opened: not the app's nor the store's (${linkHostForLog(uri)})`);
+    };
+    this.linkSubscription = appLinks.addListener(deliverSystemLink);
     // A tapped notification's link is an app link like any other.
     this.notificationSubscription = this.container.notificationLinks.listen(deliver);
     if (!initialLinkTaken) {
@@ -64,7 +80,7 @@ export class RootScreen {
       appLinks
         .getInitialUrl()
         .then((uri) => {
-          if (uri) deliver(uri);
+          if (uri) deliverSystemLink(uri);
         })
         .catch((e: unknown) => log(`App link not read: ${errorText(e)}`));
     }

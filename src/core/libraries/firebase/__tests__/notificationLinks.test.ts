@@ -72,6 +72,18 @@ describe('NotificationLinks', () => {
     expect(app.opened).toHaveLength(3);
   });
 
+  it('a screen that stops listening before the launch tap is read leaves that tap to the next screen', async () => {
+    const app = setUp(createFakeNotificationResponses({ id: 'launch', data: { link: PRODUCT } }));
+    const stop = app.listen();
+    stop();
+    await Promise.resolve();
+    expect(app.opened).toEqual([]);
+    const next: string[] = [];
+    app.links.listen((l) => next.push(l));
+    await Promise.resolve();
+    expect(next).toEqual([PRODUCT]);
+  });
+
   it('a tap heard before the launch tap is read is not opened again from it', async () => {
     const app = setUp();
     app.listen();

@@ -129,19 +129,34 @@ describe('FacebookLoginNotifier.login', () => {
     expect(s.log.lines[0]).not.toMatch(/fay@example\.com|fb-key/);
   });
 
-  it('lets two overlapping logins each hand over; the last stored profile wins', async () => {
+  it('takes no second request while a login is under way: one dialog, one hand-over; the next login is a new one', async () => {
     const s = await setup();
     s.client.nextLogIn = 'pending';
     const first = s.state.login(s.page.context, s.navigation);
     const second = s.state.login(s.page.context, s.navigation);
-    s.client.finishLogIn('success');
-    await flush();
-    s.client.userProfile = { email: 'gus@example.com' };
+    expect(s.client.calls.filter((c) => c === 'logIn')).toHaveLength(1);
     s.client.finishLogIn('success');
     await Promise.all([first, second]);
     await flush();
+    expect(s.loads.map(email)).toEqual(['fay@example.com']);
+    s.client.userProfile = { email: 'gus@example.com' };
+    s.client.nextLogIn = 'success';
+    await s.state.login(s.page.context, s.navigation);
+    await flush();
     expect(s.loads.map(email)).toEqual(['fay@example.com', 'gus@example.com']);
     expect(s.state.userData).toEqual({ email: 'gus@example.com' });
+  });
+
+  it('a sign-out asked for again while one is under way is that same one', async () => {
+    const s = await setup();
+    s.state.userData = { email: 'fay@example.com' };
+    const first = s.state.logout();
+    const second = s.state.logout();
+    await Promise.all([first, second]);
+    expect(s.client.calls.filter((c) => c === 'logOut')).toHaveLength(1);
+    expect(s.state.userData).toBeUndefined();
+    await s.state.logout();
+    expect(s.client.calls.filter((c) => c === 'logOut')).toHaveLength(2);
   });
 });
 

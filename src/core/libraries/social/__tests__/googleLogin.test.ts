@@ -111,19 +111,23 @@ describe('GoogleLoginNotifier.login', () => {
     expect(s.notified.count).toBe(0);
   });
 
-  it('runs two overlapping sign-ins each to its own hand-over; the last to finish holds the account', async () => {
+  it('takes no second request while a sign-in is under way: one account picker, one hand-over; the next sign-in is a new one', async () => {
     const s = await setup();
     s.client.nextAuthenticate = 'pending';
     const first = s.state.login(s.page.context, s.navigation);
     const second = s.state.login(s.page.context, s.navigation);
-    const bob = googleAccount('bob@example.com', 'Bob');
-    s.client.finishAuthenticate(bob);
+    expect(s.client.calls.filter((c) => c === 'authenticate')).toHaveLength(1);
     s.client.finishAuthenticate(ANN);
     await Promise.all([first, second]);
     await flush();
     expect(s.state.currentAccount).toBe(ANN);
-    expect(s.loads.map((u) => new URLSearchParams(u.split('?')[1]).get('email'))).toEqual(['bob@example.com', 'ann@example.com']);
-    expect(s.notified.count).toBe(2);
+    expect(s.loads.map((u) => new URLSearchParams(u.split('?')[1]).get('email'))).toEqual(['ann@example.com']);
+    const bob = googleAccount('bob@example.com', 'Bob');
+    s.client.nextAuthenticate = bob;
+    await s.state.login(s.page.context, s.navigation);
+    await flush();
+    expect(s.client.calls.filter((c) => c === 'authenticate')).toHaveLength(2);
+    expect(s.state.currentAccount).toBe(bob);
   });
 
   it.each([

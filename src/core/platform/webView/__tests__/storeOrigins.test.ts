@@ -11,6 +11,9 @@ describe('store origins', () => {
     [https, 'http://www.merlo.test', false],
     [https, 'https://shop.merlo.test', false],
     [https, 'javascript://www.merlo.test', false],
+    // Another scheme on the store's host and port is no store page.
+    [https, 'intent://www.merlo.test:443', false],
+    [local, 'ws://localhost:8080', false],
     [https, 'null', false],
     [local, 'http://localhost:8080', true],
     [local, 'https://localhost:8080', true],

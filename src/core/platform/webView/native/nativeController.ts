@@ -1,4 +1,5 @@
 import { errorText } from '@/core/errors';
+import { logRepeated } from '@/core/repeatedLog';
 import { ChangeNotifier } from '@/core/state/changeNotifier';
 import {
   NavigationDecision,
@@ -384,7 +385,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   /** target=_blank and window.open: a link like any other, opened in this web view. */
   handleOpenWindow(url: string): void {
     if (!this.isTopNavigation()) {
-      this.log('Web view: a window opened without a touch of the page was not followed');
+      logRepeated(this.log, 'untouched-window', 'Web view: a window opened without a touch of the page was not followed');
       return;
     }
     const answer = this.decide(url, true);
@@ -610,7 +611,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     const pending = this.pending.get(id);
     if (!pending) return;
     if (!this.isStoreOrigin(origin)) {
-      this.log(`Script result from ${origin} ignored`);
+      logRepeated(this.log, 'script-result-origin', `Script result from ${origin} ignored`);
       return;
     }
     this.pending.delete(id);

@@ -2,6 +2,7 @@
 // bridge that the preview server puts into it (see bridgeProtocol.ts). The two speak only by
 // messages, over a port the bridge hands over in its hello.
 import { errorText } from '@/core/errors';
+import { logRepeated } from '@/core/repeatedLog';
 import type { Log } from '@/core/platform/log/types';
 import { argbToCss } from '../argbToCss';
 import type { ChannelMessage, JavaScriptMode, NavigationDecision, NavigationDelegate, WebResourceError, WebViewController } from '../types';
@@ -269,7 +270,7 @@ export class WebFrameController implements WebViewController {
       settled = true;
       clearTimeout(timer);
       if (stillThere && this.link === current && !current.left) {
-        this.log('A second hello from the page shown was refused');
+        logRepeated(this.log, 'second-hello', 'A second hello from the page shown was refused');
         port.postMessage({ type: 'refused' } satisfies AppMessage);
         port.close();
         this.claimHellos(token, false);
@@ -304,7 +305,7 @@ export class WebFrameController implements WebViewController {
     port.onmessage = (event: MessageEvent) => {
       const message = parseBridgeMessage(event.data);
       if (!message) {
-        this.log('A message from the page was not understood');
+        logRepeated(this.log, 'bridge-message', 'A message from the page was not understood');
         return;
       }
       this.onBridgeMessage(link, message);

@@ -10,7 +10,12 @@ import { onNavigationRequest, type PolicyHost } from '../navigationPolicy';
 
 const endpoints = new AppEndpoints();
 const HOSTS = ['www.merlo.test', 'merlo.test'];
-const config = { storeHostNames: HOSTS, catalogueOrigin: 'https://catalogue.merlo.test', whatsappOrigin: 'https://api.whatsapp.com' };
+const config = {
+  storeBaseUrl: 'https://www.merlo.test/',
+  storeHostNames: HOSTS,
+  catalogueOrigin: 'https://catalogue.merlo.test',
+  whatsappOrigin: 'https://api.whatsapp.com',
+};
 const S = 'https://www.merlo.test/index.php?';
 
 function setup(options: { isCartPage?: boolean; url?: string; mounted?: boolean; landingFromRegistration?: boolean } = {}) {
@@ -292,10 +297,6 @@ describe('rule order, exact and substring matches, outcomes', () => {
     [
       'a store host in any case counts as in-app',
       { host: 'tab', url: 'https://WWW.Merlo.Test/index.php?route=product/product&mobile=1', decision: 'navigate', calls: [] },
-    ],
-    [
-      'another site naming the bare store host counts as in-app',
-      { host: 'tab', url: 'https://elsewhere.test/back?to=merlo.test', decision: 'navigate', calls: [] },
     ],
     [
       'a store link with "|" in its query is followed',

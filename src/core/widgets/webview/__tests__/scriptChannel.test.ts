@@ -82,9 +82,9 @@ describe('the script channel', () => {
     expect(s.navigation.currentIndex).toBe(0);
   });
 
-  it('drops a sign-in message once the host has left the screen', () => {
+  it.each(['fblogin', 'googlelogin'])('drops %s once the host has left the screen: no account picker opens', (message) => {
     const s = setup({ mounted: false });
-    s.send('fblogin');
+    s.send(message);
     expect(s.calls).toEqual([]);
   });
 
@@ -107,7 +107,8 @@ describe('the script channel', () => {
     s.send('googlelogin', origin);
     expect(s.calls).toEqual([]);
     expect(s.navigation.currentIndex).toBe(3);
-    expect(s.log.lines).toHaveLength(2);
+    // Refusals are counted, not each written: the first is.
+    expect(s.log.lines).toEqual([expect.stringMatching(/^Script channel message from .* ignored$/)]);
   });
 
   it.each([

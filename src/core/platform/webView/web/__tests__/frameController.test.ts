@@ -166,6 +166,23 @@ describe('page events reach the app as the phone sends them', () => {
     expect(seen).toEqual([`started ${STORE}x`, `finished ${STORE}x`]);
     expect(log.lines).toEqual(['A message from the page was not understood', 'Script channel "broken" handler failed: boom']);
   });
+
+  it('a page that floods the bridge with messages it cannot mean writes a few counted lines', async () => {
+    const { controller, seen, log } = setup();
+    controller.attach(fakeFrame().frame);
+    const { appPort, page: bridge } = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/x`), appPort);
+    for (let i = 0; i < 1000; i++) bridge.postMessage({ type: 'no such message', n: i });
+    bridge.postMessage({ type: 'finished', url: `${PREVIEW}/x` });
+    for (let i = 0; i < 5; i++) await nextTask();
+    expect(seen).toEqual([`started ${STORE}x`, `finished ${STORE}x`]);
+    expect(log.lines).toEqual([
+      'A message from the page was not understood',
+      'A message from the page was not understood (10 times)',
+      'A message from the page was not understood (100 times)',
+      'A message from the page was not understood (1000 times)',
+    ]);
+  });
 });
 
 describe('the page shown speaks for itself only', () => {
