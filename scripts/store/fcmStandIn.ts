@@ -63,6 +63,8 @@ export type FcmStandIn = {
   revokeAccessTokens(): void;
   /** The tokens that were answered 200, each as often as it was. */
   delivered(): Map<string, number>;
+  /** Milliseconds each send waits before it answers from now on. */
+  setDelay(ms: number): void;
   /** Most send requests ever in flight at once. */
   maxInFlight(): number;
   stop(): Promise<void>;
@@ -320,6 +322,9 @@ export async function startFcmStandIn(options: FcmStandInOptions): Promise<FcmSt
     throttle: (token, throttle) => throttles.set(token, { ...throttle }),
     revokeAccessTokens: () => issued.clear(),
     maxInFlight: () => maxInFlight,
+    setDelay: (ms) => {
+      delayMs = ms;
+    },
     delivered: () => {
       const counts = new Map<string, number>();
       for (const r of received) if (r.status === 200) counts.set(r.token, (counts.get(r.token) ?? 0) + 1);

@@ -11,7 +11,7 @@ import { makeServiceAccount, startFcmStandIn } from '../../scripts/store/fcmStan
 
 const TESTS = path.resolve(__dirname, '../opencart3/tests/push/fcm_test.php');
 
-function runPhp(env: NodeJS.ProcessEnv): Promise<{ code: number | null; out: string }> {
+function runPhp(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn('php', [TESTS], { env: { ...process.env, ...env } });
     let out = '';

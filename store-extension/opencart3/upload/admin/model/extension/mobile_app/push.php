@@ -2,6 +2,7 @@
 // Push sends for the app: settings, send jobs claimed chunk by chunk, their history.
 class ModelExtensionMobileAppPush extends Model {
 	const ROUTE = 'extension/mobile_app/push';
+	const GATE = 'extension/mobile_app';
 	const EVENT = 'mobile_app_push_menu';
 	const SETTINGS = 'mobile_app_push';
 
@@ -45,9 +46,16 @@ class ModelExtensionMobileAppPush extends Model {
 		foreach ($groups->rows as $group) {
 			$permission = json_decode($group['permission'], true);
 
-			foreach (array('access', 'modify') as $type) {
-				if (!is_array($permission) || !isset($permission[$type]) || !in_array(self::ROUTE, $permission[$type], true)) {
-					$this->model_user_user_group->addPermission($group['user_group_id'], $type, self::ROUTE);
+			// OpenCart's own gate checks only a route's first two parts outside its extension types,
+			// so extension/mobile_app/push is let in by "extension/mobile_app"; the page then checks
+			// its own route.
+			$wanted = array(array('access', self::GATE), array('access', self::ROUTE), array('modify', self::ROUTE));
+
+			foreach ($wanted as $entry) {
+				list($type, $route) = $entry;
+
+				if (!is_array($permission) || !isset($permission[$type]) || !in_array($route, $permission[$type], true)) {
+					$this->model_user_user_group->addPermission($group['user_group_id'], $type, $route);
 				}
 			}
 		}
@@ -68,6 +76,7 @@ class ModelExtensionMobileAppPush extends Model {
 
 		foreach ($this->db->query("SELECT user_group_id FROM `" . DB_PREFIX . "user_group`")->rows as $group) {
 			$this->model_user_user_group->removePermission($group['user_group_id'], 'access', self::ROUTE);
+			$this->model_user_user_group->removePermission($group['user_group_id'], 'access', self::GATE);
 			$this->model_user_user_group->removePermission($group['user_group_id'], 'modify', self::ROUTE);
 		}
 
