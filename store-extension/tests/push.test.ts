@@ -56,7 +56,9 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     return counts;
   };
   const shot = async (name: string) => {
-    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
+    if (!SHOTS) return;
+    await page.waitForTimeout(700); // the progress bar's width eases in
+    await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
   };
 
   const openPushPage = async () => {
@@ -265,6 +267,7 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     await page.waitForFunction(() => /^[1-9][\d,]* sent/.test(document.querySelector('#push-progress-text')?.textContent ?? ''), null, {
       timeout: 60_000,
     });
+    await shot('push-sending');
     await page.close();
     page = await context.newPage();
     page.on('dialog', (dialog) => void dialog.accept());
@@ -299,6 +302,7 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     assert.deepEqual([...new Set(counts.values())], [1], 'a device was sent to twice');
     job = await lastJob();
     assert.deepEqual([job.state, job.sent, job.failed], ['done', '2004', '0']);
+    assert.equal(job.note, 'Continued after a stop: The send page was closed before the end.');
   });
 
   void it('sends to 20 000 devices from the browser, none lost and none twice', { timeout: 600_000 }, async () => {
@@ -322,7 +326,7 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
 
     await page.click('#push-history-tab');
     await page.locator(`#push-history-table tr[data-job="${job.job_id}"] .push-reached`).waitFor();
-    assert.match(await page.locator(`#push-history-table tr[data-job="${job.job_id}"] .push-reached`).innerText(), /^20004 of 20004$/);
+    assert.match(await page.locator(`#push-history-table tr[data-job="${job.job_id}"] .push-reached`).innerText(), /^20,004 of 20,004$/);
     await shot('push-history');
     assert.equal(store.errorLog(), '', 'the store logged errors');
   });

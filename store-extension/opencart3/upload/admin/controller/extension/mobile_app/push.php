@@ -579,7 +579,7 @@ class ControllerExtensionMobileAppPush extends Controller {
 		}
 
 		$job_id = isset($this->request->post['job_id']) ? (int)$this->request->post['job_id'] : 0;
-		$this->model_extension_mobile_app_push->resumeJob($job_id);
+		$this->model_extension_mobile_app_push->resumeJob($job_id, $this->language->get('text_continued'));
 		$job = $this->model_extension_mobile_app_push->getJob($job_id);
 
 		if (!$job || $job['state'] !== 'sending') {
@@ -623,6 +623,7 @@ class ControllerExtensionMobileAppPush extends Controller {
 				'link'     => $job['link'],
 				'target'   => $job['target'] === 'customer' ? $job['customer_name'] : $this->language->get('text_all_devices'),
 				'progress' => $this->progress($job),
+				'count'    => array_map(function ($n) { return is_int($n) ? number_format($n, 0, $this->language->get('decimal_point'), $this->language->get('thousand_point')) : $n; }, $this->progress($job)),
 				'note'     => $job['note'],
 				'reasons'  => $reasons,
 				'resume'   => $job['state'] === 'stopped'

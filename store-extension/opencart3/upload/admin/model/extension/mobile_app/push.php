@@ -206,8 +206,9 @@ class ModelExtensionMobileAppPush extends Model {
 		return $this->db->countAffected() === 1;
 	}
 
-	public function resumeJob($job_id) {
-		$this->db->query("UPDATE `" . DB_PREFIX . "mobile_app_push_job` SET state = 'sending', note = '', date_modified = NOW() WHERE job_id = '" . (int)$job_id . "' AND state = 'stopped'");
+	/** Sends the rest of a stopped job; its note keeps why it had stopped. */
+	public function resumeJob($job_id, $prefix) {
+		$this->db->query("UPDATE `" . DB_PREFIX . "mobile_app_push_job` SET state = 'sending', note = LEFT(CONCAT('" . $this->db->escape($prefix) . " ', note), 255), date_modified = NOW() WHERE job_id = '" . (int)$job_id . "' AND state = 'stopped'");
 
 		return $this->db->countAffected() === 1;
 	}

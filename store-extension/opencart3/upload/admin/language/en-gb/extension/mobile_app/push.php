@@ -67,6 +67,7 @@ $_['text_not_sent']        = '%s not sent';
 $_['text_no_history']      = 'No notification has been sent yet.';
 $_['text_stopped_closed']  = 'The send page was closed before the end.';
 $_['text_stopped_owner']   = 'Stopped from the send page.';
+$_['text_continued']       = 'Continued after a stop:';
 
 // Settings
 $_['entry_account']        = 'Service account key (JSON)';
