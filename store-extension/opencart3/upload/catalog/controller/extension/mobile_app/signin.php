@@ -31,7 +31,8 @@ class ControllerExtensionMobileAppSignin extends Controller {
 		}
 
 		try {
-			$query = isset($this->request->server['QUERY_STRING']) ? $this->request->server['QUERY_STRING'] : '';
+			// $_SERVER itself: request->server went through htmlspecialchars like the rest.
+			$query = isset($_SERVER['QUERY_STRING']) ? (string)$_SERVER['QUERY_STRING'] : '';
 			$check = \Mobile_app\SignIn::check(\Mobile_app\SignIn::parseQuery($query), (string)$this->config->get($flow['key']), microtime(true) * 1000, $flow['names'], $flow['token']);
 
 			if (!$check['ok']) {

@@ -179,7 +179,8 @@ class ControllerExtensionModuleMobileApp extends Controller {
 	private function rawParams() {
 		require_once(DIR_SYSTEM . 'library/mobile_app/signin.php');
 
-		return \Mobile_app\SignIn::parseQuery(isset($this->request->server['QUERY_STRING']) ? $this->request->server['QUERY_STRING'] : '');
+		// $_SERVER itself: request->server went through htmlspecialchars like the rest.
+		return \Mobile_app\SignIn::parseQuery(isset($_SERVER['QUERY_STRING']) ? (string)$_SERVER['QUERY_STRING'] : '');
 	}
 
 	private function sessionTokens() {
