@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { makeServiceAccount, startFcmStandIn, type FcmStandIn, type Received } from '../../scripts/store/fcmStandIn';
 import { stockOpenCartSkipReason, type StockOpenCart } from '../../scripts/store/stockOpenCart';
-import { startPushStore } from './pushStore';
+import { addCustomer as addStoreCustomer, addDevices as addStoreDevices, startPushStore } from './pushStore';
 
 const skip = stockOpenCartSkipReason(3);
 const SHOTS = process.env.PUSH_SCREENSHOTS; // a folder to keep the page's screenshots in
@@ -30,23 +30,8 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
 
   const devices = async () =>
     (await store.query(`SELECT token, customer_id FROM ${p('mobile_app_device')} ORDER BY device_id`)).map((r) => r.token);
-  const addDevices = async (tokens: string[], customerId = 0) => {
-    for (let i = 0; i < tokens.length; i += 2000) {
-      const values = tokens
-        .slice(i, i + 2000)
-        .map((t) => `('${t}', ${customerId}, 'android', NOW(), NOW())`)
-        .join(',');
-      await store.query(`INSERT INTO ${p('mobile_app_device')} (token, customer_id, type, date_added, date_modified) VALUES ${values}`);
-    }
-  };
-  const addCustomer = async (first: string, last: string, email: string) => {
-    await store.query(
-      `INSERT INTO ${p('customer')} SET customer_group_id = 1, store_id = 0, language_id = 1, firstname = '${first}', lastname = '${last}', ` +
-        `email = '${email}', telephone = '555', fax = '', password = 'x', salt = '', cart = '', wishlist = '', newsletter = 0, address_id = 0, ` +
-        `custom_field = '', ip = '', status = 1, safe = 0, token = '', code = '', date_added = NOW()`,
-    );
-    return (await store.query(`SELECT customer_id FROM ${p('customer')} WHERE email = '${email}'`))[0]!.customer_id!;
-  };
+  const addDevices = (tokens: string[], customerId: number | string = 0) => addStoreDevices(store, tokens, customerId);
+  const addCustomer = (first: string, last: string, email: string) => addStoreCustomer(store, first, last, email);
   const pushUrl = () => `${store.adminUrl}index.php?route=extension/mobile_app/push&user_token=${userToken}`;
   const lastJob = async () => (await store.query(`SELECT * FROM ${p('mobile_app_push_job')} ORDER BY job_id DESC LIMIT 1`))[0]!;
   const since = (n: number): Received[] => fcm.received.slice(n);
@@ -107,6 +92,13 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     assert.equal(await entry.count(), 1);
     assert.match((await entry.getAttribute('href')) ?? '', /route=extension\/mobile_app\/push&(amp;)?user_token=/);
 
+    // The module's settings page links to it too.
+    await page.goto(`${store.adminUrl}index.php?route=extension/module/mobile_app&user_token=${userToken}`);
+    assert.match(
+      (await page.locator('a', { hasText: 'Send notification' }).first().getAttribute('href')) ?? '',
+      /route=extension\/mobile_app\/push/,
+    );
+
     await openPushPage();
     await page.click('a[href="#tab-settings"]');
     // A broken key is refused with its reason and nothing is saved.
@@ -147,8 +139,8 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
   void it('sends to every device: one authorised, well-formed message per token, a gone token removed, a throttled one retried after Retry-After', async () => {
     const ada = await addCustomer('Ada', 'Lovelace', 'ada@example.com');
     const bob = await addCustomer('Bob', 'Babbage', 'bob@example.com');
-    await addDevices(['ada-phone', 'ada-tablet'], Number(ada));
-    await addDevices(['bob-phone'], Number(bob));
+    await addDevices(['ada-phone', 'ada-tablet'], ada);
+    await addDevices(['bob-phone'], bob);
     await addDevices(['visitor-phone', 'gone-phone']);
     fcm.register('ada-phone', 'ada-tablet', 'bob-phone', 'visitor-phone');
     fcm.throttle('ada-tablet', { status: 429, retryAfter: 1, times: 1 });
@@ -329,6 +321,20 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     assert.match(await page.locator(`#push-history-table tr[data-job="${job.job_id}"] .push-reached`).innerText(), /^20,004 of 20,004$/);
     await shot('push-history');
     assert.equal(store.errorLog(), '', 'the store logged errors');
+  });
+
+  void it("uninstalling the module takes push's tables, menu event, settings and permissions with it", async () => {
+    await page.goto(`${store.adminUrl}index.php?route=extension/extension/module/uninstall&extension=mobile_app&user_token=${userToken}`);
+    assert.deepEqual(await store.query(`SHOW TABLES LIKE '${p('mobile_app_push%')}'`), []);
+    assert.deepEqual(await store.query(`SELECT code FROM ${p('event')} WHERE code = 'mobile_app_push_menu'`), []);
+    assert.deepEqual(await store.query(`SELECT \`key\` FROM ${p('setting')} WHERE code = 'mobile_app_push'`), []);
+    const permission = (await store.query(`SELECT permission FROM ${p('user_group')} WHERE name = 'Administrator'`))[0]!.permission!;
+    const granted = JSON.parse(permission) as { access: string[]; modify: string[] };
+    for (const route of ['extension/mobile_app', 'extension/mobile_app/push']) {
+      assert.ok(!granted.access.includes(route) && !granted.modify.includes(route), `${route} is still granted`);
+    }
+    await page.goto(pushUrl());
+    assert.match((await page.textContent('#content')) ?? '', /You do not have permission to access this page/);
   });
 });
 

@@ -1,56 +1,37 @@
-// A stock OpenCart 3 with the push page for the push tests. With the module in the tree, the
-// extension is installed as an owner does (its install() installs push too); before it exists,
-// push's own files are copied in and its model's install() runs as the module's would call it,
-// on the device table the module creates.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-
+// A stock OpenCart 3 with the extension installed as an owner does (the module's install() installs
+// push too), and the rows the push tests need, put in by SQL.
 import { startStockOpenCart, type StockOpenCart } from '../../scripts/store/stockOpenCart';
 
-const UPLOAD = path.resolve(__dirname, '../opencart3/upload');
-export const MODULE_CONTROLLER = path.join(UPLOAD, 'admin/controller/extension/module/mobile_app.php');
-
-const INSTALL_PHP = `<?php
-chdir($argv[1] . '/admin');
-require 'config.php';
-require DIR_SYSTEM . 'startup.php';
-$registry = new Registry();
-$config = new Config();
-$config->load('default');
-$registry->set('config', $config);
-$registry->set('event', new Event($registry));
-$registry->set('load', new Loader($registry));
-$registry->set('db', new DB(DB_DRIVER, DB_HOSTNAME, DB_USERNAME, DB_PASSWORD, DB_DATABASE, DB_PORT));
-$registry->set('user', new class { public function getGroupId() { return 1; } });
-$registry->get('load')->model('extension/mobile_app/push');
-$registry->get('model_extension_mobile_app_push')->install();
-echo "installed\\n";
-`;
-
-export function deviceTableSql(prefix: string): string {
-  return `CREATE TABLE IF NOT EXISTS ${prefix}mobile_app_device (
-    device_id INT AUTO_INCREMENT PRIMARY KEY,
-    token VARCHAR(255) CHARACTER SET ascii COLLATE ascii_bin NOT NULL, UNIQUE KEY (token),
-    customer_id INT NOT NULL DEFAULT 0,
-    type VARCHAR(16) NOT NULL,
-    date_added DATETIME NOT NULL, date_modified DATETIME NOT NULL, KEY (customer_id)
-  ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4`;
+export function startPushStore(log: (line: string) => void = () => undefined): Promise<StockOpenCart> {
+  return startStockOpenCart({ version: 3, withExtension: true, log });
 }
 
-export async function startPushStore(log: (line: string) => void = () => undefined): Promise<StockOpenCart> {
-  if (fs.existsSync(MODULE_CONTROLLER)) return startStockOpenCart({ version: 3, withExtension: true, log });
-  const store = await startStockOpenCart({ version: 3, log });
-  try {
-    fs.cpSync(UPLOAD, store.root, { recursive: true });
-    await store.query(deviceTableSql(store.dbPrefix));
-    const script = path.join(store.root, '..', 'push-install.php');
-    fs.writeFileSync(script, INSTALL_PHP);
-    const run = spawnSync('php', [script, store.root], { encoding: 'utf8' });
-    if (run.status !== 0 || !run.stdout.includes('installed')) throw new Error(`push install failed: ${run.stdout}${run.stderr}`);
-    return store;
-  } catch (error) {
-    await store.stop();
-    throw error;
+/** Registered devices, as the module records them (2000 rows a statement). */
+export async function addDevices(store: StockOpenCart, tokens: string[], customerId: number | string = 0): Promise<void> {
+  for (let i = 0; i < tokens.length; i += 2000) {
+    const values = tokens
+      .slice(i, i + 2000)
+      .map((t) => `('${t}', ${Number(customerId)}, 'android', NOW(), NOW())`)
+      .join(',');
+    await store.query(
+      `INSERT INTO ${store.dbPrefix}mobile_app_device (token, customer_id, type, date_added, date_modified) VALUES ${values}`,
+    );
   }
+}
+
+/** A customer who can sign in with this password, as OpenCart 3 stores it; answers the customer_id. */
+export async function addCustomer(
+  store: StockOpenCart,
+  first: string,
+  last: string,
+  email: string,
+  password = 'secret-pw-1',
+): Promise<string> {
+  await store.query(
+    `INSERT INTO ${store.dbPrefix}customer SET customer_group_id = 1, store_id = 0, language_id = 1, firstname = '${first}', ` +
+      `lastname = '${last}', email = '${email}', telephone = '555', fax = '', salt = 'pushsalt1', ` +
+      `password = SHA1(CONCAT('pushsalt1', SHA1(CONCAT('pushsalt1', SHA1('${password}'))))), cart = '', wishlist = '', newsletter = 0, ` +
+      `address_id = 0, custom_field = '', ip = '', status = 1, safe = 0, token = '', code = '', date_added = NOW()`,
+  );
+  return (await store.query(`SELECT customer_id FROM ${store.dbPrefix}customer WHERE email = '${email}'`))[0]!.customer_id!;
 }

@@ -72,12 +72,22 @@ class ModelExtensionMobileAppPush extends Model {
 		$this->load->model('setting/setting');
 		$this->model_setting_setting->deleteSetting(self::SETTINGS);
 
-		$this->load->model('user/user_group');
+		// OpenCart's removePermission() fails on a group with no permissions at all (as its sample
+		// "Demonstration" group), so the lists are filtered here.
+		foreach ($this->db->query("SELECT user_group_id, permission FROM `" . DB_PREFIX . "user_group`")->rows as $group) {
+			$permission = json_decode($group['permission'], true);
 
-		foreach ($this->db->query("SELECT user_group_id FROM `" . DB_PREFIX . "user_group`")->rows as $group) {
-			$this->model_user_user_group->removePermission($group['user_group_id'], 'access', self::ROUTE);
-			$this->model_user_user_group->removePermission($group['user_group_id'], 'access', self::GATE);
-			$this->model_user_user_group->removePermission($group['user_group_id'], 'modify', self::ROUTE);
+			if (!is_array($permission)) {
+				continue;
+			}
+
+			foreach (array('access', 'modify') as $type) {
+				if (isset($permission[$type]) && is_array($permission[$type])) {
+					$permission[$type] = array_values(array_diff($permission[$type], array(self::ROUTE, self::GATE)));
+				}
+			}
+
+			$this->db->query("UPDATE `" . DB_PREFIX . "user_group` SET permission = '" . $this->db->escape(json_encode($permission)) . "' WHERE user_group_id = '" . (int)$group['user_group_id'] . "'");
 		}
 
 		$this->db->query("DROP TABLE IF EXISTS `" . DB_PREFIX . "mobile_app_push_failure`");
