@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
+import { loginAdmin } from '../../scripts/store/http';
 import { makeServiceAccount, startFcmStandIn, type FcmStandIn, type Received } from '../../scripts/store/fcmStandIn';
 import { stockOpenCartSkipReason, type StockOpenCart } from '../../scripts/store/stockOpenCart';
 import { addCustomer as addStoreCustomer, addDevices as addStoreDevices, startPushStore } from './pushStore';
@@ -322,6 +323,38 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     await shot('push-history');
     assert.equal(store.errorLog(), '', 'the store logged errors');
   });
+
+  void it(
+    'chunks asked for at once by several pages are each claimed by one: no device is sent to twice',
+    { timeout: 300_000 },
+    async () => {
+      await addDevices(Array.from({ length: 3000 }, (_, i) => `bulk-together-${i}`));
+      const admin = await loginAdmin(store);
+      const start = fcm.received.length;
+      type Progress = { job_id: number; state: string; total: number; sent: number; failed: number };
+      const call = async (action: string, form: Record<string, string>) =>
+        JSON.parse((await admin.http.post(admin.url(`extension/mobile_app/push/${action}`), form)).text) as {
+          job: Progress;
+          busy?: boolean;
+        };
+      const { job } = await call('start', { title: 'All at once', target: 'all', link_type: 'none' });
+      const sender = async () => {
+        for (;;) {
+          const answer = await call('chunk', { job_id: String(job.job_id) });
+          if (answer.job.state !== 'sending') return answer.job;
+          if (answer.busy) await new Promise((r) => setTimeout(r, 10));
+        }
+      };
+      assert.ok(job.total >= 3000);
+      const ends = await Promise.all([sender(), sender(), sender(), sender()]);
+      assert.deepEqual(new Set(ends.map((e) => e.state)), new Set(['done']));
+      const counts = countBy(since(start));
+      assert.equal(counts.size, job.total);
+      assert.deepEqual([...new Set(counts.values())], [1], 'a device was sent to twice');
+      const row = await lastJob();
+      assert.deepEqual([row.sent, row.claimed, row.failed], [String(job.total), String(job.total), '0']);
+    },
+  );
 
   void it("uninstalling the module takes push's tables, menu event, settings and permissions with it", async () => {
     await page.goto(`${store.adminUrl}index.php?route=extension/extension/module/uninstall&extension=mobile_app&user_token=${userToken}`);
