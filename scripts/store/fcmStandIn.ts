@@ -63,6 +63,8 @@ export type FcmStandIn = {
   revokeAccessTokens(): void;
   /** The tokens that were answered 200, each as often as it was. */
   delivered(): Map<string, number>;
+  /** The token endpoint refuses every assertion while on (as Google does a revoked key's). */
+  refuseGrants(on: boolean): void;
   /** Milliseconds each send waits before it answers from now on. */
   setDelay(ms: number): void;
   /** Most send requests ever in flight at once. */
@@ -168,6 +170,8 @@ export async function startFcmStandIn(options: FcmStandInOptions): Promise<FcmSt
   let origin = '';
   let delayMs = options.delayMs ?? 0;
   let inFlight = 0;
+  let revokeAfter = -1; // sends answered before every access token is revoked (-1: never)
+  let refuseGrants = false;
   let maxInFlight = 0;
   const sendPath = `/v1/projects/${options.account.project_id}/messages:send`;
 
@@ -186,13 +190,15 @@ export async function startFcmStandIn(options: FcmStandInOptions): Promise<FcmSt
               ? 'not a form'
               : form.get('grant_type') !== JWT_BEARER
                 ? 'grant_type'
-                : assertionFault(
-                    form.get('assertion') ?? '',
-                    options.publicKey,
-                    options.account.client_email,
-                    `${origin}/token`,
-                    Date.now() / 1000,
-                  );
+                : refuseGrants
+                  ? 'told to refuse'
+                  : assertionFault(
+                      form.get('assertion') ?? '',
+                      options.publicKey,
+                      options.account.client_email,
+                      `${origin}/token`,
+                      Date.now() / 1000,
+                    );
           if (fault !== undefined) {
             grants.refused.push(fault);
             answer(400, JSON.stringify({ error: 'invalid_grant', error_description: `Invalid JWT: ${fault}` }));
@@ -275,6 +281,7 @@ export async function startFcmStandIn(options: FcmStandInOptions): Promise<FcmSt
             answer(404, rpcError(404, 'NOT_FOUND', 'Requested entity was not found.', [fcmError('UNREGISTERED')]));
             return;
           }
+          if (revokeAfter > 0 && --revokeAfter === 0) issued.clear();
           record(200);
           answer(200, JSON.stringify({ name: `projects/${options.account.project_id}/messages/0:${received.length}` }));
           return;
@@ -286,12 +293,16 @@ export async function startFcmStandIn(options: FcmStandInOptions): Promise<FcmSt
             token?: string;
             throttle?: Throttle;
             delayMs?: number;
+            after?: number;
+            refuse?: boolean;
           };
           if (url.pathname === '/__stand-in/register') control.tokens?.forEach((t) => registered.add(t));
           else if (url.pathname === '/__stand-in/throttle' && control.token && control.throttle)
             throttles.set(control.token, { ...control.throttle });
           else if (url.pathname === '/__stand-in/revoke') issued.clear();
           else if (url.pathname === '/__stand-in/delay') delayMs = control.delayMs ?? 0;
+          else if (url.pathname === '/__stand-in/revoke-after') revokeAfter = control.after ?? -1;
+          else if (url.pathname === '/__stand-in/refuse-grants') refuseGrants = control.refuse ?? false;
           else if (url.pathname === '/__stand-in/reset') {
             // Answers what it saw, then forgets it.
             const seen = JSON.stringify({ received, grants, maxInFlight });
@@ -322,6 +333,9 @@ export async function startFcmStandIn(options: FcmStandInOptions): Promise<FcmSt
     throttle: (token, throttle) => throttles.set(token, { ...throttle }),
     revokeAccessTokens: () => issued.clear(),
     maxInFlight: () => maxInFlight,
+    refuseGrants: (on) => {
+      refuseGrants = on;
+    },
     setDelay: (ms) => {
       delayMs = ms;
     },

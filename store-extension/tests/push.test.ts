@@ -356,6 +356,33 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     },
   );
 
+  void it('a key Google refuses stops the send with its reason and loses nothing; continued, every device gets it once', async () => {
+    await store.query(`UPDATE ${p('setting')} SET value = '' WHERE \`key\` = 'mobile_app_push_access_token'`);
+    fcm.refuseGrants(true);
+    const start = fcm.received.length;
+    try {
+      await openPushPage();
+      await page.fill('#input-title', 'Refused');
+      const state = await sendAndWait();
+      assert.match(state, /^Stopped: 0 sent, 0 failed, [\d,]+ not sent\. Google refused the service account \(invalid_grant/);
+      assert.match((await page.textContent('#push-alert')) ?? '', /Google refused the service account/);
+    } finally {
+      fcm.refuseGrants(false);
+    }
+    const job = await lastJob();
+    assert.deepEqual([job.state, job.claimed, job.cursor_device_id], ['stopped', '0', '0']);
+    assert.equal(fcm.received.length, start);
+
+    await page.click('#push-history-tab');
+    await page.locator(`#push-history-table tr[data-job="${job.job_id}"] .button-resume`).click();
+    await page.waitForFunction(() => /^Done/.test(document.querySelector('#push-progress-state')?.textContent ?? ''), null, {
+      timeout: 120_000,
+    });
+    const counts = countBy(since(start), 200);
+    assert.equal(counts.size, Number(job.total));
+    assert.deepEqual([...new Set(counts.values())], [1]);
+  });
+
   void it("uninstalling the module takes push's tables, menu event, settings and permissions with it", async () => {
     await page.goto(`${store.adminUrl}index.php?route=extension/extension/module/uninstall&extension=mobile_app&user_token=${userToken}`);
     assert.deepEqual(await store.query(`SHOW TABLES LIKE '${p('mobile_app_push%')}'`), []);

@@ -320,6 +320,27 @@ if ($standIn && $accountFile) {
 		same(array(401, 200), array_column($byToken($state)['r-1'], 'status'), 'r-1 answers');
 	});
 
+	test('when no new access token can be had mid-send, what went out stays sent and the rest fails: nothing is sent twice', function () use ($control, $client, $notification) {
+		$control('reset');
+		$control('register', array('tokens' => array('q-1', 'q-2', 'q-3', 'q-4')));
+		$c = $client(array('concurrency' => 1));
+		$c->accessToken();
+		$control('revoke-after', array('after' => 2));
+		$control('refuse-grants', array('refuse' => true));
+
+		try {
+			$results = $c->sendEach(array('q-1', 'q-2', 'q-3', 'q-4'), $notification);
+		} finally {
+			$control('refuse-grants', array('refuse' => false));
+			$control('revoke-after', array('after' => -1));
+		}
+
+		same(array('sent', 'sent', 'failed', 'failed'), array_column($results, 'outcome'), 'outcomes');
+		same('UNAUTHENTICATED (no new access token)', $results[2]['reason'], 'reason');
+		$delivered = array_filter($control('reset')['received'], function ($r) { return $r['status'] === 200; });
+		same(array('q-1', 'q-2'), array_values(array_column($delivered, 'token')), 'delivered once each');
+	});
+
 	test('a key Google refuses sends nothing and says why', function () use ($control, $notification, $standIn) {
 		$control('reset');
 		list($other) = rsaAccount();

@@ -343,8 +343,26 @@ class FcmClient {
 		$waited = 0;
 		$renewed = false;
 
+		$renew = false;
+
 		while ($pending) {
-			$access = $this->accessToken();
+			try {
+				$access = $this->accessToken($renew);
+			} catch (FcmException $e) {
+				// Nothing sent yet: the caller may give the whole batch back. Once some went out,
+				// the rest fail here, so a batch is never sent twice.
+				if (!$results) {
+					throw $e;
+				}
+
+				foreach ($pending as $key => $attempt) {
+					$results[$key] = array('outcome' => Fcm::FAILED, 'reason' => 'UNAUTHENTICATED (no new access token)', 'attempts' => $attempt - 1);
+				}
+
+				break;
+			}
+
+			$renew = false;
 			$answers = $this->postMany($url, $access, $tokens, array_keys($pending), $notification);
 			$retry = array();
 			$wait = 0;
@@ -385,7 +403,7 @@ class FcmClient {
 
 			if ($refused) {
 				// Revoked or expired early: one fresh token, then the answer stands.
-				$this->accessToken(true);
+				$renew = true;
 				$renewed = true;
 			}
 

@@ -539,6 +539,14 @@ class ControllerExtensionMobileAppPush extends Controller {
 			$this->json(array('job' => $this->progress($this->model_extension_mobile_app_push->getJob($job_id)), 'error' => $e->getMessage()));
 
 			return;
+		} catch (\Throwable $e) {
+			// Whether any of this chunk went out is unknown: it stays claimed (never sent twice)
+			// and the job stops; the history shows it unsent.
+			$this->log->write('Mobile app push: sending stopped: ' . get_class($e) . ': ' . $e->getMessage());
+			$this->model_extension_mobile_app_push->stopJob($job_id, $this->language->get('error_unexpected'));
+			$this->json(array('job' => $this->progress($this->model_extension_mobile_app_push->getJob($job_id)), 'error' => $this->language->get('error_unexpected')));
+
+			return;
 		}
 
 		$sent = 0;

@@ -101,5 +101,6 @@ $_['error_customer']       = 'Choose a customer from the list.';
 $_['error_no_account']     = 'Save the Firebase service account first (Firebase settings tab).';
 $_['error_account_size']   = 'That file is too big to be a service account key.';
 $_['error_url']            = 'Enter an http(s) address.';
+$_['error_unexpected']     = 'Sending stopped on an unexpected error (see System › Maintenance › Error Logs).';
 $_['error_job']            = 'This send no longer exists or has ended.';
 $_['error_network']        = 'The store did not answer (%s). Sending stopped; continue it from the history.';
