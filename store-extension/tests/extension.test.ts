@@ -347,6 +347,9 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     assert.deepEqual(await devices('visitor%'), [{ token: 'visitor:3', customer_id: '0', type: 'android' }]);
     await visitor.get(google(email, providers.idToken({ email })));
     assert.deepEqual(await devices('visitor%'), [{ token: 'visitor:3', customer_id, type: 'android' }]);
+    // Signed out again, the phone no longer gets this customer's messages.
+    await visitor.get(page('account/logout'));
+    assert.deepEqual(await devices('visitor%'), [{ token: 'visitor:3', customer_id: '0', type: 'android' }]);
 
     await http.get(page('account/account', '&device_id=bad%27token&type=android'));
     assert.deepEqual(await devices('bad%'), []);
