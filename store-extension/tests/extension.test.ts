@@ -7,7 +7,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildSignedLoginUrl, FACEBOOK_FLOW, GOOGLE_FLOW, type SignedLoginFlow } from '../../src/core/libraries/social/signedLoginUrl';
-import { componentEncode } from '../../src/core/url/formEncode';
 import { HttpClient, loginAdmin } from '../../scripts/store/http';
 import { startStockOpenCart, stockOpenCartSkipReason, type StockOpenCart } from '../../scripts/store/stockOpenCart';
 import { FACEBOOK_APP_ID, FACEBOOK_APP_SECRET, startProviders, WEB_CLIENT_ID, type Providers } from './support/providers';
@@ -23,25 +22,19 @@ let providers: Providers;
 const START = Date.now();
 let tick = 0;
 
-function signInUrl(
-  flow: SignedLoginFlow,
-  email: string | null,
-  names: [string, string],
-  token?: { name: string; value: string },
-  now = START + tick++,
-): string {
-  const url = buildSignedLoginUrl(
+function signInUrl(flow: SignedLoginFlow, email: string | null, names: [string, string], token?: string, now = START + tick++): string {
+  // The app's own hand-over: a token it could not get is sent empty.
+  return buildSignedLoginUrl(
     flow,
-    { baseUrl: store.baseUrl, routePrefix: 'index.php?route=', email, firstName: names[0], lastName: names[1] },
+    { baseUrl: store.baseUrl, routePrefix: 'index.php?route=', email, firstName: names[0], lastName: names[1], providerToken: token },
     { environment: { load: async () => undefined, isLoaded: true, get: (key) => KEYS[key] ?? '' }, now: () => now },
   );
-  return token ? `${url}&${token.name}=${componentEncode(token.value)}` : url;
 }
 
 const google = (email: string | null, token: string | undefined, names: [string, string] = ['Ada', 'Lovelace'], now?: number): string =>
-  signInUrl(GOOGLE_FLOW, email, names, token === undefined ? undefined : { name: 'id_token', value: token }, now);
+  signInUrl(GOOGLE_FLOW, email, names, token, now);
 const facebook = (email: string | null, token: string | undefined, names: [string, string] = ['Fay', 'Book']): string =>
-  signInUrl(FACEBOOK_FLOW, email, names, token === undefined ? undefined : { name: 'access_token', value: token });
+  signInUrl(FACEBOOK_FLOW, email, names, token);
 
 const page = (route: string, extra = ''): string => `${store.baseUrl}index.php?route=${route}${extra}`;
 
@@ -197,6 +190,8 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     const account = await http.get(page('account/account'));
     assert.equal((account.text.match(/id="logout"/g) ?? []).length, 1);
     assert.match(account.text, /<a id="logout" href="[^"]*route=account\/logout/);
+    // In the content, not in the account column the theme hides on a phone's width.
+    assert.ok(account.text.indexOf('id="logout"') < account.text.indexOf('id="column-right"'));
     assert.match(account.text, /id="account-delete" href="[^"]*route=extension\/mobile_app\/account_delete/);
   });
 

@@ -121,9 +121,11 @@ class ControllerExtensionModuleMobileApp extends Controller {
 			}
 
 			$this->load->language('extension/mobile_app/mobile_app');
+			// The theme hides its columns on a phone's width (hidden-xs), so the app layout gets a
+			// logout link of its own in the content rather than the account column's.
 			$found = false;
 
-			foreach (array('column_right', 'column_left', 'content_top', 'content_bottom') as $key) {
+			foreach ($this->isAppLayout() ? array() : array('column_right', 'column_left', 'content_top', 'content_bottom') as $key) {
 				if (!$found && isset($data[$key]) && is_string($data[$key])) {
 					$data[$key] = preg_replace('#<a (href="[^"]*route=account/logout[^"]*")#', '<a id="logout" $1', $data[$key], 1, $count);
 					$found = $count > 0;
