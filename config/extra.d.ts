@@ -24,6 +24,8 @@ export type AppExtra = {
   googleWebClientId: string;
   facebookAppId: string;
   env: Record<string, string>;
+  /** Keys of `env` that hold the demo values of .env.example (a debug build with no key set). */
+  demoSignKeys: string[];
 };
 
 /** One .env file's text, parsed as Expo CLI parses it. */
@@ -35,3 +37,5 @@ export declare function androidPackage(env: EnvMap): string;
 export declare function pushOptionsFromGoogleServices(file: string, packageName: string): PushOptions;
 /** `root`: where a relative GOOGLE_SERVICES_FILE is found (the working directory by default). */
 export declare function buildExtra(env: EnvMap, root?: string): AppExtra;
+/** The sign-in keys a build signs with (a debug build's demo keys when none are set). */
+export declare function signKeysFor(env: EnvMap): Record<string, string>;

@@ -85,12 +85,34 @@ function pushOptions(env, root) {
   return pushOptionsFromGoogleServices(path.resolve(root, env.GOOGLE_SERVICES_FILE), androidPackage(env));
 }
 
+const EXAMPLE_FILE = path.join(__dirname, '..', '.env.example');
+
+/**
+ * The sign-in keys the app signs with. A debug build (the preview's too) without a key signs with
+ * the demo key of .env.example, as the demo store checks with it, so a fresh clone signs in; a
+ * release never does (it stops at configuration time without its own keys).
+ */
+function signKeys(env) {
+  const keys = {};
+  const demo = [];
+  const release = (env.APP_VARIANT || 'debug') === 'release';
+  let example;
+  for (const key of SIGN_KEYS) {
+    if (env[key] !== undefined && env[key] !== '') keys[key] = env[key];
+    else if (!release) {
+      example ??= fs.existsSync(EXAMPLE_FILE) ? parseDotEnv(fs.readFileSync(EXAMPLE_FILE, 'utf8')) : {};
+      if (example[key]) {
+        keys[key] = example[key];
+        demo.push(key);
+      } else if (env[key] !== undefined) keys[key] = env[key];
+    } else if (env[key] !== undefined) keys[key] = env[key];
+  }
+  return { keys, demo };
+}
+
 function buildExtra(env, root = process.cwd()) {
   const storeBaseUrl = env.STORE_BASE_URL || DEFAULT_STORE_BASE_URL;
-  const keys = {};
-  for (const key of SIGN_KEYS) {
-    if (env[key] !== undefined) keys[key] = env[key];
-  }
+  const { keys, demo } = signKeys(env);
   return {
     storeBaseUrl,
     storeHostNames: storeHostNames(storeBaseUrl),
@@ -104,6 +126,8 @@ function buildExtra(env, root = process.cwd()) {
     facebookAppId: env.FACEBOOK_APP_ID && env.FACEBOOK_CLIENT_TOKEN ? env.FACEBOOK_APP_ID : '',
     // The environment asset: the signing keys shared with the store.
     env: keys,
+    // The keys above that are the demo keys of .env.example (debug builds only); the app says so once.
+    demoSignKeys: demo,
   };
 }
 
@@ -119,4 +143,5 @@ module.exports = {
   readEnv,
   storeHostNames,
   buildExtra,
+  signKeysFor: (env) => signKeys(env).keys,
 };

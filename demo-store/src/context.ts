@@ -5,6 +5,8 @@ import type { Orders } from './orders';
 import type { Query } from './request';
 import { SESSION_COOKIE, type Session, type SessionStore } from './session';
 import type { SignKeys } from './env';
+import type { ProviderSettings } from './providerSettings';
+import type { TokenChecker } from './providerTokens';
 import type { Urls } from './urls';
 
 export type StoreState = {
@@ -16,6 +18,14 @@ export type StoreState = {
   catalogueOrigin: string;
   secureCookies: boolean;
   now: () => number;
+  providers: ProviderSettings;
+  tokens: TokenChecker;
+  /** Signatures already used, with when they may be forgotten (their timestamp's window has passed). */
+  usedSignatures: Map<string, number>;
+  /** Answer a recorded device registration with a 302 to the account page. */
+  registrationRedirect: boolean;
+  /** The app whose links this store's /.well-known/assetlinks.json vouches for. */
+  appLinks: { packageName: string; fingerprints: string[] };
 };
 
 export class Context {

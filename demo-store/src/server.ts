@@ -7,6 +7,8 @@ import { Context, type StoreState } from './context';
 import { loadDemoAccount, loadSignKeys, settingsReader, type DemoAccount, type SignKeys } from './env';
 import { productImage } from './images';
 import { photo } from './photos';
+import { loadProviderSettings, type ProviderSettings } from './providerSettings';
+import { createTokenChecker } from './providerTokens';
 import { Orders } from './orders';
 import { errorPage, notFound } from './pages/errors';
 import type { Reply } from './reply';
@@ -25,6 +27,12 @@ export type DemoStoreOptions = {
   timestampWindowMs?: number;
   catalogueOrigin?: string;
   demoAccount?: DemoAccount;
+  /** Where and whether the provider's token is checked; the settings (and their defaults) fill in the rest. */
+  providers?: Partial<ProviderSettings>;
+  /** Answer a recorded device registration with a 302 to the account page (DEMO_STORE_REGISTRATION_REDIRECT=1). */
+  registrationRedirect?: boolean;
+  /** The app of /.well-known/assetlinks.json (ANDROID_PACKAGE, ANDROID_CERT_FINGERPRINTS). */
+  appLinks?: { packageName: string; fingerprints: string[] };
   log?: (line: string) => void;
 };
 
@@ -92,6 +100,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const demoAccount = options.demoAccount ?? loadDemoAccount(read);
   if (demoAccount) await accounts.addWithPassword(demoAccount.email, demoAccount.password, 'Demo', 'Shopper');
 
+  const providers = loadProviderSettings(read, options.providers);
+
   const server = http.createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -112,6 +122,14 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     catalogueOrigin: originOf(options.catalogueOrigin ?? read('CATALOGUE_ORIGIN')?.value ?? DEFAULT_CATALOGUE_ORIGIN),
     secureCookies: base.startsWith('https:'),
     now: () => Date.now(),
+    providers,
+    tokens: createTokenChecker(providers),
+    usedSignatures: new Map(),
+    registrationRedirect: options.registrationRedirect ?? /^(1|true|yes|on)$/i.test(read('DEMO_STORE_REGISTRATION_REDIRECT')?.value ?? ''),
+    appLinks: options.appLinks ?? {
+      packageName: read('ANDROID_PACKAGE')?.value ?? 'com.merlo.shop',
+      fingerprints: (read('ANDROID_CERT_FINGERPRINTS')?.value ?? '').split(/[\s,]+/).filter((f) => f !== ''),
+    },
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -130,6 +148,22 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     const ctx = new Context(req, route, target.query, urls, state, session);
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
 
+    if (!isPage && method === 'GET' && target.path === '/.well-known/assetlinks.json') {
+      // Served as Android asks for it: JSON at the host's root, no redirect.
+      const body = JSON.stringify([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: state.appLinks.packageName,
+            sha256_cert_fingerprints: state.appLinks.fingerprints,
+          },
+        },
+      ]);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=300' });
+      res.end(body);
+      return;
+    }
     if (!isPage) {
       const image = IMAGE_PATH.exec(relative);
       const svg = image?.[1] === undefined ? undefined : productImage(image[1]);

@@ -4,8 +4,8 @@ import crypto from 'node:crypto';
 import { signedMessage } from './signedMessage';
 
 export const PROVIDERS = {
-  google: { route: 'extension/module/googlelogin/mobile', first: 'firstname', last: 'lastname', label: 'Google' },
-  facebook: { route: 'extension/module/fblogin/mobile', first: 'first_name', last: 'last_name', label: 'Facebook' },
+  google: { route: 'extension/module/googlelogin/mobile', first: 'firstname', last: 'lastname', token: 'id_token', label: 'Google' },
+  facebook: { route: 'extension/module/fblogin/mobile', first: 'first_name', last: 'last_name', token: 'access_token', label: 'Facebook' },
 } as const;
 
 export type Provider = keyof typeof PROVIDERS;

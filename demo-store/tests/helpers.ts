@@ -6,8 +6,9 @@ import { startDemoStore, type DemoStore, type DemoStoreOptions } from '../src/se
 export const KEYS = { google: 'test-google-key', facebook: 'test-facebook-key ü' };
 export const DEMO = { email: 'demo@example.com', password: 'demo-pass' };
 
+/** Signature checks only, unless the options name token settings (tokens are tried in providerTokens.test.ts). */
 export function startStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
-  return startDemoStore({ signKeys: KEYS, demoAccount: DEMO, log: () => undefined, ...options });
+  return startDemoStore({ signKeys: KEYS, demoAccount: DEMO, log: () => undefined, providers: { requireToken: false }, ...options });
 }
 
 export type Page = { status: number; location: string | null; body: string; headers: Headers };
@@ -74,6 +75,8 @@ export type SignInParams = {
   key?: string;
   first?: string;
   last?: string;
+  /** The provider's token (id_token or access_token); left out when undefined. */
+  token?: string;
 };
 
 export function signature(key: string, email: string, timestamp: string): string {
@@ -84,13 +87,14 @@ export function signature(key: string, email: string, timestamp: string): string
 export function signInUrl(base: string, p: SignInParams): string {
   const timestamp = p.timestamp ?? String(Date.now());
   const key = p.key ?? KEYS[p.provider];
-  const [routeName, first, last] =
+  const [routeName, first, last, tokenName] =
     p.provider === 'google'
-      ? ['extension/module/googlelogin/mobile', 'firstname', 'lastname']
-      : ['extension/module/fblogin/mobile', 'first_name', 'last_name'];
+      ? ['extension/module/googlelogin/mobile', 'firstname', 'lastname', 'id_token']
+      : ['extension/module/fblogin/mobile', 'first_name', 'last_name', 'access_token'];
   return (
     `${base}index.php?route=${routeName}&signature=${signature(key, p.email, timestamp)}&timestamp=${timestamp}` +
-    `&email=${encodeComponent(p.email)}&${first}=${encodeComponent(p.first ?? 'Ada')}&${last}=${encodeComponent(p.last ?? 'Lovelace')}`
+    `&email=${encodeComponent(p.email)}&${first}=${encodeComponent(p.first ?? 'Ada')}&${last}=${encodeComponent(p.last ?? 'Lovelace')}` +
+    (p.token === undefined ? '' : `&${tokenName}=${encodeComponent(p.token)}`)
   );
 }
 

@@ -1,7 +1,5 @@
 // One preview per test file, on a free port, with the app built for the tests.
-import path from 'node:path';
-import fs from 'node:fs';
-import { buildExtra, parseDotEnv, readEnv, SIGN_KEYS, type EnvMap } from '../../config/extra';
+import { buildExtra, readEnv, type EnvMap } from '../../config/extra';
 import { startPreview, type Preview } from '../../preview/src/server';
 import { ensureWebExport, exportDirFor, PROJECT_ROOT } from '../../preview/src/webExport';
 
@@ -9,9 +7,8 @@ import { ensureWebExport, exportDirFor, PROJECT_ROOT } from '../../preview/src/w
 export function e2eEnv(): EnvMap {
   const env: Record<string, string | undefined> = { ...readEnv(PROJECT_ROOT, process.env, 'production') };
   delete env.STORE_BASE_URL;
-  // The demo store falls back to the example keys when none are set; the app must sign with the same.
-  const example = parseDotEnv(fs.readFileSync(path.join(PROJECT_ROOT, '.env.example'), 'utf8')) as Record<string, string | undefined>;
-  for (const key of SIGN_KEYS as readonly string[]) env[key] ??= example[key];
+  // No sign-in keys are added: like a fresh clone, the debug build and the demo store both fall
+  // back to the demo keys of .env.example.
   return env;
 }
 

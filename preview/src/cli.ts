@@ -26,9 +26,16 @@ async function main(argv: string[]): Promise<void> {
   await assertPortFree(storePort);
   const exportDir = await ensureWebExport({ env, force: argv.includes('--rebuild') });
   if (argv.includes('--build-only')) return;
-  const preview = await startPreview({ port, storePort, storeBaseUrl, exportDir });
+  const preview = await startPreview({
+    port,
+    storePort,
+    storeBaseUrl,
+    exportDir,
+    signIn: { googleClientId: env.GOOGLE_WEB_CLIENT_ID, facebookAppId: env.FACEBOOK_APP_ID, facebookAppSecret: env.FACEBOOK_APP_SECRET },
+  });
   const store = storeBaseUrl === undefined ? `the demo store (${preview.upstreamOrigin})` : preview.upstreamOrigin;
   console.log(`Merlo preview on ${preview.origin}, proxying ${store} on ${preview.storeOrigin}.`);
+  console.log(`Sign-in stand-ins: Google keys ${preview.googleCertsUrl}, Facebook Graph ${preview.facebookGraphUrl}.`);
   console.log(`Open ${preview.appUrl}`);
   const stop = (): void => {
     preview.close().then(

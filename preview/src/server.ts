@@ -3,11 +3,13 @@
 import crypto from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { DEMO_FACEBOOK_APP_ID, DEMO_FACEBOOK_APP_SECRET, DEMO_GOOGLE_WEB_CLIENT_ID } from '../../demo-store/src/providerSettings';
 import { startDemoStore, type DemoStore } from '../../demo-store/src/server';
 import { STORE_BASE_URL_KEY, storeBaseUrlProblem } from '../../src/core/config/storeBaseUrl';
 import { loadBridge } from './bridgeScript';
 import { storeOriginsFor, type OriginMapping } from './mapping';
 import { proxyRequest } from './proxy';
+import { createStandIns, FACEBOOK_GRAPH_PATH, GOOGLE_CERTS_PATH, type StandIns } from './standIns';
 import { serveAppFile } from './staticFiles';
 
 /** The app's own path on the preview origin; everything else belongs to the store. */
@@ -28,6 +30,8 @@ export type PreviewOptions = {
   upstreamTimeoutMs?: number;
   /** How long a store answer may stay silent in its body before the preview gives up on it. */
   bodyIdleTimeoutMs?: number;
+  /** The apps the stand-in tokens are made for (the build's); demo values when absent. */
+  signIn?: { googleClientId?: string; facebookAppId?: string; facebookAppSecret?: string; requireToken?: boolean };
 };
 
 export type Preview = {
@@ -41,6 +45,10 @@ export type Preview = {
   storePort: number;
   /** Where store requests go. */
   upstreamOrigin: string;
+  /** The stand-ins' endpoints, as a store on this machine reaches them. */
+  googleCertsUrl: string;
+  facebookGraphUrl: string;
+  standIns: StandIns;
   close(): Promise<void>;
 };
 
@@ -174,10 +182,32 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const appHosts = loopbackHosts(port);
   const storeHosts = loopbackHosts(storePort);
 
+  const signIn = options.signIn ?? {};
+  const facebookAppId = signIn.facebookAppId || DEMO_FACEBOOK_APP_ID;
+  const facebookAppSecret = signIn.facebookAppSecret || DEMO_FACEBOOK_APP_SECRET;
+  const googleClientId = signIn.googleClientId || DEMO_GOOGLE_WEB_CLIENT_ID;
+  const standIns = createStandIns({ googleClientId, facebookAppId, facebookAppSecret });
+  // A store on this machine reaches the app's port by address (no name lookup, no redirect).
+  const standInOrigin = `http://127.0.0.1:${port}`;
+  const googleCertsUrl = `${standInOrigin}${GOOGLE_CERTS_PATH}`;
+  const facebookGraphUrl = `${standInOrigin}${FACEBOOK_GRAPH_PATH}`;
+
   let demo: DemoStore | undefined;
   if (!remote) {
     try {
-      demo = await startDemoStore({ port: 0, log });
+      demo = await startDemoStore({
+        port: 0,
+        log,
+        // The demo store checks the preview's tokens as a store checks Google's and Facebook's.
+        providers: {
+          googleCertsUrl,
+          facebookGraphUrl,
+          googleClientIds: [googleClientId],
+          facebookAppId,
+          facebookAppSecret,
+          ...(signIn.requireToken === undefined ? {} : { requireToken: signIn.requireToken }),
+        },
+      });
     } catch (error) {
       appServer.close();
       storeServer.close();
@@ -198,6 +228,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       // Only this machine's names: another site's page that points a host name here gets nothing.
       if (!appHosts.has(hostHeader)) return answerText(res, 421, `The preview answers only on ${origin}.\n`);
       if (refusedRequest(req, res, origin)) return;
+      if (standIns.handle(req, res, origin)) return;
       // The store frames are on localhost: an app opened by address would be another site.
       if (hostHeader !== `localhost:${port}`)
         return answerText(res, 308, `The preview is on ${origin}.\n`, { Location: `${origin}${target}` });
@@ -247,6 +278,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     storeOrigin,
     storePort,
     upstreamOrigin,
+    googleCertsUrl,
+    facebookGraphUrl,
+    standIns,
     close() {
       closing ??= (async () => {
         await Promise.all([closeServer(appServer), closeServer(storeServer)]);

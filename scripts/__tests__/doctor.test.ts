@@ -10,9 +10,25 @@ import { startStockStore, type StockRequest, type StockStore, type StockStoreOpt
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const CUSTOMER = { email: 'tester@example.com', password: 'tester-pass' };
+const FINGERPRINT = `${'AB:'.repeat(31)}AB`;
+const OTHER_FINGERPRINT = `${'CD:'.repeat(31)}CD`;
+function links(packageName: string, fingerprints: string[]) {
+  const body = JSON.stringify([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: packageName, sha256_cert_fingerprints: fingerprints },
+    },
+  ]);
+  return { status: 200, body, headers: { 'Content-Type': 'application/json' } };
+}
+const BUILD = {
+  signKeys: { GOOGLE_SIGN_KEY: 'g-key', FB_SIGN_KEY: 'f-key' },
+  androidPackage: 'com.merlo.shop',
+  fingerprints: [FINGERPRINT],
+};
 
 function options(baseUrl: string, extra: Partial<DoctorOptions> = {}): DoctorOptions {
-  return { baseUrl, whatsappOrigin: 'https://api.whatsapp.com', timeoutMs: 5000, account: CUSTOMER, ...extra };
+  return { baseUrl, whatsappOrigin: 'https://api.whatsapp.com', timeoutMs: 5000, account: CUSTOMER, build: BUILD, ...extra };
 }
 
 /** The verdict of each requirement, by the words its line starts with. */
@@ -40,6 +56,8 @@ describe('the doctor on the demo store', () => {
       port: 0,
       signKeys: { google: 'g-key', facebook: 'f-key' },
       demoAccount: CUSTOMER,
+      providers: { requireToken: true },
+      appLinks: { packageName: 'com.merlo.shop', fingerprints: [FINGERPRINT] },
       log: () => undefined,
     });
   });
@@ -48,9 +66,14 @@ describe('the doctor on the demo store', () => {
   it('finds everything the app needs, signed in as the test customer', async () => {
     const { findings } = await checkStore(options(store.url));
     expect(findings.filter((f) => f.verdict !== 'ok')).toEqual([]);
-    expect(findings).toHaveLength(13);
+    expect(findings).toHaveLength(17);
     expect(answerOf(findings, 'Account tab')).toBe('302 → index.php?route=account/login&mobile=1, 200 "Account Login"');
     expect(answerOf(findings, 'Google sign-in')).toMatch(/^403 /);
+    expect(answerOf(findings, 'Google token')).toBe('401 "Google sign-in failed", token-required (refused)');
+    expect(answerOf(findings, 'Facebook token')).toBe('401 "Facebook sign-in failed", token-required (refused)');
+    expect(answerOf(findings, 'Device registration')).toMatch(/^200 "My Account", recorded$/);
+    expect(answerOf(findings, 'App links')).toBe("200, com.merlo.shop with the app's certificate(s)");
+    expect(answerOf(findings, 'Store links')).toMatch(/^\d+ links, all index\.php\?route=$/);
     expect(answerOf(findings, 'Account page')).toBe('<a id="logout"> on index.php?route=account/account&mobile=1');
     expect(report(store.url, { storeUrl: store.url, findings }).exitCode).toBe(0);
   });
@@ -61,6 +84,11 @@ describe('the doctor on the demo store', () => {
       {
         verdict: 'warning',
         need: 'Account page: an element with id "logout" (the logout link)',
+        answer: expect.stringMatching(/^not checked: set DOCTOR_EMAIL and DOCTOR_PASSWORD/),
+      },
+      {
+        verdict: 'warning',
+        need: expect.stringMatching(/^Device registration: .*signed in/),
         answer: expect.stringMatching(/^not checked: set DOCTOR_EMAIL and DOCTOR_PASSWORD/),
       },
     ]);
@@ -105,12 +133,17 @@ describe('the doctor on a stock OpenCart 3 store', () => {
         'Cart screen': 'ok',
         'Google sign-in': 'missing',
         'Facebook sign-in': 'missing',
+        'Google token': 'warning',
+        'Facebook token': 'warning',
         'Login page': 'missing',
         'Account page': 'missing',
         'Mobile layout': 'warning',
         'Product page': 'warning',
-        'Device registration': 'ok',
+        'Device registration': 'warning',
+        'App links': 'missing',
+        'Store links': 'ok',
       });
+      expect(answerOf(findings, 'Device registration')).toMatch(/does not say it recorded the device/);
       expect(answerOf(findings, 'Reward tab')).toBe('404 "Page Not Found!" (not found)');
       expect(answerOf(findings, 'Shop tab')).toBe('404 "Category not found!" (not found)');
       expect(answerOf(findings, 'Login page')).toBe('index.php?route=account/login&mobile=1 has no element of class "social-login"');
@@ -119,7 +152,14 @@ describe('the doctor on a stock OpenCart 3 store', () => {
       expect(answerOf(findings, 'Product page')).toMatch(/product_id=40&mobile=1 has no whatsapp_text and no share link/);
       const { lines, exitCode } = report(store.url, { storeUrl: store.url, findings });
       expect(exitCode).toBe(1);
-      expect(lines.at(-1)).toBe('6 missing, 2 warnings: the app needs what is missing (README, "Store requirements").');
+      expect(lines.at(-1)).toBe('7 missing, 5 warnings: the app needs what is missing (README, "Store requirements").');
+      // Each MISSING line says what to do; on a stock store that is the extension.
+      const missingLines = lines.filter((l) => l.startsWith('MISSING'));
+      expect(missingLines).toHaveLength(7);
+      for (const line of missingLines) expect(line).toMatch(/\. To do: .*(README, "The store side")/);
+      expect(lines).toContain(
+        'MISSING Reward tab: a store page at index.php?route=account/shop_coupon&mobile=1 — 404 "Page Not Found!" (not found). To do: install and enable the store extension (README, "The store side"); a store of its own serves the page at that route',
+      );
     });
   });
 
@@ -238,16 +278,114 @@ describe('the doctor on a stock OpenCart 3 store', () => {
       'a registration the store refuses',
       {
         routes: {
-          'account/account': (req: StockRequest) =>
+          'account/account': (req: StockRequest, base: string) =>
             req.query.has('device_id')
               ? { status: 400, body: '<title>Bad Request</title>' }
-              : { status: 200, body: '<title>Account</title>' },
+              : req.signedIn
+                ? { status: 200, body: '<title>Account</title>' }
+                : { status: 302, location: `${base}index.php?route=account/login` },
         },
       },
       'Device registration',
       'missing',
       /^400 "Bad Request" \(refused\)/,
     ],
+    [
+      'a sign-in route that signs in on the signature alone',
+      { routes: { 'extension/module/googlelogin/mobile': signsAnyoneIn } },
+      'Google token',
+      'missing',
+      /signed in on the signature alone/,
+    ],
+    [
+      'a sign-in route that says it requires the token',
+      {
+        routes: {
+          'extension/module/fblogin/mobile': () => ({
+            status: 401,
+            body: '<title>No token</title>',
+            headers: { 'X-Sign-In-Refused': 'token-required' },
+          }),
+        },
+      },
+      'Facebook token',
+      'ok',
+      /^401 "No token", token-required \(refused\)$/,
+    ],
+    [
+      'a sign-in route with another key',
+      {
+        routes: {
+          'extension/module/fblogin/mobile': () => ({
+            status: 403,
+            body: '<title>No</title>',
+            headers: { 'X-Sign-In-Refused': 'bad-signature' },
+          }),
+        },
+      },
+      'Facebook token',
+      'warning',
+      /^not checked: .*bad-signature \(the store's FB_SIGN_KEY is not the build's\)/,
+    ],
+    [
+      'a registration the store says it recorded',
+      {
+        routes: {
+          'account/account': (req: StockRequest, base: string) =>
+            req.signedIn
+              ? {
+                  status: 200,
+                  body: '<title>My Account</title>',
+                  headers: req.query.has('device_id') ? { 'X-Mobile-App-Device': 'registered' } : {},
+                }
+              : { status: 302, location: `${base}index.php?route=account/login` },
+        },
+      },
+      'Device registration',
+      'ok',
+      /^200 "My Account", recorded$/,
+    ],
+    [
+      'SEO URLs',
+      {
+        productExtra: '<a href="/desktops">Desktops</a>',
+        routes: {
+          'common/home': (_r: StockRequest, base: string) => ({
+            status: 200,
+            body: `<a href="${base}iphone">iPhone</a><a href="${base}index.php?route=product/product&product_id=40">x</a>`,
+          }),
+        },
+      },
+      'Store links',
+      'warning',
+      /^SEO URLs are on \(\/iphone\)/,
+    ],
+    ...(
+      [
+        ['no file', undefined, 'missing', /^404/],
+        ['a redirect', { status: 301, location: '/assetlinks.json' }, 'missing', /does not follow a redirect/],
+        ['not JSON', { status: 200, body: '<html>', headers: { 'Content-Type': 'application/json' } }, 'missing', /not JSON/],
+        ['another package', links('com.other.app', [FINGERPRINT]), 'missing', /no handle_all_urls statement for com\.merlo\.shop/],
+        ['another certificate', links('com.merlo.shop', [OTHER_FINGERPRINT]), 'missing', /1 of the app's 1 certificate\(s\) not listed/],
+        ['no certificate', links('com.merlo.shop', []), 'missing', /lists no certificate/],
+        [
+          'HTML',
+          { ...links('com.merlo.shop', [FINGERPRINT]), headers: { 'Content-Type': 'text/html' } },
+          'missing',
+          /served as text\/html/,
+        ],
+        ['the fingerprint in plain lower-case hex', links('com.merlo.shop', ['ab'.repeat(32)]), 'ok', /with the app's certificate/],
+      ] as const
+    ).map(
+      ([name, reply, verdict, answer]) =>
+        [
+          `assetlinks.json with ${name}`,
+          { files: reply ? { '/.well-known/assetlinks.json': () => reply } : {} },
+          'App links',
+          verdict,
+          answer,
+        ] as const,
+    ),
   ] as const)('%s: %s is %s', async (_name, opts, need, verdict, answer) => {
     await withStock(opts as StockStoreOptions, async (store) => {
       const finding = (await checkStore(options(store.url))).findings.find((f) => f.need.startsWith(need));
@@ -279,11 +417,13 @@ describe('npm run doctor', () => {
       const lines = stdout.trim().split('\n');
       expect(code).toBe(1);
       expect(lines[0]).toBe(`Store doctor: ${store.url}`);
-      expect(lines).toHaveLength(15);
-      expect(lines).toContain(
-        'MISSING Reward tab: a store page at index.php?route=account/shop_coupon&mobile=1 — 404 "Page Not Found!" (not found)',
+      expect(lines).toHaveLength(19);
+      expect(lines).toContainEqual(
+        expect.stringMatching(
+          /^MISSING Reward tab: a store page at index\.php\?route=account\/shop_coupon&mobile=1 — 404 "Page Not Found!" \(not found\)\. To do: /,
+        ),
       );
-      expect(lines.filter((l) => l.startsWith('MISSING'))).toHaveLength(6);
+      expect(lines.filter((l) => l.startsWith('MISSING'))).toHaveLength(7);
     });
   }, 30_000);
 

@@ -46,14 +46,34 @@ export async function installExtension(
     throw new Error(`The module did not install: ${list.text.match(/alert-danger[^<]*<[^>]*>([^<]*)/)?.[1] ?? ''}`);
 
   log('Saving the module settings (enabled)…');
-  const form: Record<string, string> = {
-    module_mobile_app_status: '1',
-    module_mobile_app_require_token: '1',
-    ...options.settings,
-  };
+  await saveModuleSettings(store, options.settings, admin);
+}
+
+/** Saves the module's settings page as an owner does (enabled, provider token required unless told). */
+export async function saveModuleSettings(store: StockOpenCart, settings: Record<string, string>, session?: AdminSession): Promise<void> {
+  const admin = session ?? (await loginAdmin(store));
+  const page = await admin.http.get(admin.url('extension/module/mobile_app'));
+  // The form as it stands (as a browser posts it), with the given fields changed.
+  const form: Record<string, string> = {};
+  for (const [, name, value] of page.text.matchAll(/<input type="(?:text|password)" name="(module_mobile_app_[a-z_]+)" value="([^"]*)"/g)) {
+    form[name!] = decodeEntities(value!);
+  }
+  for (const [, name, value] of page.text.matchAll(/<textarea name="(module_mobile_app_[a-z_]+)"[^>]*>([^<]*)<\/textarea>/g)) {
+    form[name!] = decodeEntities(value!);
+  }
+  Object.assign(form, { module_mobile_app_status: '1', module_mobile_app_require_token: '1' }, settings);
   if (form.module_mobile_app_require_token === '0') delete form.module_mobile_app_require_token;
   const saved = await admin.http.post(admin.url('extension/module/mobile_app'), form);
   if (!/alert-success/.test(saved.text)) {
     throw new Error(`The settings page did not save: ${saved.text.match(/text-danger">([^<]*)/)?.[1] ?? `HTTP ${saved.status}`}`);
   }
+}
+
+function decodeEntities(text: string): string {
+  return text
+    .replace(/&quot;/g, '"')
+    .replace(/&#0?39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }

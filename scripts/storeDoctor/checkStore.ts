@@ -2,7 +2,6 @@
 import { storeHostNames } from '../../config/extra';
 import { StoreEndpoints } from '../../src/core/config/storeEndpoints';
 import { ACCOUNT_MARKERS, LOGIN_MARKERS, matches } from '../../src/core/config/storeRoutes';
-import { registrationUrl } from '../../src/core/libraries/firebase/firebaseMessagingHelper';
 import { buildSignedLoginUrl, FACEBOOK_FLOW, GOOGLE_FLOW, type SignedLoginFlow } from '../../src/core/libraries/social/signedLoginUrl';
 import { LOGOUT_SCRIPT, SIGN_IN_MESSAGES, SOCIAL_LOGIN_SCRIPT } from '../../src/core/widgets/webview/injectedScripts';
 import { isListingShare, SHARE_TEXT_EXPRESSION } from '../../src/core/widgets/webview/listingShare';
@@ -10,6 +9,7 @@ import { withMobileFlag } from '../../src/core/widgets/webview/mobileFlag';
 import { randomBytes } from 'node:crypto';
 import { attribute, descendants, StorePage } from './storePage';
 import { StoreSession, StoreUnreachable, type StoreAnswer } from './storeSession';
+import { assetLinksFile, deviceRegistration, seoUrls, tokenRequired, type BuildFacts } from './storeSideChecks';
 
 export type Verdict = 'ok' | 'missing' | 'warning';
 
@@ -24,11 +24,11 @@ export type DoctorOptions = {
   account?: { email: string; password: string };
   /** A product page to look at, when no page links one. */
   productUrl?: string;
+  /** The build's sign-in keys (as the app signs), its package and signing certificates: see storeSideChecks.ts. */
+  build?: BuildFacts;
 };
 
-// A registration as a freshly installed app sends it: no old token, a token shaped like FCM's.
-const PROBE_TOKEN = `storeDoctorProbe-00001:APA91b${'StoreDoctorProbe_Token-'.repeat(6)}`;
-const PROBE_EMAIL = 'store-doctor-probe@example.invalid';
+export const PROBE_EMAIL = 'store-doctor-probe@example.invalid';
 const NOT_FOUND = /\bnot found\b|cannot be found|could not be found|does not exist/i;
 
 // The element names the injected scripts look for, read from the scripts themselves.
@@ -43,10 +43,10 @@ const LOGOUT_ID = scriptArgument(LOGOUT_SCRIPT, 'getElementById');
 
 const quoted = (text: string): string => JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}…` : text);
 
-class Doctor {
+export class Doctor {
   readonly findings: Finding[] = [];
   readonly endpoints: StoreEndpoints;
-  private readonly pages = new Map<string, StoreAnswer>();
+  readonly pages = new Map<string, StoreAnswer>();
 
   constructor(readonly options: DoctorOptions) {
     this.endpoints = new StoreEndpoints(() => options.baseUrl);
@@ -285,15 +285,6 @@ class Doctor {
       );
     this.add('warning', need, `${this.short(answer.url)} has no ${SHARE_TEXT_EXPRESSION} and no share link: listings cannot be shared`);
   }
-
-  async deviceRegistration(): Promise<void> {
-    const url = registrationUrl(this.endpoints.account, '', PROBE_TOKEN);
-    const need = `Device registration: ${this.short(this.endpoints.account)}&old_device_id=…&device_id=…&type=android answered as an account page`;
-    const answer = await this.fetch(this.session(), url);
-    if (typeof answer === 'string') return this.add('missing', need, answer);
-    const problem = this.notAPage(answer);
-    this.add(problem ? 'missing' : 'ok', need, `${this.describe(answer)}${problem ? ` (${problem})` : ''}`);
-  }
 }
 
 export type StoreCheck = {
@@ -341,11 +332,15 @@ export async function checkStore(options: DoctorOptions): Promise<StoreCheck> {
   }
   await doctor.signInRoute('Google', GOOGLE_FLOW);
   await doctor.signInRoute('Facebook', FACEBOOK_FLOW);
+  await tokenRequired(doctor, 'Google', GOOGLE_FLOW);
+  await tokenRequired(doctor, 'Facebook', FACEBOOK_FLOW);
   const customer = doctor.session();
   const login = await doctor.loginPage(customer);
   await doctor.logoutLink(customer, login);
   await doctor.mobileLayout(visitor);
   await doctor.shareText(visitor);
-  await doctor.deviceRegistration();
+  await deviceRegistration(doctor, customer, login);
+  await assetLinksFile(doctor);
+  seoUrls(doctor);
   return { storeUrl, findings: doctor.findings };
 }

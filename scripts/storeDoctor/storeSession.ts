@@ -21,6 +21,8 @@ export type StoreAnswer = {
   body: string;
   /** The redirects on the way, in order. */
   redirects: Hop[];
+  /** The final answer's headers. */
+  headers?: Headers;
 };
 
 const MAX_REDIRECTS = 10;
@@ -134,7 +136,7 @@ export class StoreSession {
         body = undefined;
         continue;
       }
-      return { url, status: response.status, contentType, body: text, redirects };
+      return { url, status: response.status, contentType, body: text, redirects, headers: response.headers };
     }
   }
 

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 export type StockStore = { url: string; close(): Promise<void> };
 
-export type StockReply = { status: number; body?: string; location?: string };
+export type StockReply = { status: number; body?: string; location?: string; headers?: Record<string, string> };
 export type StockRequest = {
   route: string;
   query: URLSearchParams;
@@ -25,6 +25,8 @@ export type StockStoreOptions = {
   /** HTML added inside the login page's content and the product page's content. */
   loginExtra?: string;
   productExtra?: string;
+  /** Answers for paths outside index.php (e.g. /.well-known/assetlinks.json). */
+  files?: Record<string, (req: StockRequest, base: string) => StockReply>;
 };
 
 const esc = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
@@ -144,11 +146,12 @@ export function startStockStore(options: StockStoreOptions = {}): Promise<StockS
           session.signedIn = true;
         },
       };
-      const page = url.pathname === '/index.php' || url.pathname === '/' ? pages[route] : undefined;
+      const page = url.pathname === '/index.php' || url.pathname === '/' ? pages[route] : options.files?.[url.pathname];
       const reply = page ? page(request, base) : notFound(base);
       const headers: http.OutgoingHttpHeaders = { 'Set-Cookie': `OCSESSID=${id}; path=/; HttpOnly` };
       if (reply.location) headers.Location = reply.location;
       if (reply.body !== undefined) headers['Content-Type'] = 'text/html; charset=utf-8';
+      Object.assign(headers, reply.headers);
       res.writeHead(reply.status, headers);
       res.end(reply.body ?? '');
     });

@@ -7,7 +7,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildSignedLoginUrl, FACEBOOK_FLOW, GOOGLE_FLOW, type SignedLoginFlow } from '../../src/core/libraries/social/signedLoginUrl';
-import { componentEncode } from '../../src/core/url/formEncode';
 import { HttpClient, loginAdmin } from '../../scripts/store/http';
 import { startStockOpenCart, stockOpenCartSkipReason, type StockOpenCart } from '../../scripts/store/stockOpenCart';
 import { FACEBOOK_APP_ID, FACEBOOK_APP_SECRET, startProviders, WEB_CLIENT_ID, type Providers } from './support/providers';
@@ -23,25 +22,19 @@ let providers: Providers;
 const START = Date.now();
 let tick = 0;
 
-function signInUrl(
-  flow: SignedLoginFlow,
-  email: string | null,
-  names: [string, string],
-  token?: { name: string; value: string },
-  now = START + tick++,
-): string {
-  const url = buildSignedLoginUrl(
+function signInUrl(flow: SignedLoginFlow, email: string | null, names: [string, string], token?: string, now = START + tick++): string {
+  // The app's own hand-over: a token it could not get is sent empty.
+  return buildSignedLoginUrl(
     flow,
-    { baseUrl: store.baseUrl, routePrefix: 'index.php?route=', email, firstName: names[0], lastName: names[1] },
+    { baseUrl: store.baseUrl, routePrefix: 'index.php?route=', email, firstName: names[0], lastName: names[1], providerToken: token },
     { environment: { load: async () => undefined, isLoaded: true, get: (key) => KEYS[key] ?? '' }, now: () => now },
   );
-  return token ? `${url}&${token.name}=${componentEncode(token.value)}` : url;
 }
 
 const google = (email: string | null, token: string | undefined, names: [string, string] = ['Ada', 'Lovelace'], now?: number): string =>
-  signInUrl(GOOGLE_FLOW, email, names, token === undefined ? undefined : { name: 'id_token', value: token }, now);
+  signInUrl(GOOGLE_FLOW, email, names, token, now);
 const facebook = (email: string | null, token: string | undefined, names: [string, string] = ['Fay', 'Book']): string =>
-  signInUrl(FACEBOOK_FLOW, email, names, token === undefined ? undefined : { name: 'access_token', value: token });
+  signInUrl(FACEBOOK_FLOW, email, names, token);
 
 const page = (route: string, extra = ''): string => `${store.baseUrl}index.php?route=${route}${extra}`;
 
@@ -153,7 +146,7 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     assert.equal(root.status, 200);
     assert.match(root.text, /<h1>Shop<\/h1>/);
     for (const name of ['Desktops', 'Laptops &amp; Notebooks', 'Cameras'])
-      assert.match(root.text, new RegExp(`shop-category" href="[^"]*path=\\d+">.*${name}`));
+      assert.match(root.text, new RegExp(`shop-category"[^>]* href="[^"]*path=\\d+">.*${name}`));
     const desktops = await http.get(page('product/category', '&path=20'));
     assert.match(desktops.text, /<h2>Desktops<\/h2>/);
   });
@@ -197,6 +190,8 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     const account = await http.get(page('account/account'));
     assert.equal((account.text.match(/id="logout"/g) ?? []).length, 1);
     assert.match(account.text, /<a id="logout" href="[^"]*route=account\/logout/);
+    // In the content, not in the account column the theme hides on a phone's width.
+    assert.ok(account.text.indexOf('id="logout"') < account.text.indexOf('id="column-right"'));
     assert.match(account.text, /id="account-delete" href="[^"]*route=extension\/mobile_app\/account_delete/);
   });
 
@@ -204,6 +199,9 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     const product = await new HttpClient().get(page('product/product', '&product_id=40'));
     const text = JSON.parse(/var whatsapp_text = ("[^\n]*?");<\/script>/.exec(product.text)?.[1] ?? 'null') as string;
     assert.equal(text, `iPhone for $123.20: ${store.baseUrl}index.php?route=product/product&product_id=40`);
+    // Beside the rating under the cart button, not after the related products.
+    assert.ok(product.text.indexOf('id="whatsapp-share"') < product.text.indexOf('<div class="rating">'));
+    assert.ok(product.text.indexOf('id="button-cart"') < product.text.indexOf('id="whatsapp-share"'));
     const href = /id="whatsapp-share"[^>]*href="([^"]+)"/.exec(product.text)?.[1]?.replace(/&amp;/g, '&');
     assert.equal(href, `https://api.whatsapp.com/send?text=${encodeURIComponent(text)}`);
   });
@@ -305,6 +303,29 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     assert.doesNotMatch(log, /victim|attacker|eyJ|EAA/);
   });
 
+  void it("follows OpenCart's rules: a disabled account and a group needing approval are refused", async () => {
+    const disabled = 'disabled@example.com';
+    await (await appClient()).get(google(disabled, providers.idToken({ email: disabled })));
+    await store.query(`UPDATE ${store.dbPrefix}customer SET status = 0 WHERE email = '${disabled}'`);
+    const refused = await refusal(await appClient(), google(disabled, providers.idToken({ email: disabled })));
+    assert.deepEqual([refused.status, refused.reason, refused.signedIn], [403, 'account_disabled', false]);
+
+    await store.query(`UPDATE ${store.dbPrefix}customer_group SET approval = 1 WHERE customer_group_id = 1`);
+    try {
+      const pending = 'pending@example.com';
+      const answer = await refusal(await appClient(), google(pending, providers.idToken({ email: pending })));
+      assert.deepEqual([answer.status, answer.reason, answer.signedIn], [403, 'not_approved', false]);
+      const row = await customer(pending);
+      assert.equal(row?.status, '0');
+      assert.equal(
+        (await store.query(`SELECT type FROM ${store.dbPrefix}customer_approval WHERE customer_id = ${row!.customer_id}`))[0]?.type,
+        'customer',
+      );
+    } finally {
+      await store.query(`UPDATE ${store.dbPrefix}customer_group SET approval = 0 WHERE customer_group_id = 1`);
+    }
+  });
+
   void it('records registered devices: old token replaced, a visitor token bound at sign-in, shown in the admin', async () => {
     const email = 'devices@example.com';
     const http = await signedInApp(email);
@@ -321,6 +342,9 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     assert.deepEqual(await devices('visitor%'), [{ token: 'visitor:3', customer_id: '0', type: 'android' }]);
     await visitor.get(google(email, providers.idToken({ email })));
     assert.deepEqual(await devices('visitor%'), [{ token: 'visitor:3', customer_id, type: 'android' }]);
+    // Signed out again, the phone no longer gets this customer's messages.
+    await visitor.get(page('account/logout'));
+    assert.deepEqual(await devices('visitor%'), [{ token: 'visitor:3', customer_id: '0', type: 'android' }]);
 
     await http.get(page('account/account', '&device_id=bad%27token&type=android'));
     assert.deepEqual(await devices('bad%'), []);
@@ -329,6 +353,19 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     const settings = await admin.http.get(admin.url('extension/module/mobile_app'));
     const total = (await store.query(`SELECT COUNT(*) AS n FROM ${store.dbPrefix}mobile_app_device`))[0]!.n;
     assert.match(settings.text, new RegExp(`id="mobile-app-devices" data-total="${total}"`));
+  });
+
+  void it("removes a customer's devices when the admin deletes the customer", async () => {
+    const email = 'admin-deleted@example.com';
+    const http = await signedInApp(email);
+    const { customer_id } = (await customer(email))!;
+    await http.get(page('account/account', '&device_id=admin-deleted:1&type=android'));
+    assert.equal((await store.query(`SELECT 1 FROM ${store.dbPrefix}mobile_app_device WHERE token = 'admin-deleted:1'`)).length, 1);
+    const admin = await loginAdmin(store);
+    const form = new URLSearchParams({ 'selected[]': String(customer_id) });
+    await admin.http.post(admin.url('customer/customer/delete'), form);
+    assert.equal(await customer(email), undefined);
+    assert.deepEqual(await store.query(`SELECT 1 FROM ${store.dbPrefix}mobile_app_device WHERE token = 'admin-deleted:1'`), []);
   });
 
   void it('serves /.well-known/assetlinks.json from the settings', async () => {

@@ -14,7 +14,7 @@ const DEVICE_PARAMS = [
 const MAX_DEVICE_PARAM = 1024;
 
 /** The app registers its push tokens by opening this page with them; keep the latest. */
-function recordDevice(ctx: Context): Reply | undefined {
+function recordDevice(ctx: Context): Reply | 'recorded' | undefined {
   if (!DEVICE_PARAMS.some(([name]) => ctx.query.has(name))) return undefined;
   const device: DeviceRegistration = { receivedAt: new Date(ctx.state.now()).toISOString() };
   for (const [name, field] of DEVICE_PARAMS) {
@@ -23,7 +23,7 @@ function recordDevice(ctx: Context): Reply | undefined {
     device[field] = value;
   }
   ctx.ensureSession().device = device;
-  return undefined;
+  return 'recorded';
 }
 
 function shown(value: string | undefined): SafeHtml {
@@ -43,11 +43,21 @@ function deviceBlock(device: DeviceRegistration | undefined): SafeHtml {
 }
 
 export function account(ctx: Context): Reply {
-  const problem = recordDevice(ctx);
-  if (problem) return problem;
+  const device = recordDevice(ctx);
+  if (device !== undefined && device !== 'recorded') return device;
   const email = signedInEmail(ctx);
   // OpenCart answers a signed-out visitor with a 302 to the login page, losing any query.
   if (!email) return redirect(ctx.urls.route('account/login'));
+  // A store may drop the device parameters from the address bar this way (DEMO_STORE_REGISTRATION_REDIRECT).
+  if (device === 'recorded' && ctx.state.registrationRedirect) return redirect(ctx.urls.route('account/account'));
+  const reply = accountPage(ctx, email);
+  // Tells tools (npm run doctor) that the registration was recorded for the signed-in customer.
+  return device === 'recorded' && reply.kind === 'html'
+    ? { ...reply, headers: { ...reply.headers, 'X-Mobile-App-Device': 'registered' } }
+    : reply;
+}
+
+function accountPage(ctx: Context, email: string): Reply {
   const { urls } = ctx;
   const customer = ctx.state.accounts.find(email);
   const name = [customer?.firstName, customer?.lastName].filter(Boolean).join(' ');

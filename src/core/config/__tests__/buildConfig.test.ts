@@ -57,3 +57,38 @@ describe('build configuration', () => {
     expect(JSON.stringify(config)).not.toContain('secret-g');
   });
 });
+
+describe('sign-in keys of a build without its own', () => {
+  const DEMO = { GOOGLE_SIGN_KEY: 'demo-google-sign-key', FB_SIGN_KEY: 'demo-facebook-sign-key' };
+  it.each([
+    ['a debug build with no key', {}, DEMO, ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY']],
+    ['a debug build with empty keys', { GOOGLE_SIGN_KEY: '', FB_SIGN_KEY: '' }, DEMO, ['GOOGLE_SIGN_KEY', 'FB_SIGN_KEY']],
+    ['a debug build with one key', { FB_SIGN_KEY: 'own-fb' }, { ...DEMO, FB_SIGN_KEY: 'own-fb' }, ['GOOGLE_SIGN_KEY']],
+    ['a debug build with both', { GOOGLE_SIGN_KEY: 'g', FB_SIGN_KEY: 'f' }, { GOOGLE_SIGN_KEY: 'g', FB_SIGN_KEY: 'f' }, []],
+    ['a release with no key', { APP_VARIANT: 'release' }, {}, []],
+    [
+      'a release with empty keys',
+      { APP_VARIANT: 'release', GOOGLE_SIGN_KEY: '', FB_SIGN_KEY: '' },
+      { GOOGLE_SIGN_KEY: '', FB_SIGN_KEY: '' },
+      [],
+    ],
+  ])('%s signs with %j', (_case, env, keys, demo) => {
+    const extra = buildExtra(env);
+    expect(extra.env).toEqual(keys);
+    expect(extra.demoSignKeys).toEqual(demo);
+  });
+
+  it('the app says once that it signs with the demo keys, naming them and no value', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { sayDemoKeys } = require('@/core/platform/environment/bundled') as typeof import('@/core/platform/environment/bundled');
+      const lines: string[] = [];
+      sayDemoKeys({ demoSignKeys: [] }, (l) => lines.push(l));
+      sayDemoKeys(buildExtra({}), (l) => lines.push(l));
+      sayDemoKeys(buildExtra({}), (l) => lines.push(l));
+      expect(lines).toEqual([
+        'Sign-in: GOOGLE_SIGN_KEY and FB_SIGN_KEY not set: this debug build signs with the demo keys of .env.example',
+      ]);
+    });
+  });
+});

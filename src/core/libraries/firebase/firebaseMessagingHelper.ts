@@ -81,13 +81,14 @@ export function registrationUrl(accountUrl: string, oldToken: string, newToken: 
 export async function sendFBMToken(
   webViewController: WebViewController,
   accountUrl: string,
-  { preferences, log }: { preferences: Preferences; log: Log },
+  { preferences, log, onRegistrationLoad }: { preferences: Preferences; log: Log; onRegistrationLoad?: () => void },
 ): Promise<void> {
   const oldToken = (await preferences.getString(OLD_DEVICE_ID)) ?? '';
   const newToken = (await preferences.getString(NEW_DEVICE_ID)) ?? '';
   if (newToken === '') return;
   const url = registrationUrl(accountUrl, oldToken, newToken);
   parseUri(url);
+  onRegistrationLoad?.();
   // The page load is not waited for; the store's page is shown like any other.
   webViewController.loadRequest(url).catch((error: unknown) => log(`Device registration not loaded: ${errorText(error)}`));
 }

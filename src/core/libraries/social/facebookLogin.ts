@@ -24,6 +24,8 @@ function text(value: unknown): string | null {
 export class FacebookLoginNotifier extends ChangeNotifier {
   readonly endpoints = new AppEndpoints();
   userData: FacebookProfile | undefined = undefined;
+  // Kept beside the profile it came with, so the hand-over builds its URL without a wait.
+  private accessToken: string | null = null;
 
   constructor(private readonly deps: FacebookLoginDeps) {
     super();
@@ -33,10 +35,21 @@ export class FacebookLoginNotifier extends ChangeNotifier {
     return this.deps.client.profile(PROFILE_FIELDS);
   }
 
+  /** The token the store checks the person with; none is no reason to stop the hand-over. */
+  private async currentToken(): Promise<string | null> {
+    try {
+      return await this.deps.client.accessToken();
+    } catch (error) {
+      this.deps.log(`Facebook access token not read: ${errorText(error)}`);
+      return null;
+    }
+  }
+
   /** With a stored token, logs the user into the store again with a fresh signature. */
   async checkIfLogged(context: SignInContext, navigation: NavigationNotifier): Promise<void> {
     if (!(await this.deps.client.hasAccessToken())) return;
     this.userData = await this.requestProfile();
+    this.accessToken = await this.currentToken();
     if (isStillMounted(context)) this.startLoginOpenCart(navigation);
     this.notifyListeners();
   }
@@ -45,9 +58,11 @@ export class FacebookLoginNotifier extends ChangeNotifier {
     const status = await this.deps.client.logIn();
     if (status === 'success') {
       this.userData = await this.requestProfile();
+      this.accessToken = await this.currentToken();
       if (isStillMounted(context)) this.startLoginOpenCart(navigation);
     } else {
       this.userData = undefined;
+      this.accessToken = null;
     }
     this.notifyListeners();
   }
@@ -66,9 +81,12 @@ export class FacebookLoginNotifier extends ChangeNotifier {
         email: text(profile.email),
         firstName: text(profile.first_name),
         lastName: text(profile.last_name),
+        providerToken: this.accessToken,
       },
       { environment: this.deps.environment, now: this.deps.now ?? Date.now },
     );
+    // A store that checks the token refuses the URL then; the line says why, never the token.
+    if (!this.accessToken) this.deps.log('Facebook sign-in: no access token; access_token is sent empty');
     // The error text may quote the URL, and with it the email: the line stays fixed.
     void navigation.webViewController.loadRequest(url).catch(() => this.deps.log('Facebook sign-in page not loaded'));
     this.notifyListeners();
@@ -77,6 +95,7 @@ export class FacebookLoginNotifier extends ChangeNotifier {
   async logout(): Promise<void> {
     await this.deps.client.logOut();
     this.userData = undefined;
+    this.accessToken = null;
     this.notifyListeners();
   }
 }

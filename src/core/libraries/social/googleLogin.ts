@@ -79,9 +79,17 @@ export class GoogleLoginNotifier extends ChangeNotifier {
     }
     const url = buildSignedLoginUrl(
       GOOGLE_FLOW,
-      { baseUrl: baseUrl(), routePrefix: this.endpoints.routePrefix, email: account.email, ...namesOf(account.displayName) },
+      {
+        baseUrl: baseUrl(),
+        routePrefix: this.endpoints.routePrefix,
+        email: account.email,
+        ...namesOf(account.displayName),
+        providerToken: account.idToken,
+      },
       { environment: this.deps.environment, now },
     );
+    // A store that checks the token refuses the URL then; the line says why, never the token.
+    if (!account.idToken) this.deps.log('Google sign-in: the account has no ID token; id_token is sent empty');
     // The error text may quote the URL, and with it the email: the line stays fixed.
     void navigation.webViewController.loadRequest(url).catch(() => this.deps.log('Google sign-in page not loaded'));
     this.notifyListeners();

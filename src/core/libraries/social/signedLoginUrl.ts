@@ -9,6 +9,8 @@ export type SignedLoginFlow = {
   readonly keyName: string;
   readonly firstNameParam: string;
   readonly lastNameParam: string;
+  /** The provider's own token, after every other parameter: the store checks the person with it. */
+  readonly tokenParam: string;
 };
 
 export const GOOGLE_FLOW: SignedLoginFlow = {
@@ -16,6 +18,7 @@ export const GOOGLE_FLOW: SignedLoginFlow = {
   keyName: 'GOOGLE_SIGN_KEY',
   firstNameParam: '&firstname=',
   lastNameParam: '&lastname=',
+  tokenParam: '&id_token=',
 };
 
 export const FACEBOOK_FLOW: SignedLoginFlow = {
@@ -23,6 +26,7 @@ export const FACEBOOK_FLOW: SignedLoginFlow = {
   keyName: 'FB_SIGN_KEY',
   firstNameParam: '&first_name=',
   lastNameParam: '&last_name=',
+  tokenParam: '&access_token=',
 };
 
 export type SignedLoginDeps = {
@@ -39,6 +43,8 @@ export type SignedLoginValues = {
   /** A missing name is sent as an empty value, in its place. */
   readonly firstName: string | null | undefined;
   readonly lastName: string | null | undefined;
+  /** The provider's token (Google's ID token, Facebook's access token); sent empty when there is none. Not signed. */
+  readonly providerToken?: string | null;
 };
 
 const SHORT_ESCAPES: Readonly<Record<number, string>> = {
@@ -132,6 +138,8 @@ export function buildSignedLoginUrl(flow: SignedLoginFlow, values: SignedLoginVa
     flow.firstNameParam +
     componentEncode(values.firstName ?? '') +
     flow.lastNameParam +
-    componentEncode(values.lastName ?? '')
+    componentEncode(values.lastName ?? '') +
+    flow.tokenParam +
+    componentEncode(values.providerToken ?? '')
   );
 }

@@ -8,6 +8,8 @@ export type FakeFacebookSignIn = FacebookSignIn & {
   nextLogIn: FacebookLoginStatus | 'pending';
   finishLogIn(status: FacebookLoginStatus): void;
   hasToken: boolean;
+  /** What `accessToken` gives while a token is held; an Error makes it fail. */
+  token: string | null | Error;
   userProfile: FacebookProfile;
   profileFails: Error | undefined;
   logOutFails: Error | undefined;
@@ -19,6 +21,7 @@ export function createFakeFacebookSignIn(): FakeFacebookSignIn {
     calls: [],
     nextLogIn: 'cancelled',
     hasToken: false,
+    token: 'fb-access-token',
     userProfile: { email: 'fb@example.com', first_name: 'Fay', last_name: 'Book' },
     profileFails: undefined,
     logOutFails: undefined,
@@ -37,6 +40,11 @@ export function createFakeFacebookSignIn(): FakeFacebookSignIn {
     async hasAccessToken() {
       fake.calls.push('hasAccessToken');
       return fake.hasToken;
+    },
+    async accessToken() {
+      fake.calls.push('accessToken');
+      if (fake.token instanceof Error) throw fake.token;
+      return fake.token;
     },
     async profile(fields) {
       fake.calls.push(`profile ${fields.join(',')}`);

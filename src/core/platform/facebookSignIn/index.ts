@@ -45,6 +45,11 @@ export const facebookSignIn: FacebookSignIn = {
     if (!isConfigured()) return false;
     return (await facebook().AccessToken.getCurrentAccessToken()) !== null;
   },
+  async accessToken() {
+    if (!isConfigured()) return null;
+    const token = await facebook().AccessToken.getCurrentAccessToken();
+    return token?.accessToken || null;
+  },
   profile(fields) {
     return new Promise<FacebookProfile>((resolve, reject) => {
       const { GraphRequest, GraphRequestManager } = facebook();

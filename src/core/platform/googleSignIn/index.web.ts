@@ -1,10 +1,12 @@
 import { previewSignIn, type PreviewIdentity } from '../preview/web/signInDialog';
+import { standInToken } from '../preview/web/standInTokens';
 import { createAuthEventHub } from './eventHub';
 import { GoogleSignInCancelled, type GoogleAccount, type GoogleSignIn } from './types';
 
-function toAccount(identity: PreviewIdentity): GoogleAccount {
+// Each sign-in, the silent one too, gets a fresh ID token, as Google's does.
+async function toAccount(identity: PreviewIdentity): Promise<GoogleAccount> {
   const displayName = [identity.firstName, identity.lastName].filter((p) => p !== '').join(' ');
-  return { email: identity.email, displayName: displayName === '' ? null : displayName, idToken: 'preview-id-token' };
+  return { email: identity.email, displayName: displayName === '' ? null : displayName, idToken: await standInToken('google', identity) };
 }
 
 const hub = createAuthEventHub();
@@ -15,7 +17,7 @@ export const googleSignIn: GoogleSignIn = {
   onAuthEvent: hub.subscribe,
   async attemptLightweightAuthentication() {
     const identity = previewSignIn.remembered('google');
-    if (identity) hub.emit({ kind: 'signIn', account: toAccount(identity) });
+    if (identity) hub.emit({ kind: 'signIn', account: await toAccount(identity) });
   },
   async authenticate() {
     const identity = await previewSignIn.ask('google');

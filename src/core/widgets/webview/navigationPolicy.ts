@@ -41,6 +41,11 @@ export type PolicyHost = {
   start(what: string, work: Promise<unknown>): void;
   shareListing(url: string): Promise<boolean>;
   sendFBMToken(controller: WebViewController, accountUrl: string): Promise<void>;
+  /**
+   * True from the app's own registration load until the next page commits: an account page asked
+   * for meanwhile is where the store sent that registration (its redirect), not a new visit.
+   */
+  readonly landingFromRegistration?: boolean;
 };
 
 export type PolicyDeps = {
@@ -123,7 +128,9 @@ function routeRules(host: PolicyHost, deps: PolicyDeps, uri: ParsedUri): Navigat
   const route = params.get('route');
   if (route === undefined) return navigate;
 
-  if (matches(ACCOUNT_PAGE, route) && !DEVICE_PARAMS.some((p) => params.has(p))) {
+  // A store may answer the registration with a redirect to its account page (dropping the
+  // device parameters from the address bar): registering again there would never end.
+  if (matches(ACCOUNT_PAGE, route) && !DEVICE_PARAMS.some((p) => params.has(p)) && !host.landingFromRegistration) {
     host.start('Device registration', host.sendFBMToken(host.webViewController, new AppEndpoints().account));
   }
 

@@ -225,10 +225,19 @@ export class WidgetWebViewState extends ChangeNotifier {
   }
 
   sendFBMToken(controller: WebViewController, accountUrl: string): Promise<void> {
-    return sendFBMToken(controller, accountUrl, this.services);
+    return sendFBMToken(controller, accountUrl, {
+      ...this.services,
+      onRegistrationLoad: () => {
+        if (controller === this.webViewController) this.landingFromRegistration = true;
+      },
+    });
   }
 
+  /** See `PolicyHost`: the registration's redirects come before its page commits. */
+  landingFromRegistration = false;
+
   onPageStarted(url: string, start?: PageStart): void {
+    this.landingFromRegistration = false;
     onPageStarted(this, url, start);
   }
 
@@ -245,6 +254,7 @@ export class WidgetWebViewState extends ChangeNotifier {
 
   onWebResourceError(_error: WebResourceError): void {
     this.overlayOwed = false;
+    this.landingFromRegistration = false;
     onPageFailed(this);
   }
 

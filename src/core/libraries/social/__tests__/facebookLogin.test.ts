@@ -28,12 +28,37 @@ describe('FacebookLoginNotifier.login', () => {
     await s.state.login(s.page.context, s.navigation);
     await flush();
     expect(s.state.userData).toEqual(FAY);
-    expect(s.client.calls).toEqual(['logIn', 'profile email,first_name,last_name']);
+    expect(s.client.calls).toEqual(['logIn', 'profile email,first_name,last_name', 'accessToken']);
     const sig = signature('fb-key', `{"email":"fay@example.com","timestamp":"${NOW}"}`);
     expect(s.loads).toEqual([
-      `https://www.merlo.test/index.php?route=extension/module/fblogin/mobile&signature=${sig}&timestamp=${NOW}&email=fay%40example.com&first_name=Fay&last_name=Book`,
+      `https://www.merlo.test/index.php?route=extension/module/fblogin/mobile&signature=${sig}&timestamp=${NOW}&email=fay%40example.com&first_name=Fay&last_name=Book&access_token=fb-access-token`,
     ]);
     expect(s.notified.count).toBe(2);
+    expect(s.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['none', null, 'Facebook sign-in: no access token; access_token is sent empty'],
+    ['the read fails', new Error('SDK gone'), 'Facebook access token not read: SDK gone'],
+  ])('sends the token empty and says so when there is %s, never stopping the hand-over', async (_case, token, line) => {
+    const s = await setup();
+    s.client.nextLogIn = 'success';
+    s.client.token = token;
+    await s.state.login(s.page.context, s.navigation);
+    await flush();
+    expect(s.loads).toHaveLength(1);
+    expect(s.loads[0]?.endsWith('&last_name=Book&access_token=')).toBe(true);
+    expect(s.log.lines[s.log.lines.length - 1]).toBe('Facebook sign-in: no access token; access_token is sent empty');
+    expect(s.log.lines[0]).toBe(line);
+  });
+
+  it('hands over the token of the start-up check, encoded like the other values', async () => {
+    const s = await setup();
+    s.client.hasToken = true;
+    s.client.token = 'EAA+b/c=';
+    await s.state.checkIfLogged(s.page.context, s.navigation);
+    await flush();
+    expect(s.loads[0]?.endsWith('&access_token=EAA%2Bb%2Fc%3D')).toBe(true);
     expect(s.log.lines).toEqual([]);
   });
 

@@ -41,23 +41,26 @@ describe('GoogleLoginNotifier.login', () => {
     expect(s.state.currentAccount).toBe(ANN);
     const sig = signature('google-key', `{"email":"ann@example.com","timestamp":"${NOW}"}`);
     expect(s.loads).toEqual([
-      `https://www.merlo.test/index.php?route=extension/module/googlelogin/mobile&signature=${sig}&timestamp=${NOW}&email=ann%40example.com&firstname=Ann&lastname=Lee`,
+      `https://www.merlo.test/index.php?route=extension/module/googlelogin/mobile&signature=${sig}&timestamp=${NOW}&email=ann%40example.com&firstname=Ann&lastname=Lee&id_token=id-token`,
     ]);
     expect(s.notified.count).toBe(1);
     expect(s.log.lines).toEqual([]);
   });
 
+  const NO_TOKEN_LINE = 'Google sign-in: the account has no ID token; id_token is sent empty';
   it.each([
-    ['a one-word name', googleAccount('a@b.c', 'Ann'), '&firstname=Ann&lastname='],
-    ['no display name', googleAccount('a@b.c', null), '&firstname=&lastname='],
-    ['no identity token', googleAccount('a@b.c', 'Ann Lee', null), '&firstname=Ann&lastname=Lee'],
-  ])('with %s still hands over', async (_case, account, names) => {
+    ['a one-word name', googleAccount('a@b.c', 'Ann'), '&firstname=Ann&lastname=&id_token=id-token', []],
+    ['no display name', googleAccount('a@b.c', null), '&firstname=&lastname=&id_token=id-token', []],
+    ['a token to encode', googleAccount('a@b.c', 'Ann Lee', 'h.p+q/r=.s'), '&lastname=Lee&id_token=h.p%2Bq%2Fr%3D.s', []],
+    ['no identity token', googleAccount('a@b.c', 'Ann Lee', null), '&firstname=Ann&lastname=Lee&id_token=', [NO_TOKEN_LINE]],
+  ])('with %s still hands over', async (_case, account, tail, lines) => {
     const s = await setup();
     s.client.nextAuthenticate = account;
     await s.state.login(s.page.context, s.navigation);
     await flush();
     expect(s.loads).toHaveLength(1);
-    expect(s.loads[0]?.endsWith(names)).toBe(true);
+    expect(s.loads[0]?.endsWith(tail)).toBe(true);
+    expect(s.log.lines).toEqual(lines);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { GoogleLoginNotifier } from '../googleLogin';
 const EMAIL = 'secret.person@example.org';
 const KEYS = { GOOGLE_SIGN_KEY: 'google-sign-key-XYZ', FB_SIGN_KEY: 'fb-sign-key-XYZ' };
 const TOKENS = { newDeviceID: 'push-token-NEW-123', oldDeviceID: 'push-token-OLD-456' };
+const PROVIDER_TOKENS = { idToken: 'eyJhbGci.google-ID-token.sig', accessToken: 'EAAfacebook-ACCESS-token' };
 const STORE = 'https://www.merlo.test/index.php?';
 const endpoints = new AppEndpoints();
 
@@ -54,16 +55,20 @@ async function setup() {
 describe('log lines carry no personal data', () => {
   it('a sign-in, a registration and failed navigations log no email, token, signature or key', async () => {
     const s = await setup();
-    const secrets = [EMAIL, ...Object.values(KEYS), ...Object.values(TOKENS)];
+    const secrets = [EMAIL, ...Object.values(KEYS), ...Object.values(TOKENS), ...Object.values(PROVIDER_TOKENS)];
 
     // Sign-ins from the store's login page, whose hand-over loads fail.
-    s.services.googleSignIn.nextAuthenticate = googleAccount(EMAIL, 'Secret Person');
+    s.services.googleSignIn.nextAuthenticate = googleAccount(EMAIL, 'Secret Person', PROVIDER_TOKENS.idToken);
     s.services.facebookSignIn.nextLogIn = 'success';
+    s.services.facebookSignIn.token = PROVIDER_TOKENS.accessToken;
     s.services.facebookSignIn.userProfile = { email: EMAIL, first_name: 'Secret', last_name: 'Person' };
     s.host.onChannelMessage({ message: 'googlelogin', origin: 'https://www.merlo.test' });
     s.host.onChannelMessage({ message: 'fblogin', origin: 'https://www.merlo.test' });
     await settle();
     expect(s.controller.loads.filter((u) => u.includes('signature='))).toHaveLength(2);
+    expect(s.controller.loads.filter((u) => u.includes(PROVIDER_TOKENS.idToken) || u.includes(PROVIDER_TOKENS.accessToken))).toHaveLength(
+      2,
+    );
     // A failed sign-in, and a message from a page that is not the store's.
     s.services.googleSignIn.nextAuthenticate = new Error('DEVELOPER_ERROR');
     s.host.onChannelMessage({ message: 'googlelogin', origin: 'https://www.merlo.test' });

@@ -28,10 +28,11 @@ function build(
   now = 1_700_000_000_123.9,
   first: string | null = 'Ann',
   last: string | null = 'Lee',
+  providerToken: string | null = null,
 ) {
   return buildSignedLoginUrl(
     flow,
-    { baseUrl: BASE, routePrefix: PREFIX, email, firstName: first, lastName: last },
+    { baseUrl: BASE, routePrefix: PREFIX, email, firstName: first, lastName: last, providerToken },
     { environment: env, now: () => now },
   );
 }
@@ -175,14 +176,16 @@ describe('the signature', () => {
 
 describe('the sign-in URL', () => {
   it.each([
-    [GOOGLE_FLOW, 'extension/module/googlelogin/mobile', 'firstname', 'lastname', 'google-key'],
-    [FACEBOOK_FLOW, 'extension/module/fblogin/mobile', 'first_name', 'last_name', 'fb-key'],
-  ])('for $route is laid out in order and passes the store', (flow, route, first, last, key) => {
-    const url = build(flow, 'a+b&c@d.e', 1_700_000_000_123.9, 'Mary Ann', 'O’Neil');
+    [GOOGLE_FLOW, 'extension/module/googlelogin/mobile', 'firstname', 'lastname', 'id_token', 'google-key'],
+    [FACEBOOK_FLOW, 'extension/module/fblogin/mobile', 'first_name', 'last_name', 'access_token', 'fb-key'],
+  ])('for $route is laid out in order and passes the store', (flow, route, first, last, tokenName, key) => {
+    const url = build(flow, 'a+b&c@d.e', 1_700_000_000_123.9, 'Mary Ann', 'O’Neil', 'eyJh.b-c_d+e/f=');
     const sig = signature(key, '{"email":"a+b&c@d.e","timestamp":"1700000000123"}');
     expect(url).toBe(
-      `${BASE}${PREFIX}${route}&signature=${sig}&timestamp=1700000000123&email=a%2Bb%26c%40d.e&${first}=Mary%20Ann&${last}=O%E2%80%99Neil`,
+      `${BASE}${PREFIX}${route}&signature=${sig}&timestamp=1700000000123&email=a%2Bb%26c%40d.e&${first}=Mary%20Ann&${last}=O%E2%80%99Neil` +
+        `&${tokenName}=eyJh.b-c_d%2Be%2Ff%3D`,
     );
+    expect(query(url).get(tokenName)).toBe('eyJh.b-c_d+e/f=');
     const q = query(url);
     const verdict = verifySignIn(
       {
@@ -229,8 +232,16 @@ describe('the sign-in URL', () => {
   it('sends missing values empty and signs a missing email as null', () => {
     const url = build(FACEBOOK_FLOW, null, 5, null, null);
     expect(url).toBe(
-      `${BASE}${PREFIX}${FACEBOOK_FLOW.route}&signature=${signature('fb-key', '{"email":null,"timestamp":"5"}')}&timestamp=5&email=&first_name=&last_name=`,
+      `${BASE}${PREFIX}${FACEBOOK_FLOW.route}&signature=${signature('fb-key', '{"email":null,"timestamp":"5"}')}&timestamp=5&email=&first_name=&last_name=&access_token=`,
     );
+  });
+
+  it.each([GOOGLE_FLOW, FACEBOOK_FLOW])('signs nothing of the token: with or without one, $route is the same up to it', (flow) => {
+    const without = build(flow, 'a@b.c', 9, 'A', 'B', null);
+    const withToken = build(flow, 'a@b.c', 9, 'A', 'B', 'tok.en');
+    expect(without.endsWith(flow.tokenParam)).toBe(true);
+    expect(withToken).toBe(`${without}tok.en`);
+    expect(build(flow, 'a@b.c', 9, 'A', 'B', '')).toBe(without);
   });
 
   it('signs with an empty key', async () => {

@@ -13,7 +13,7 @@ const HOSTS = ['www.merlo.test', 'merlo.test'];
 const config = { storeHostNames: HOSTS, catalogueOrigin: 'https://catalogue.merlo.test', whatsappOrigin: 'https://api.whatsapp.com' };
 const S = 'https://www.merlo.test/index.php?';
 
-function setup(options: { isCartPage?: boolean; url?: string; mounted?: boolean } = {}) {
+function setup(options: { isCartPage?: boolean; url?: string; mounted?: boolean; landingFromRegistration?: boolean } = {}) {
   const controller = createFakeWebViewController();
   const navigation = new NavigationNotifier();
   navigation.pageController.attach({ jumpTo: () => undefined });
@@ -40,6 +40,7 @@ function setup(options: { isCartPage?: boolean; url?: string; mounted?: boolean 
     start: (_what, work) => void work.catch(() => undefined),
     shareListing: jest.fn(async () => true),
     sendFBMToken: jest.fn(async () => undefined),
+    landingFromRegistration: options.landingFromRegistration ?? false,
   };
   const launcher = createFakeUrlLauncher();
   const deps = { config, urlLauncher: launcher, log: createFakeLog() };
@@ -182,13 +183,16 @@ describe('the request rules', () => {
   });
 
   it.each([
-    [`${S}route=account/account&mobile=1`, 1],
-    [`${S}route=account/account&mobile=1&device_id=T`, 0],
-    [`${S}route=account/account&mobile=1&old_device_id=`, 0],
-    [`${S}route=account/order&mobile=1`, 0],
-  ])('%s starts %i device registrations and is followed', (url, registrations) => {
-    const { host, decide } = setup();
-    expect(decide(url)).toBe('navigate');
+    [`${S}route=account/account&mobile=1`, false, 1],
+    [`${S}route=account/account&mobile=1&device_id=T`, false, 0],
+    [`${S}route=account/account&mobile=1&old_device_id=`, false, 0],
+    [`${S}route=account/order&mobile=1`, false, 0],
+    // Where the store sent the app's own registration: not a new visit.
+    [`${S}route=account/account&mobile=1`, true, 0],
+    [`${S}route=account/account`, true, 0],
+  ])('%s (a registration landing: %s) starts %i device registrations and is followed', (url, landingFromRegistration, registrations) => {
+    const { host, decide } = setup({ landingFromRegistration });
+    expect(decide(url)).toBe(url.includes('mobile') ? 'navigate' : 'prevent');
     expect(host.sendFBMToken).toHaveBeenCalledTimes(registrations);
     if (registrations) expect(host.sendFBMToken).toHaveBeenCalledWith(host.webViewController, endpoints.account);
   });

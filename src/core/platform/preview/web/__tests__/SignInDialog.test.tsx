@@ -5,9 +5,23 @@ import type { GoogleAuthEvent } from '@/core/platform/googleSignIn/types';
 import { SignInDialog } from '../SignInDialog';
 import { previewSignIn } from '../signInDialog';
 
-afterEach(() => {
+// The preview server's stand-in token for whoever the dialog names.
+const minted: { url: string; email: string }[] = [];
+let mintFails = false;
+beforeEach(() => {
+  minted.length = 0;
+  mintFails = false;
+  global.fetch = jest.fn(async (url: unknown, init?: { body?: unknown }) => {
+    if (mintFails) throw new TypeError('Failed to fetch');
+    const { email } = JSON.parse(String(init?.body)) as { email: string };
+    minted.push({ url: String(url), email });
+    return { ok: true, status: 200, json: async () => ({ token: `token-for-${email}` }) };
+  }) as unknown as typeof fetch;
+});
+
+afterEach(async () => {
   previewSignIn.forget('google');
-  previewSignIn.forget('facebook');
+  await facebookSignIn.logOut();
 });
 
 function fill(email: string, first: string, last: string): void {
@@ -32,7 +46,8 @@ describe('the preview sign-in dialog', () => {
     fill(' ann@example.com ', 'Ann', 'Lee');
     fireEvent.press(screen.getByTestId('preview-signin-submit'));
     const account = await pending;
-    expect(account).toEqual({ email: 'ann@example.com', displayName: 'Ann Lee', idToken: 'preview-id-token' });
+    expect(account).toEqual({ email: 'ann@example.com', displayName: 'Ann Lee', idToken: 'token-for-ann@example.com' });
+    expect(minted).toEqual([{ url: '/__stand-in/google/token', email: 'ann@example.com' }]);
     expect(screen.queryByTestId('preview-signin')).toBeNull();
     const events: GoogleAuthEvent[] = [];
     const stop = googleSignIn.onAuthEvent(
@@ -63,8 +78,23 @@ describe('the preview sign-in dialog', () => {
     fireEvent.press(screen.getByTestId('preview-signin-submit'));
     expect(await pending).toBe('success');
     expect(await facebookSignIn.profile(['email', 'first_name', 'last_name'])).toEqual({ email: 'fay@example.com', first_name: 'Fay' });
+    expect(await facebookSignIn.accessToken()).toBe('token-for-fay@example.com');
+    expect(minted).toEqual([{ url: '/__stand-in/facebook/token', email: 'fay@example.com' }]);
     await facebookSignIn.logOut();
     expect(await facebookSignIn.hasAccessToken()).toBe(false);
+    expect(await facebookSignIn.accessToken()).toBeNull();
+  });
+
+  it('signs in without a token, and says so, when the preview hands out none', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mintFails = true;
+    render(<SignInDialog />);
+    const pending = open(() => googleSignIn.authenticate());
+    fill('ann@example.com', 'Ann', 'Lee');
+    fireEvent.press(screen.getByTestId('preview-signin-submit'));
+    expect((await pending).idToken).toBeNull();
+    expect(lines.mock.calls.map((c) => String(c[0]))).toContain('Preview sign-in: no google stand-in token (TypeError)');
+    lines.mockRestore();
   });
 
   it('does not sign in without an email', async () => {

@@ -16,7 +16,7 @@ class ControllerExtensionModuleMobileApp extends Controller {
 		'catalog/view/common/footer/after'             => 'extension/module/mobile_app/footer',
 		'catalog/view/account/login/before'            => 'extension/module/mobile_app/login',
 		'catalog/view/account/account/before'          => 'extension/module/mobile_app/account',
-		'catalog/view/product/product/before'          => 'extension/module/mobile_app/product',
+		'catalog/view/product/product/after'           => 'extension/module/mobile_app/product',
 		'catalog/controller/account/account/before'    => 'extension/module/mobile_app/register',
 		'catalog/controller/account/logout/before'     => 'extension/module/mobile_app/logout',
 		'catalog/controller/account/shop_coupon/before' => 'extension/module/mobile_app/reward',

@@ -23,7 +23,7 @@ class ControllerExtensionMobileAppShop extends Controller {
 			// url->link() answers HTML-ready, with &amp;.
 			$href = $this->url->link('product/category', 'path=' . (int)$category['category_id']);
 
-			$items .= '<a class="list-group-item shop-category" href="' . $href . '"><img src="' . call_user_func($e, $image) . '" alt="" width="40" height="40" style="margin-right:12px"> ' . call_user_func($e, $name) . '</a>';
+			$items .= '<a class="list-group-item shop-category" style="font-size:16px" href="' . $href . '"><img src="' . call_user_func($e, $image) . '" alt="" width="40" height="40" style="margin-right:12px"> ' . call_user_func($e, $name) . '</a>';
 		}
 
 		$body = $items ? '<div class="list-group" id="shop-categories">' . $items . '</div>' : '<p>' . $this->language->get('text_no_categories') . '</p>';

@@ -121,9 +121,11 @@ class ControllerExtensionModuleMobileApp extends Controller {
 			}
 
 			$this->load->language('extension/mobile_app/mobile_app');
+			// The theme hides its columns on a phone's width (hidden-xs), so the app layout gets a
+			// logout link of its own in the content rather than the account column's.
 			$found = false;
 
-			foreach (array('column_right', 'column_left', 'content_top', 'content_bottom') as $key) {
+			foreach ($this->isAppLayout() ? array() : array('column_right', 'column_left', 'content_top', 'content_bottom') as $key) {
 				if (!$found && isset($data[$key]) && is_string($data[$key])) {
 					$data[$key] = preg_replace('#<a (href="[^"]*route=account/logout[^"]*")#', '<a id="logout" $1', $data[$key], 1, $count);
 					$found = $count > 0;
@@ -145,8 +147,9 @@ class ControllerExtensionModuleMobileApp extends Controller {
 		return null;
 	}
 
-	// view/product/product/before: the share text the app reads (whatsapp_text) and a WhatsApp link.
-	public function product(&$route, &$data) {
+	// view/product/product/after: the share text the app reads (whatsapp_text) and a WhatsApp
+	// link, beside the product's rating under the cart button.
+	public function product(&$route, &$data, &$output) {
 		try {
 			if (!$this->enabled() || empty($data['product_id'])) {
 				return null;
@@ -168,12 +171,20 @@ class ControllerExtensionModuleMobileApp extends Controller {
 			$href = 'https://api.whatsapp.com/send?text=' . rawurlencode($text);
 			$html = '<p class="mobile-app-share"><a id="whatsapp-share" class="btn btn-success" href="' . htmlspecialchars($href, ENT_QUOTES, 'UTF-8') . '" target="_blank" rel="noopener"><i class="fa fa-whatsapp"></i> ' . $this->language->get('button_share_whatsapp') . '</a></p>'
 				. '<script>var whatsapp_text = ' . $script_text . ';</script>';
-			$data['content_bottom'] = $html . (isset($data['content_bottom']) ? $data['content_bottom'] : '');
+
+			foreach (array('<div class="rating">', '</body>') as $mark) {
+				$at = strpos($output, $mark);
+
+				if ($at !== false) {
+					return substr($output, 0, $at) . $html . substr($output, $at);
+				}
+			}
+
+			return $output . $html;
 		} catch (\Throwable $e) {
 			$this->fail('product share', $e);
+			return null;
 		}
-
-		return null;
 	}
 
 	private function rawParams() {
