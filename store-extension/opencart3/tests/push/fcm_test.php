@@ -2,6 +2,12 @@
 // Unit tests of the FCM library. The sending tests run against the FCM stand-in when
 // FCM_TEST_STANDIN (its URL) and FCM_TEST_ACCOUNT (a service account JSON file whose key it
 // trusts) are set, as store-extension/tests/pushLibrary.test.ts does; otherwise they are skipped.
+error_reporting(E_ALL);
+// A notice or warning in the library fails its test, as OpenCart would log it.
+set_error_handler(function ($severity, $message, $file, $line) {
+	throw new ErrorException($message, 0, $severity, $file, $line);
+});
+
 require __DIR__ . '/../../upload/system/library/mobile_app/fcm.php';
 
 use mobile_app\Fcm;
