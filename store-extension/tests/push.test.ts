@@ -134,6 +134,7 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     assert.ok(!store.errorLog().includes(keyLine), 'the private key is in the log');
     const saved = await store.query(`SELECT value FROM ${p('setting')} WHERE \`key\` = 'mobile_app_push_service_account'`);
     assert.equal((JSON.parse(saved[0]!.value!) as { private_key: string }).private_key, account.private_key);
+    await page.click('a[href="#tab-settings"]');
     await shot('push-settings');
   });
 
@@ -381,6 +382,38 @@ void describe('push notifications from the OpenCart 3 admin', { skip }, () => {
     const counts = countBy(since(start), 200);
     assert.equal(counts.size, Number(job.total));
     assert.deepEqual([...new Set(counts.values())], [1]);
+  });
+
+  void it('a user who may only look sees the page but can neither send nor change the key', async () => {
+    const access = ['common/dashboard', 'extension/mobile_app', 'extension/mobile_app/push'];
+    await store.query(`INSERT INTO ${p('user_group')} SET name = 'Viewer', permission = '${JSON.stringify({ access, modify: [] })}'`);
+    const group = (await store.query(`SELECT user_group_id FROM ${p('user_group')} WHERE name = 'Viewer'`))[0]!.user_group_id!;
+    await store.query(
+      `INSERT INTO ${p('user')} SET user_group_id = ${group}, username = 'viewer', salt = 'viewsalt1', ` +
+        `password = SHA1(CONCAT('viewsalt1', SHA1(CONCAT('viewsalt1', SHA1('viewer-pass-1'))))), firstname = 'V', lastname = 'W', ` +
+        `email = 'viewer@example.com', image = '', code = '', ip = '', status = 1, date_added = NOW()`,
+    );
+    const viewer = await loginAdmin({ ...store, adminUser: 'viewer', adminPassword: 'viewer-pass-1' });
+    const pageHtml = await viewer.http.get(viewer.url('extension/mobile_app/push'));
+    assert.equal(pageHtml.status, 200);
+    assert.match(pageHtml.text, /id="button-send" class="btn btn-primary" disabled="disabled"/);
+    const jobs = (await store.query(`SELECT COUNT(*) AS n FROM ${p('mobile_app_push_job')}`))[0]!.n;
+    const key = await store.query(`SELECT value FROM ${p('setting')} WHERE \`key\` = 'mobile_app_push_service_account'`);
+    for (const [action, form] of [
+      ['start', { title: 'Not allowed', target: 'all', link_type: 'none' }],
+      ['save', { service_account: '', remove_account: '1', fcm_url: 'https://evil.example', token_url: 'https://evil.example/token' }],
+      ['check', {}],
+      ['chunk', { job_id: '1' }],
+    ] as const) {
+      const reply = await viewer.http.post(viewer.url(`extension/mobile_app/push/${action}`), form);
+      assert.equal(reply.status, 403, action);
+      assert.match(reply.text, /You do not have permission to send app notifications/, action);
+    }
+    assert.equal((await store.query(`SELECT COUNT(*) AS n FROM ${p('mobile_app_push_job')}`))[0]!.n, jobs);
+    assert.deepEqual(await store.query(`SELECT value FROM ${p('setting')} WHERE \`key\` = 'mobile_app_push_service_account'`), key);
+    // Sending is a POST: a link followed by the owner cannot start one.
+    const owner = await loginAdmin(store);
+    assert.equal((await owner.http.get(owner.url('extension/mobile_app/push/start', { title: 'By link' }))).status, 400);
   });
 
   void it("uninstalling the module takes push's tables, menu event, settings and permissions with it", async () => {
