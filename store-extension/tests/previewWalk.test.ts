@@ -187,21 +187,37 @@ void describe('the app in the preview on stock OpenCart 3 with the extension', {
     assert.equal((await customer(email))?.lastname, 'Facebook');
   });
 
-  void it("shares a product through the preview's share panel", { timeout: 120_000 }, async () => {
-    const page = await openApp();
-    await testId(page, 'preview-link-input').fill(`${store.baseUrl}index.php?route=product/product&product_id=40`);
-    await testId(page, 'preview-link-send').click();
-    const product = await waitForPage(page, onRoute('product/product'), 20_000);
-    await appLayout(product);
-    await product.click('#whatsapp-share');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="share-latest"]')?.textContent?.includes('iPhone') === true,
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
-  });
+  void it(
+    "adds a product to the cart, shows it on the cart screen, and shares it through the preview's share panel",
+    { timeout: 120_000 },
+    async () => {
+      const page = await openApp();
+      await testId(page, 'preview-link-input').fill(`${store.baseUrl}index.php?route=product/product&product_id=40`);
+      await testId(page, 'preview-link-send').click();
+      const product = await waitForPage(page, onRoute('product/product'), 20_000);
+      await appLayout(product);
+      await untilElementListens(page, product, '#button-cart');
+      await product.click('#button-cart');
+      // OpenCart's own alert and cart button update, kept by the app layout.
+      await product.locator('.alert-success').waitFor();
+      await product.waitForFunction(() => document.querySelector('#cart-total')?.textContent?.includes('1 item(s)') === true);
+
+      await product.click('#whatsapp-share');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="share-latest"]')?.textContent?.includes('iPhone') === true,
+        null,
+        {
+          timeout: 10_000,
+        },
+      );
+
+      await testId(page, 'cart-button').click();
+      await testId(page, 'cart-page').waitFor();
+      const cart = await waitForPage(page, onRoute('checkout/cart'), 20_000);
+      await appLayout(cart);
+      assert.match((await cart.textContent('#content')) ?? '', /iPhone/);
+    },
+  );
 
   void it('deletes the account from the account area', { timeout: 120_000 }, async () => {
     const email = 'walk.leaving@example.com';
