@@ -51,6 +51,7 @@ async function refusal(http: HttpClient, url: string) {
     status: reply.status,
     code: match?.[1],
     reason: match?.[2],
+    header: reply.headers.get('x-sign-in-refused'),
     text: match?.[3],
     signedIn: reply.url.includes('route=account/account'),
   };
@@ -243,15 +244,20 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     const url = google(email, providers.idToken({ email }));
     assert.equal((await refusal(await appClient(), url)).signedIn, true);
     const replay = await refusal(await appClient(), url);
-    assert.deepEqual([replay.status, replay.reason, replay.signedIn], [403, 'replayed', false]);
+    assert.deepEqual([replay.status, replay.reason, replay.header, replay.signedIn], [403, 'replayed', 'replayed-signature', false]);
   });
 
   void it('refuses every link and token it must refuse, with the status and reason on the page', async () => {
     const email = 'victim@example.com';
     const now = Math.floor(Date.now() / 1000);
+    // The page's reason, and the header's word for tools as the demo store says it.
+    const header = (reason: string): string =>
+      ({ signature: 'bad-signature', expired: 'expired-timestamp', no_email: 'missing-parameter', token_missing: 'token-required' })[
+        reason
+      ] ?? 'invalid-token';
     const cases: [string, string, number, string][] = [
-      ['no provider token', google(email, undefined), 403, 'token_missing'],
-      ['an empty provider token', google(email, ''), 403, 'token_missing'],
+      ['no provider token', google(email, undefined), 401, 'token_missing'],
+      ['an empty provider token', google(email, ''), 401, 'token_missing'],
       ['a token forged with another key', google(email, providers.idToken({ email }, { key: providers.otherKey })), 403, 'token_signature'],
       ['an expired token', google(email, providers.idToken({ email, iat: now - 7200, exp: now - 3600 })), 403, 'token_expired'],
       [
@@ -271,7 +277,7 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
       ['a changed e-mail', google(email, providers.idToken({ email })).replace('victim%40', 'victim2%40'), 403, 'signature'],
       ['an old link', google(email, providers.idToken({ email }), ['A', 'B'], Date.now() - 6 * 60_000), 403, 'expired'],
       ['no e-mail', google(null, providers.idToken({ email })), 400, 'no_email'],
-      ['a Facebook link without token', facebook(email, undefined), 403, 'token_missing'],
+      ['a Facebook link without token', facebook(email, undefined), 401, 'token_missing'],
       [
         "another Facebook app's token",
         facebook(email, providers.facebookToken({ userId: '9', email, appId: '999' })),
@@ -294,12 +300,16 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     ];
     for (const [name, url, status, reason] of cases) {
       const answer = await refusal(await appClient(), url);
-      assert.deepEqual([answer.status, answer.code, answer.reason, answer.signedIn], [status, String(status), reason, false], name);
+      assert.deepEqual(
+        [answer.status, answer.code, answer.reason, answer.header, answer.signedIn],
+        [status, String(status), reason, header(reason), false],
+        name,
+      );
       assert.ok(answer.text && answer.text.length > 10, name);
     }
     assert.equal(await customer(email), undefined);
     const log = store.errorLog();
-    assert.match(log, /Mobile app sign-in \(Google\) refused, 403: token_missing/);
+    assert.match(log, /Mobile app sign-in \(Google\) refused, 401: token_missing/);
     assert.doesNotMatch(log, /victim|attacker|eyJ|EAA/);
   });
 
@@ -330,7 +340,8 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     const email = 'devices@example.com';
     const http = await signedInApp(email);
     const { customer_id } = (await customer(email))!;
-    await http.get(page('account/account', '&old_device_id=&device_id=tokenA:1-_x&type=android'));
+    const registered = await http.get(page('account/account', '&old_device_id=&device_id=tokenA:1-_x&type=android'));
+    assert.equal(registered.headers.get('x-mobile-app-device'), 'registered');
     await http.get(page('account/account', '&old_device_id=tokenA:1-_x&device_id=tokenB:2&type=android'));
     const devices = async (like: string) =>
       store.query(`SELECT token, customer_id, type FROM ${store.dbPrefix}mobile_app_device WHERE token LIKE '${like}' ORDER BY token`);

@@ -3,6 +3,8 @@
 // checked by the extension against the preview's stand-in keys and Graph API), the registered
 // push token in the device table, logout to Home, a share, and account deletion.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 
@@ -14,7 +16,11 @@ import { saveModuleSettings } from '../../scripts/store/installExtension';
 import { startStockOpenCart, stockOpenCartSkipReason, type StockOpenCart } from '../../scripts/store/stockOpenCart';
 
 // The preview's build has .env.example's demo keys and apps, as a fresh clone does.
+const PACKAGE = 'com.merlo.shop';
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) => ((i * 5 + 17) % 256).toString(16).toUpperCase().padStart(2, '0')).join(':');
 const DEMO = {
+  module_mobile_app_package_name: PACKAGE,
+  module_mobile_app_fingerprints: FINGERPRINT,
   module_mobile_app_google_sign_key: 'demo-google-sign-key',
   module_mobile_app_fb_sign_key: 'demo-facebook-sign-key',
   module_mobile_app_google_client_ids: 'demo-web-client-id.apps.googleusercontent.com',
@@ -73,6 +79,41 @@ void describe('the app in the preview on stock OpenCart 3 with the extension', {
     await browser?.close();
     await preview?.close();
     await store?.stop();
+  });
+
+  void it('passes npm run doctor with nothing missing and no warning', { timeout: 120_000 }, async () => {
+    // A customer with a password, as the owner's test account for the signed-in checks.
+    const form = {
+      firstname: 'Doc',
+      lastname: 'Tor',
+      email: 'doctor@example.com',
+      telephone: '123',
+      password: 'doctor-pass',
+      confirm: 'doctor-pass',
+      agree: '1',
+    };
+    await fetch(`${store.baseUrl}index.php?route=account/register`, {
+      method: 'POST',
+      body: new URLSearchParams(form),
+      redirect: 'manual',
+    });
+    const doctor = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/doctor.ts', store.baseUrl], {
+      cwd: path.resolve(__dirname, '../..'),
+      encoding: 'utf8',
+      timeout: 100_000,
+      env: {
+        ...process.env,
+        DOCTOR_EMAIL: form.email,
+        DOCTOR_PASSWORD: form.password,
+        ANDROID_PACKAGE: PACKAGE,
+        ANDROID_CERT_FINGERPRINTS: FINGERPRINT,
+        GOOGLE_SIGN_KEY: DEMO.module_mobile_app_google_sign_key,
+        FB_SIGN_KEY: DEMO.module_mobile_app_fb_sign_key,
+      },
+    });
+    assert.equal(doctor.status, 0, doctor.stdout + doctor.stderr);
+    assert.match(doctor.stdout, /0 missing, 0 warnings/, doctor.stdout);
+    assert.doesNotMatch(doctor.stdout, /^(MISSING|warning)/m);
   });
 
   void it('shows every tab in the app layout', { timeout: 120_000 }, async () => {
@@ -146,21 +187,37 @@ void describe('the app in the preview on stock OpenCart 3 with the extension', {
     assert.equal((await customer(email))?.lastname, 'Facebook');
   });
 
-  void it("shares a product through the preview's share panel", { timeout: 120_000 }, async () => {
-    const page = await openApp();
-    await testId(page, 'preview-link-input').fill(`${store.baseUrl}index.php?route=product/product&product_id=40`);
-    await testId(page, 'preview-link-send').click();
-    const product = await waitForPage(page, onRoute('product/product'), 20_000);
-    await appLayout(product);
-    await product.click('#whatsapp-share');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="share-latest"]')?.textContent?.includes('iPhone') === true,
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
-  });
+  void it(
+    "adds a product to the cart, shows it on the cart screen, and shares it through the preview's share panel",
+    { timeout: 120_000 },
+    async () => {
+      const page = await openApp();
+      await testId(page, 'preview-link-input').fill(`${store.baseUrl}index.php?route=product/product&product_id=40`);
+      await testId(page, 'preview-link-send').click();
+      const product = await waitForPage(page, onRoute('product/product'), 20_000);
+      await appLayout(product);
+      await untilElementListens(page, product, '#button-cart');
+      await product.click('#button-cart');
+      // OpenCart's own alert and cart button update, kept by the app layout.
+      await product.locator('.alert-success').waitFor();
+      await product.waitForFunction(() => document.querySelector('#cart-total')?.textContent?.includes('1 item(s)') === true);
+
+      await product.click('#whatsapp-share');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="share-latest"]')?.textContent?.includes('iPhone') === true,
+        null,
+        {
+          timeout: 10_000,
+        },
+      );
+
+      await testId(page, 'cart-button').click();
+      await testId(page, 'cart-page').waitFor();
+      const cart = await waitForPage(page, onRoute('checkout/cart'), 20_000);
+      await appLayout(cart);
+      assert.match((await cart.textContent('#content')) ?? '', /iPhone/);
+    },
+  );
 
   void it('deletes the account from the account area', { timeout: 120_000 }, async () => {
     const email = 'walk.leaving@example.com';

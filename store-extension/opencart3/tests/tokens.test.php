@@ -78,8 +78,9 @@ foreach (array(
 	});
 }
 
-test('Google keys that cannot be fetched refuse with 502', function () use ($time, $claims, $google_key) {
-	same('google_unreachable', google(null, $time)->verify(jwt($claims, $google_key['private']), 'a@b.c')['reason']);
+test('Google keys that cannot be fetched refuse with 503', function () use ($time, $claims, $google_key) {
+	$verdict = google(null, $time)->verify(jwt($claims, $google_key['private']), 'a@b.c');
+	same(array(503, 'google_unreachable'), array($verdict['status'], $verdict['reason']));
 });
 
 test('no configured client ID refuses with 503', function () use ($jwks, $time, $claims, $google_key) {
@@ -134,8 +135,8 @@ foreach (array(
 	'another e-mail'     => array($valid, array(200, array('id' => '77', 'email' => 'x@b.c')), 403, 'token_email'),
 	'no e-mail'          => array($valid, array(200, array('id' => '77')), 403, 'token_email'),
 	'another user'       => array($valid, array(200, array('id' => '78', 'email' => 'a@b.c')), 403, 'token_invalid'),
-	'Graph unreachable'  => array(null, $me, 502, 'facebook_unreachable'),
-	'/me unreachable'    => array($valid, null, 502, 'facebook_unreachable'),
+	'Graph unreachable'  => array(null, $me, 503, 'facebook_unreachable'),
+	'/me unreachable'    => array($valid, null, 503, 'facebook_unreachable'),
 ) as $name => $case) {
 	test("Facebook token refused: {$name}", function () use ($case, $time) {
 		$verdict = facebook($case[0], $case[1], $time)->verify('t', 'a@b.c');

@@ -42,7 +42,7 @@ class FacebookToken {
 		$debug = $this->json('/debug_token', array('input_token' => (string)$token, 'access_token' => $this->app_id . '|' . $this->app_secret));
 
 		if ($debug === null) {
-			return self::refuse(502, 'facebook_unreachable');
+			return self::refuse(503, 'facebook_unreachable');
 		}
 
 		$data = isset($debug['json']['data']) && is_array($debug['json']['data']) ? $debug['json']['data'] : array();
@@ -62,7 +62,7 @@ class FacebookToken {
 		$me = $this->json('/me', array('fields' => 'email', 'access_token' => (string)$token));
 
 		if ($me === null) {
-			return self::refuse(502, 'facebook_unreachable');
+			return self::refuse(503, 'facebook_unreachable');
 		}
 
 		if ($me['status'] !== 200 || !isset($me['json']['email']) || !SignIn::sameEmail($me['json']['email'], $email)) {

@@ -107,13 +107,13 @@ class GoogleToken {
 			$answer = call_user_func($this->fetch, $this->jwks_url);
 
 			if (!$answer || $answer['status'] !== 200) {
-				return self::refuse(502, 'google_unreachable');
+				return self::refuse(503, 'google_unreachable');
 			}
 
 			$keys = self::keys($answer['body']);
 
 			if (!$keys) {
-				return self::refuse(502, 'google_unreachable');
+				return self::refuse(503, 'google_unreachable');
 			}
 
 			$ttl = 0;

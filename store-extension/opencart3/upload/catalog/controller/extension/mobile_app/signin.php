@@ -53,7 +53,7 @@ class ControllerExtensionMobileAppSignin extends Controller {
 
 			if ($check['token'] === '') {
 				if ($this->config->get('module_mobile_app_require_token')) {
-					return $this->refuse($provider, 403, 'token_missing');
+					return $this->refuse($provider, 401, 'token_missing');
 				}
 
 				$this->log->write('Mobile app sign-in (' . $provider . '): accepted on the signature alone, as the settings allow');
@@ -180,9 +180,40 @@ class ControllerExtensionMobileAppSignin extends Controller {
 		$this->response->redirect($this->url->link('account/account', 'mobile=1', true));
 	}
 
+	// The reason for tools (npm run doctor), in the words the demo store uses.
+	private static function headerReason($reason) {
+		if (in_array($reason, array('incomplete', 'duplicate', 'no_email'), true)) {
+			return 'missing-parameter';
+		}
+
+		$map = array(
+			'signature'               => 'bad-signature',
+			'expired'                 => 'expired-timestamp',
+			'replayed'                => 'replayed-signature',
+			'token_missing'           => 'token-required',
+			'google_unreachable'      => 'token-check-unavailable',
+			'facebook_unreachable'    => 'token-check-unavailable',
+			'google_not_configured'   => 'token-check-unavailable',
+			'facebook_not_configured' => 'token-check-unavailable',
+			'not_configured'          => 'not-configured',
+			'not_approved'            => 'account-not-approved',
+			'account_disabled'        => 'account-disabled'
+		);
+
+		if (isset($map[$reason])) {
+			return $map[$reason];
+		}
+
+		return strpos($reason, 'token_') === 0 ? 'invalid-token' : '';
+	}
+
 	private function refuse($provider, $status, $reason, $extra = '') {
 		$label = isset(self::PROVIDERS[$provider]) ? self::PROVIDERS[$provider]['label'] : '';
-		$texts = array(400 => '400 Bad Request', 403 => '403 Forbidden', 404 => '404 Not Found', 500 => '500 Internal Server Error', 502 => '502 Bad Gateway', 503 => '503 Service Unavailable');
+		$texts = array(400 => '400 Bad Request', 401 => '401 Unauthorized', 403 => '403 Forbidden', 404 => '404 Not Found', 500 => '500 Internal Server Error', 503 => '503 Service Unavailable');
+
+		if (self::headerReason($reason) !== '') {
+			$this->response->addHeader('X-Sign-In-Refused: ' . self::headerReason($reason));
+		}
 		$text = $this->language->get('error_signin_' . $reason);
 
 		if ($text === 'error_signin_' . $reason) {

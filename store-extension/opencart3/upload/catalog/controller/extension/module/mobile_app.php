@@ -228,6 +228,8 @@ class ControllerExtensionModuleMobileApp extends Controller {
 
 				if (ModelExtensionMobileAppDevice::validToken($token)) {
 					$this->model_extension_mobile_app_device->register($token, $old, $type, $customer_id);
+					// For tools (npm run doctor): a stock store records nothing.
+					$this->response->addHeader('X-Mobile-App-Device: registered');
 					$tokens = array_values(array_diff($this->sessionTokens(), array($old, $token)));
 					$tokens[] = $token;
 					$this->session->data[self::TOKENS_KEY] = array_slice($tokens, -5);
