@@ -198,6 +198,8 @@ mysqli_report(MYSQLI_REPORT_ERROR | MYSQLI_REPORT_STRICT);
 try {
   $db = new mysqli(null, 'root', '', $argv[2], 0, $argv[1]);
   $db->set_charset('utf8mb4');
+  // The session mode OpenCart's own mysqli driver sets, so test data is written as the store writes.
+  $db->query("SET SESSION sql_mode = 'NO_ZERO_IN_DATE,NO_ENGINE_SUBSTITUTION'");
   $result = $db->query($sql);
   echo json_encode($result instanceof mysqli_result ? $result->fetch_all(MYSQLI_ASSOC) : []);
 } catch (Throwable $e) {
