@@ -36,7 +36,11 @@ export type AndroidStep =
   | 'sslError'
   /** onReceivedError: topLoadingFinish first, then topLoadingError; the later onPageFinished sends nothing. */
   | 'receivedError'
-  /** onCreateWindow: with an onOpenWindow prop a topOpenWindow with targetUrl, else a bare web view takes the URL. */
+  /**
+   * A window (target=_blank, window.open with a touch). With setSupportMultipleWindows false Blink
+   * navigates the top frame, offered like a link; with it true, onCreateWindow makes a child web view
+   * (topOpenWindow with targetUrl when onOpenWindow is set) whose renderer death kills the app.
+   */
   | 'createWindow'
   /** onRenderProcessGone: topRenderProcessGone with didCrash; the view stays, dead. */
   | 'renderProcessGone';
@@ -176,12 +180,14 @@ export const ANDROID_SEQUENCES = {
   /** target=_blank and window.open. */
   newWindow: {
     steps: ['createWindow'],
-    source: 'RNCWebChromeClient.onCreateWindow (setSupportMultipleWindows defaults to true)',
+    source:
+      '#38-#40: with setSupportMultipleWindows false no onCreateWindow (WebSettings Javadoc [D]); Blink CreateNewWindow returns the top frame when the page is not new (RenderViewImpl::CreateView gives its own view without multiple windows) [C]; RNCWebChromeClient.onCreateWindow makes a bare WebView otherwise [C]',
   },
   /** The renderer crashed or was killed. */
   rendererGone: {
     steps: ['renderProcessGone'],
-    source: 'RNCWebViewClient.onRenderProcessGone returns true so the app lives; the page is gone',
+    source:
+      "#56: RNCWebViewClient.onRenderProcessGone returns true so the app lives, the page is gone; aw_browser_terminator.cc asks every WebContents on the one renderer and kills the app when one answers false (a pop-up child's plain WebViewClient) [C]",
   },
 } as const satisfies Record<string, AndroidSequence>;
 

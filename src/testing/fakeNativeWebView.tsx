@@ -73,6 +73,13 @@ export type MockWebView = {
   entries: string[];
   /** URLs taken by a bare new window (a window opened without an onOpenWindow prop). */
   bareWindows: string[];
+  /**
+   * Web views made by onCreateWindow for pop-ups (with or without onOpenWindow): never attached,
+   * never destroyed, and their plain WebViewClient leaves onRenderProcessGone at false.
+   */
+  childWindows: string[];
+  /** Android killed the app: the renderer died and a web view on it did not handle that. */
+  appKilled: boolean;
   /** The answers the view got to its requests (true: it loads). */
   answers: boolean[];
 
@@ -117,7 +124,12 @@ export type MockWebView = {
   follow(url: string, title?: string): boolean;
   /** onReceivedError: finish first, then the error. */
   fail(url: string, code?: number, description?: string): void;
-  openWindow(url: string): void;
+  /**
+   * target=_blank or window.open; `gesture` false for a script's window no touch allowed (the
+   * popup blocker drops it unless javaScriptCanOpenWindowsAutomatically, which the app leaves off).
+   */
+  openWindow(url: string, gesture?: boolean): void;
+  /** The renderer died: every web view on it is asked; one that does not handle it kills the app. */
   renderProcessGone(didCrash?: boolean): void;
   /** A message posted by a frame of that origin (the library reports the frame's origin). */
   post(data: string, origin: string): void;
@@ -285,6 +297,8 @@ function createRecord(): MockWebView {
     canGoForward: false,
     entries: [],
     bareWindows: [],
+    childWindows: [],
+    appKilled: false,
     answers: [],
 
     tap() {
@@ -463,11 +477,25 @@ function createRecord(): MockWebView {
       web.props.onLoadingFinish?.(synthetic(body(url)));
       web.props.onLoadingError?.(synthetic({ ...body(url), code, description }));
     },
-    openWindow(url) {
+    openWindow(url, gesture = true) {
+      // Blink's popup blocker runs before any window is made.
+      if (!gesture) return;
+      if (web.props.setSupportMultipleWindows === false) {
+        // No onCreateWindow: Blink navigates the top frame instead, which is offered like a link.
+        web.request(url);
+        return;
+      }
+      // RNCWebChromeClient.onCreateWindow: a new WebView(context) for every window.
+      web.childWindows.push(url);
       if (web.props.hasOnOpenWindowEvent) web.props.onOpenWindow?.(synthetic({ targetUrl: url }));
       else web.bareWindows.push(url);
     },
     renderProcessGone(didCrash = true) {
+      // aw_browser_terminator: one web view on the renderer that returns false and the app goes.
+      if (web.childWindows.length > 0) {
+        web.appKilled = true;
+        return;
+      }
       web.props.onRenderProcessGone?.(synthetic({ ...body(web.url ?? ''), didCrash }));
     },
     post(data, origin) {

@@ -445,7 +445,7 @@ describe('new windows', () => {
     act(() => web.post(JSON.stringify({ [RESULT_KEY]: id, ok: true, value: JSON.stringify('The "Tote" bag') }), 'https://www.merlo.test'));
     await act(async () => undefined);
     expect(app.services.share.shared).toEqual(['The Tote bag']);
-    expect(web.bareWindows).toEqual([]);
+    expect(web.childWindows).toEqual([]);
   });
 
   it('a target=_blank checkout link opens the cart screen', async () => {
@@ -458,6 +458,23 @@ describe('new windows', () => {
 });
 
 describe('the renderer', () => {
+  it.each([
+    ['a target=_blank product link', PRODUCT],
+    ['a payment window of another site', 'https://pay.example/session/1'],
+  ])('dies after %s: the app lives and brings the page back', async (_name, url) => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => true;
+    await followLink(web, `${STORE}product/category&path=20&mobile=1`, 'Bags');
+    act(() => web.tap());
+    act(() => web.openWindow(url));
+    await act(async () => undefined);
+    act(() => web.renderProcessGone(true));
+    expect(web.appKilled).toBe(false);
+    const fresh = lastWebView();
+    expect(fresh).not.toBe(web);
+    expect(fresh.loads).toEqual([`${STORE}product/category&path=20&mobile=1`]);
+  });
+
   it('a render process gone brings the page back in a new web view', async () => {
     const { web } = await onHome();
     await followLink(web, PRODUCT, 'Tote');
@@ -499,7 +516,7 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['noAnswer', PRODUCT, 'tap', { errorView: true, overlay: false }],
     ['subFrameNavigation', 'market://details?id=com.ads.game', 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
     // The window's page is asked for in this web view and, here, never answers.
-    ['newWindow', PRODUCT, 'tap', { errorView: true, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
+    ['newWindow', PRODUCT, 'tap', { errorView: true, overlay: false, shown: endpoints.home }],
     ['backStep', endpoints.home, 'link', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['slowServer', PRODUCT, 'none', { errorView: true, overlay: false, shown: endpoints.home }],
     [

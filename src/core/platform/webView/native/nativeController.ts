@@ -381,17 +381,6 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     return true;
   }
 
-  /** target=_blank and window.open: a link like any other, opened in this web view. */
-  handleOpenWindow(url: string): void {
-    if (!this.isTopNavigation()) {
-      this.log('Web view: a window opened without a touch of the page was not followed');
-      return;
-    }
-    const answer = this.decide(url, true);
-    if (answer === undefined || answer === NavigationDecision.navigate) this.follow(url);
-    else if (typeof answer !== 'string') this.later(answer, url);
-  }
-
   /** doUpdateVisitedHistory: a commit, a reload, or a same-document change of a loaded page. */
   handleHistoryUpdate(event: HistoryEvent): void {
     const url = event.url;
