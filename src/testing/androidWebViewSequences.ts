@@ -42,6 +42,8 @@ export type AndroidStep =
    * (topOpenWindow with targetUrl when onOpenWindow is set) whose renderer death kills the app.
    */
   | 'createWindow'
+  /** DownloadListener.onDownloadStart: the DownloadManager and a toast; nothing reaches JS. */
+  | 'downloadStart'
   /** onRenderProcessGone: topRenderProcessGone with didCrash; the view stays, dead. */
   | 'renderProcessGone';
 
@@ -176,6 +178,12 @@ export const ANDROID_SEQUENCES = {
   cacheMissCommitFirst: {
     steps: ['goBack', 'errorPageCommit', 'failedLoadStarted', 'cacheMissError'],
     source: '#17 [NC]: the other plausible order, the history update of the step first',
+  },
+  /** A download (Content-Disposition: attachment, a PDF): asked about, then handed to DownloadManager. */
+  download: {
+    steps: ['shouldStart', 'downloadStart'],
+    source:
+      '#51: ClientOnPageStartedTest.testNotCalledForDownloadContentDisposition, testNotCalledForDownloadPdf [T]; no commit, so no doUpdateVisitedHistory and no onPageFinished (AwWebContentsObserver) [C]; RNCWebViewManagerImpl.kt DownloadListener sends no event to JS [C]',
   },
   /** target=_blank and window.open. */
   newWindow: {

@@ -78,6 +78,8 @@ export type MockWebView = {
    * never destroyed, and their plain WebViewClient leaves onRenderProcessGone at false.
    */
   childWindows: string[];
+  /** URLs handed to DownloadManager (a toast says "Downloading"; the page shown stays). */
+  downloads: string[];
   /** Android killed the app: the renderer died and a web view on it did not handle that. */
   appKilled: boolean;
   /** The answers the view got to its requests (true: it loads). */
@@ -298,6 +300,7 @@ function createRecord(): MockWebView {
     entries: [],
     bareWindows: [],
     childWindows: [],
+    downloads: [],
     appKilled: false,
     answers: [],
 
@@ -403,6 +406,11 @@ function createRecord(): MockWebView {
           return;
         case 'receivedError':
           web.fail(url);
+          return;
+        case 'downloadStart':
+          // Only what the request let through reaches the network.
+          if (web.answers.at(-1) === false) return;
+          web.downloads.push(url);
           return;
         case 'createWindow':
           web.openWindow(url);

@@ -152,6 +152,32 @@ describe('a navigation that ends without a new page (Chromium still sends a fini
     expect(app.navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
   });
 
+  it.each([
+    ['an OpenCart 3 download link, without the flag', `${STORE}account/download/download&download_id=7`],
+    ['an OpenCart 4 download link', `${STORE}account/download.download&language=en-gb&download_id=7&mobile=1`],
+    ["a PDF of the store's", 'https://www.merlo.test/image/catalog/size-guide.pdf'],
+  ])('%s goes to the downloads and leaves the page as it was, no overlay, no error view', async (_name, url) => {
+    const { app, web } = await onHome();
+    const allowed = acted(() => web.click(url));
+    // A link without the flag is loaded again with it, through the page.
+    const assigned = /location\.assign\((".*?")\)/.exec(web.injected.at(-1) ?? '')?.[1];
+    const target = allowed ? url : (JSON.parse(assigned ?? '""') as string);
+    act(() => web.play('download', target));
+    expect(web.downloads).toEqual([target]);
+    settledOnPage(app);
+    expect(await app.navigation.webViewController.currentUrl()).toBe(endpoints.home);
+    expect(app.navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+  });
+
+  it('a download by a route not known as one cannot be told from a server that never answers: the error view', async () => {
+    const { web } = await onHome();
+    const url = `${STORE}extension/module/invoice&order_id=1&mobile=1`;
+    expect(acted(() => web.click(url))).toBe(true);
+    act(() => web.play('download', url));
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+  });
+
   it("an HTTP error without a body (the web view's own error page) shows the error view; Reload reloads it", async () => {
     const { app, web } = await onHome();
     act(() => web.tap());

@@ -300,7 +300,7 @@ describe('page events as Android sends them', () => {
     expect(web().entries).toEqual([A, B]);
   });
 
-  it('a load that ends without a new page (a download) ends the request', async () => {
+  it('a load that ends without a new page, its progress run to the end, ends the request', async () => {
     const { web, d } = await opened();
     act(() => web().tap());
     acted(() => web().request('https://www.merlo.test/index.php?route=account/download&mobile=1'));

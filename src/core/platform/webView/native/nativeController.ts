@@ -54,6 +54,8 @@ export type NativeControllerOptions = {
   log: (line: string) => void;
   /** Whether an origin is the store's; script results are taken only from the store's top document. */
   isStoreOrigin: (origin: string) => boolean;
+  /** Whether a URL is known to be a download (Android reports nothing of one). */
+  isKnownDownload?: (url: string) => boolean;
   now?: () => number;
 };
 
@@ -134,12 +136,14 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   private pending = new Map<number, Pending>();
   private readonly log: (line: string) => void;
   private readonly isStoreOrigin: (origin: string) => boolean;
+  private readonly isKnownDownload: (url: string) => boolean;
   private readonly now: () => number;
 
   constructor(options: NativeControllerOptions) {
     super();
     this.log = options.log;
     this.isStoreOrigin = options.isStoreOrigin;
+    this.isKnownDownload = options.isKnownDownload ?? (() => false);
     this.now = options.now ?? Date.now;
   }
 
@@ -183,6 +187,11 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
 
   /** A plain load, as the app asks for it. A URL the view already shows goes through the page. */
   async loadRequest(url: string) {
+    // A download leaves the page shown where it is; through the page it keeps its referrer.
+    if (this.isKnownDownload(url) && this.view && this.page.url !== null && !this.lastLoadFailed) {
+      this.throughPage(url);
+      return;
+    }
     if (this.lastLoadFailed) {
       if (sameUrl(url, this.failed?.url) || sameUrl(url, this.page.url)) await this.reload();
       else await this.loadBySource(url);
@@ -277,6 +286,12 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   }
 
   private beginTopLoad(url: string, step = false): void {
+    if (!step && this.isKnownDownload(url)) {
+      // DownloadManager takes it: no start, no finish, no event follows, and the page stays.
+      this.log('Web view: a download was handed to Android');
+      this.delegate?.onPageRequestEnded?.(url);
+      return;
+    }
     this.requested = { url, sawProgress: false, at: this.now(), committed: false, step, from: this.page.url };
     this.steppedFrom = null;
     // An error page still to commit comes before anything this load brings.
