@@ -46,6 +46,8 @@ export type NavigationDelegate = {
   onPageRequested?(url: string): void;
   /** The load asked for ended without a new page (a download, "204 No Content", a cancelled load). */
   onPageRequestEnded?(url: string): void;
+  /** The web view was made anew (its renderer died): the history it had is gone. */
+  onWebViewRecreated?(): void;
 };
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';

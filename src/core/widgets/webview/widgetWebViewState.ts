@@ -22,7 +22,7 @@ import { parseUri } from '@/core/url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';
 import { shareListing } from './listingShare';
 import { onNavigationRequest } from './navigationPolicy';
-import { onPageFailed, onPageFinished, onPageRequested, onPageRequestEnded, onPageStarted } from './pageEvents';
+import { goBackInHistory, onPageFailed, onPageFinished, onPageRequested, onPageRequestEnded, onPageStarted } from './pageEvents';
 import { loadWatchingController } from './loadWatchingController';
 import { onChannelMessage } from './scriptChannel';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
@@ -54,6 +54,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   hasError = false;
   readonly urlHistory: string[] = [];
   readonly webHistory: string[] = [];
+  historyLost = false;
 
   config: WidgetWebViewConfig;
   context: RouteContext | undefined;
@@ -71,7 +72,8 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.log = services.log;
     this.config = config;
     this.platformController = createController();
-    this.webViewController = loadWatchingController(this.platformController, () => this.guard(() => this.onLoadAsked()));
+    const watched = loadWatchingController(this.platformController, () => this.guard(() => this.onLoadAsked()));
+    this.webViewController = { ...watched, goBack: () => this.goBack(watched) };
     this.loadController(config.url, this.webViewController);
     this.appbar = appbarModel('', null, config.actions);
   }
@@ -101,6 +103,7 @@ export class WidgetWebViewState extends ChangeNotifier {
         onPageStarted: (u, start) => this.guard(() => this.onPageStarted(u, start)),
         onPageRequested: () => this.guard(() => onPageRequested(this)),
         onPageRequestEnded: () => this.guard(() => this.onPageRequestEnded()),
+        onWebViewRecreated: () => this.guard(() => this.onWebViewRecreated()),
         onPageFinished: (u) => this.guard(() => this.onPageFinished(u)),
         onWebResourceError: (e) => this.guard(() => this.onWebResourceError(e)),
       }),
@@ -236,6 +239,18 @@ export class WidgetWebViewState extends ChangeNotifier {
   onPageFinished(url: string): Promise<void> {
     this.overlayOwed = false;
     return onPageFinished(this, url);
+  }
+
+  /** The new web view has one entry: Back walks the host's history, loading pages anew. */
+  onWebViewRecreated(): void {
+    this.historyLost = true;
+    this.webHistory.splice(0, this.webHistory.length);
+  }
+
+  /** The system back: the web view's step, or after it lost its history, the host's page before. */
+  private async goBack(controller: WebViewController): Promise<void> {
+    if (this.historyLost) goBackInHistory(this, () => controller.goBack());
+    else await controller.goBack();
   }
 
   onPageRequestEnded(): void {

@@ -501,6 +501,44 @@ describe('the renderer', () => {
     expect(fresh.loads).toEqual([`${STORE}product/category&path=20&mobile=1`]);
   });
 
+  it("after the new web view is made, Back walks the host's history: the app bar's and the system's", async () => {
+    const { app, web } = await onHome();
+    const category = `${STORE}product/category&path=20&mobile=1`;
+    await followLink(web, category, 'Bags');
+    await followLink(web, PRODUCT, 'Tote');
+    act(() => web.renderProcessGone(false));
+    const fresh = lastWebView();
+    act(() => fresh.commit(PRODUCT, 'Tote'));
+    await pageFinished(fresh, PRODUCT, 'Tote');
+    expect(fresh.canGoBack).toBe(false);
+    // The app bar's Back loads the page before anew.
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(fresh.loads.at(-1)).toBe(category);
+    act(() => fresh.commit(category, 'Bags'));
+    await pageFinished(fresh, category, 'Bags');
+    // The system back too, though the web view has an entry before (the product), not Home.
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    const issued = [fresh.loads.at(-1), fresh.injected.at(-1)];
+    expect(issued.some((i) => i === endpoints.home || i?.includes(JSON.stringify(endpoints.home)))).toBe(true);
+    expect(fresh.goBacks).toBe(0);
+  });
+
+  it('after the new web view is made, a system back on the first page left walks to the page before', async () => {
+    const { app, web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    act(() => web.renderProcessGone(true));
+    const fresh = lastWebView();
+    act(() => fresh.commit(PRODUCT, 'Tote'));
+    await pageFinished(fresh, PRODUCT, 'Tote');
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    expect(fresh.loads.at(-1)).toBe(endpoints.home);
+    act(() => fresh.commit(endpoints.home, 'Home'));
+    await pageFinished(fresh, endpoints.home, 'Home');
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
+  });
+
   it('a render process gone brings the page back in a new web view', async () => {
     const { web } = await onHome();
     await followLink(web, PRODUCT, 'Tote');

@@ -557,6 +557,8 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.log(`Web view renderer ${didCrash ? 'crashed' : 'was stopped'}: the page is loaded again`);
     const url = this.page.url ?? this.source?.uri;
     this.view = undefined;
+    this.page = { ...this.page, canGoBack: false };
+    this.delegate?.onWebViewRecreated?.();
     this.cancelFinishing();
     this.documentFinished = true;
     this.lastLoadFailed = false;
