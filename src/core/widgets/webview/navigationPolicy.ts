@@ -21,6 +21,7 @@ import { isWebUrl, queryParameters, tryParseUri, withQuery, type ParsedUri } fro
 import { urlForLog } from '@/core/url/urlForLog';
 import type { AppbarModel } from '../appbarModel';
 import { isListingShare } from './listingShare';
+import { ownHttpsUrl } from './ownHttps';
 import { flagParsed } from './mobileFlag';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
@@ -44,7 +45,7 @@ export type PolicyHost = {
 };
 
 export type PolicyDeps = {
-  config: Pick<BuildConfig, 'storeHostNames' | 'catalogueOrigin' | 'whatsappOrigin'>;
+  config: Pick<BuildConfig, 'storeHostNames' | 'catalogueOrigin' | 'whatsappOrigin'> & Partial<Pick<BuildConfig, 'storeBaseUrl'>>;
   urlLauncher: UrlLauncher;
   log: Log;
 };
@@ -96,7 +97,9 @@ function afterParse(
     deps.log(`Navigation prevented, not a URL: ${urlForLog(url)}`);
     return prevent;
   }
-  const flagged = flagParsed(url, uri, deps.config.storeHostNames);
+  // An own http:// link on an https store is loaded as https (flagged then as any store link).
+  const flagged =
+    ownHttpsUrl(uri, deps.config.storeBaseUrl, deps.config.storeHostNames) ?? flagParsed(url, uri, deps.config.storeHostNames);
   if (flagged !== undefined) {
     // The app's own reload with the flag goes through the rules too, so that a store link
     // without the flag still opens the cart screen or returns to the tabs as it would with it.

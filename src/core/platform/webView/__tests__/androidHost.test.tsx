@@ -178,6 +178,20 @@ describe('a navigation that ends without a new page (Chromium still sends a fini
     expect(screen.getByTestId('error-view')).toBeTruthy();
   });
 
+  it.each([
+    ['http://www.merlo.test/index.php?route=product/product&product_id=42', PRODUCT],
+    [
+      'http://merlo.test/index.php?route=product/product&product_id=42&mobile=1',
+      'https://merlo.test/index.php?route=product/product&product_id=42&mobile=1',
+    ],
+  ])('a store link written with http:// (%s) loads as https, flagged: %s', async (link, loaded) => {
+    const { web } = await onHome();
+    expect(acted(() => web.click(link))).toBe(false);
+    const issued = [web.loads.at(-1), web.injected.at(-1)];
+    expect(issued.some((i) => i === loaded || i?.includes(JSON.stringify(loaded)))).toBe(true);
+    expect(web.injected.some((i) => i.includes('"http://'))).toBe(false);
+  });
+
   it("an HTTP error without a body (the web view's own error page) shows the error view; Reload reloads it", async () => {
     const { app, web } = await onHome();
     act(() => web.tap());
