@@ -32,6 +32,8 @@ export type NativeWebViewProps = {
   setBuiltInZoomControls?: boolean;
   setDisplayZoomControls?: boolean;
   setSupportMultipleWindows?: boolean;
+  mixedContentMode?: 'never' | 'always' | 'compatibility';
+  allowsFullscreenVideo?: boolean;
   onLoadingStart?: Handler<WebViewEventBody>;
   onLoadingFinish?: Handler<WebViewEventBody>;
   onLoadingError?: Handler<WebViewEventBody & { code: number; description: string }>;
@@ -135,6 +137,12 @@ export type MockWebView = {
   renderProcessGone(didCrash?: boolean): void;
   /** A message posted by a frame of that origin (the library reports the frame's origin). */
   post(data: string, origin: string): void;
+  /**
+   * A sub-resource of the page shown, by Chromium's mixed-content rules under the view's mode:
+   * the library's default is MIXED_CONTENT_NEVER_ALLOW; compatibility mode upgrades images, audio
+   * and video to https (AwSettings.getAllowMixedContentAutoupgradesLocked) and blocks the rest.
+   */
+  subresource(url: string, kind: 'image' | 'script'): 'loaded' | 'upgraded' | 'blocked';
 };
 
 export const webViews: MockWebView[] = [];
@@ -505,6 +513,13 @@ function createRecord(): MockWebView {
         return;
       }
       web.props.onRenderProcessGone?.(synthetic({ ...body(web.url ?? ''), didCrash }));
+    },
+    subresource(url, kind) {
+      const mixed = /^https:/i.test(web.url ?? '') && /^http:/i.test(url);
+      if (!mixed) return 'loaded';
+      const mode = web.props.mixedContentMode ?? 'never';
+      if (mode === 'always') return 'loaded';
+      return mode === 'compatibility' && kind === 'image' ? 'upgraded' : 'blocked';
     },
     post(data, origin) {
       messagingModule().onMessage({

@@ -567,6 +567,17 @@ describe('the renderer', () => {
   });
 });
 
+describe('mixed content on an https store page', () => {
+  it.each([
+    ['an http:// image of a description', 'http://images.example/tote.jpg', 'image', 'upgraded'],
+    ['an http:// script', 'http://ads.example/tag.js', 'script', 'blocked'],
+    ['an https:// image', 'https://images.example/tote.jpg', 'image', 'loaded'],
+  ] as const)('%s (%s, a %s): %s', async (_name, url, kind, outcome) => {
+    const { web } = await onHome();
+    expect(web.subresource(url, kind)).toBe(outcome);
+  });
+});
+
 describe('zoom', () => {
   it('is off through the zoom controls; the page keeps its viewport', async () => {
     const { web } = await onHome();

@@ -55,6 +55,8 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
       // Windows open in this view: a pop-up's own web view (onCreateWindow) shares the renderer and
       // lets Android kill the app when that renderer dies.
       setSupportMultipleWindows={false}
+      // http:// images of a store's descriptions load as https, as in Chrome; scripts stay blocked.
+      mixedContentMode="compatibility"
       injectedJavaScriptBeforeContentLoaded={before}
       injectedJavaScript={after}
       injectedJavaScriptForMainFrameOnly
