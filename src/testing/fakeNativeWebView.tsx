@@ -50,6 +50,7 @@ type Listener = (event: { type: string; isTrusted: boolean }) => void;
 type FakeWindow = {
   ReactNativeWebView: { postMessage(data: string): void };
   location: { href: string };
+  document: { fullscreenElement: object | null };
   addEventListener(type: string, listener: Listener): void;
   [name: string]: unknown;
 };
@@ -143,6 +144,16 @@ export type MockWebView = {
    * and video to https (AwSettings.getAllowMixedContentAutoupgradesLocked) and blocks the rest.
    */
   subresource(url: string, kind: 'image' | 'script'): 'loaded' | 'upgraded' | 'blocked';
+  /** The library's full-screen view is shown (onShowCustomView: the system bars hidden). */
+  customView: boolean;
+  /**
+   * A video asks for full screen. WebView offers it only when the client implements
+   * onShowCustomView (WebViewChromium.doesSupportFullscreen), which the library does with
+   * allowsFullscreenVideo; else the request fails and nothing changes. True when it went full screen.
+   */
+  enterFullscreen(): boolean;
+  /** The page left full screen (document.exitFullscreen, or the video's own control): onHideCustomView. */
+  leaveFullscreen(): void;
 };
 
 export const webViews: MockWebView[] = [];
@@ -260,6 +271,7 @@ function createRecord(): MockWebView {
     const win: FakeWindow = {
       ReactNativeWebView: { postMessage: (data: string) => outbox.push(String(data)) },
       location: { href: url },
+      document: { fullscreenElement: null },
       addEventListener: (type, listener) => listeners.push({ type, listener }),
     };
     page = win;
@@ -513,6 +525,22 @@ function createRecord(): MockWebView {
         return;
       }
       web.props.onRenderProcessGone?.(synthetic({ ...body(web.url ?? ''), didCrash }));
+    },
+    customView: false,
+    enterFullscreen() {
+      if (!web.props.allowsFullscreenVideo || !page) return false;
+      web.customView = true;
+      page.document.fullscreenElement = {};
+      for (const { type, listener } of listeners) if (type === 'fullscreenchange') listener({ type, isTrusted: true });
+      deliver();
+      return true;
+    },
+    leaveFullscreen() {
+      if (!page || !web.customView) return;
+      web.customView = false;
+      page.document.fullscreenElement = null;
+      for (const { type, listener } of listeners) if (type === 'fullscreenchange') listener({ type, isTrusted: true });
+      deliver();
     },
     subresource(url, kind) {
       const mixed = /^https:/i.test(web.url ?? '') && /^http:/i.test(url);

@@ -69,6 +69,8 @@ export type WebViewController = {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   runJavaScript(script: string): Promise<void>;
+  /** Leaves a page's full screen (a video); false when the page is not in full screen. */
+  exitFullscreen?(): boolean;
   /** Evaluates an expression in the page; rejects when the page throws. */
   runJavaScriptReturningResult(script: string): Promise<unknown>;
 };

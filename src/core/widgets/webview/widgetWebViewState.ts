@@ -247,8 +247,12 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.webHistory.splice(0, this.webHistory.length);
   }
 
-  /** The system back: the web view's step, or after it lost its history, the host's page before. */
+  /**
+   * The system back: out of a video's full screen first; then the web view's step, or after it
+   * lost its history, the host's page before.
+   */
   private async goBack(controller: WebViewController): Promise<void> {
+    if (this.platformController.exitFullscreen?.() === true) return;
     if (this.historyLost) goBackInHistory(this, () => controller.goBack());
     else await controller.goBack();
   }

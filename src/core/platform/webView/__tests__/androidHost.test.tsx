@@ -567,6 +567,34 @@ describe('the renderer', () => {
   });
 });
 
+describe('a product video in full screen', () => {
+  it('goes full screen with the bars hidden; Back leaves full screen first, then the page', async () => {
+    const { app, web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    expect(acted(() => web.enterFullscreen())).toBe(true);
+    expect(web.customView).toBe(true);
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    expect(web.injected.at(-1)).toContain('document.exitFullscreen()');
+    expect(web.goBacks).toBe(0);
+    act(() => web.leaveFullscreen());
+    expect(web.customView).toBe(false);
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    expect(web.goBacks).toBe(1);
+  });
+
+  it('a video that left full screen by its own control leaves Back to the page', async () => {
+    const { app, web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    act(() => web.enterFullscreen());
+    act(() => web.leaveFullscreen());
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    expect(web.goBacks).toBe(1);
+  });
+});
+
 describe('mixed content on an https store page', () => {
   it.each([
     ['an http:// image of a description', 'http://images.example/tote.jpg', 'image', 'upgraded'],

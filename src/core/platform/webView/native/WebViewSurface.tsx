@@ -57,6 +57,8 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
       setSupportMultipleWindows={false}
       // http:// images of a store's descriptions load as https, as in Chrome; scripts stay blocked.
       mixedContentMode="compatibility"
+      // Product videos may go full screen: the library's custom view hides the system bars.
+      allowsFullscreenVideo
       injectedJavaScriptBeforeContentLoaded={before}
       injectedJavaScript={after}
       injectedJavaScriptForMainFrameOnly

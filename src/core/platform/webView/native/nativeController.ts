@@ -10,7 +10,7 @@ import {
   type WebViewController,
 } from '../types';
 import { argbToCss } from '../argbToCss';
-import { ACTIVATION_KEY, CHANNEL_KEY, LOADED_KEY, RESULT_KEY, resultScript } from './bridgeScript';
+import { ACTIVATION_KEY, CHANNEL_KEY, FULLSCREEN_KEY, LOADED_KEY, RESULT_KEY, resultScript } from './bridgeScript';
 import { httpOrigin, normalisedUrl, sameUrl } from './sameUrl';
 
 /** What the controller needs of the mounted react-native-webview. */
@@ -132,6 +132,8 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   /** Source spellings of one URL alternate, so that React hands the same URL over again. */
   private spellings = 0;
   private lastActivation = Number.NEGATIVE_INFINITY;
+  /** The page shows a video in full screen (the library's custom view, system bars hidden). */
+  private fullscreen = false;
   private nextResultId = 1;
   private pending = new Map<number, Pending>();
   private readonly log: (line: string) => void;
@@ -233,6 +235,14 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     // Android ignores a back step with nothing behind: then no load is under way.
     if (this.page.canGoBack && this.page.url !== null) this.beginTopLoad(this.page.url, true);
     this.command((view) => view.goBack());
+  }
+
+  /** Back in full screen leaves full screen first (the page's exit ends the library's custom view). */
+  exitFullscreen(): boolean {
+    if (!this.fullscreen) return false;
+    this.fullscreen = false;
+    this.command((view) => view.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();\ntrue;'));
+    return true;
   }
 
   async runJavaScript(script: string) {
@@ -436,6 +446,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
    */
   private startDocument(url: string, canGoForward: boolean | undefined): void {
     this.cancelFinishing();
+    this.fullscreen = false;
     this.requested = null;
     this.steppedFrom = null;
     this.failed = null;
@@ -557,6 +568,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.log(`Web view renderer ${didCrash ? 'crashed' : 'was stopped'}: the page is loaded again`);
     const url = this.page.url ?? this.source?.uri;
     this.view = undefined;
+    this.fullscreen = false;
     this.page = { ...this.page, canGoBack: false };
     this.delegate?.onWebViewRecreated?.();
     this.cancelFinishing();
@@ -590,6 +602,11 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
       return;
     }
     if (!this.fromTopDocument(origin)) return;
+    const fullscreen = record[FULLSCREEN_KEY];
+    if (typeof fullscreen === 'boolean') {
+      this.fullscreen = fullscreen;
+      return;
+    }
     if (record[ACTIVATION_KEY] !== undefined) {
       this.lastActivation = this.now();
       return;
