@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
 import { webViewPlatform } from '@/core/platform/webView';
 import { useAppState, useWatch } from '@/core/state/AppStateProvider';
@@ -39,6 +40,12 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
   // The host spans the screen's width; measuring it also holds inside the preview's phone frame.
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const appbar = navigation.navbar.showAppbar ? host.appbar : null;
+
+  // The insets this host still lies under (its screen keeps clear of the rest); below an app bar none on top.
+  const insets = useSafeAreaInsets();
+  const top = appbar ? 0 : insets.top;
+  const { right, bottom, left } = insets;
+  useEffect(() => host.setPageInsets({ top, right, bottom, left }), [host, top, right, bottom, left]);
 
   return (
     <View style={styles.page} testID="webview-host" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>

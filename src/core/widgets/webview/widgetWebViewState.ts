@@ -22,6 +22,7 @@ import { parseUri } from '@/core/url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';
 import { shareListing } from './listingShare';
 import { onNavigationRequest } from './navigationPolicy';
+import { pageInsetsScript, sameInsets, type PageInsets } from './pageInsets';
 import { goBackInHistory, onPageFailed, onPageFinished, onPageRequested, onPageRequestEnded, onPageStarted } from './pageEvents';
 import { loadWatchingController } from './loadWatchingController';
 import { onChannelMessage } from './scriptChannel';
@@ -55,6 +56,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   readonly urlHistory: string[] = [];
   readonly webHistory: string[] = [];
   historyLost = false;
+  private pageInsets: PageInsets | null = null;
 
   config: WidgetWebViewConfig;
   context: RouteContext | undefined;
@@ -233,12 +235,26 @@ export class WidgetWebViewState extends ChangeNotifier {
 
   onPageStarted(url: string, start?: PageStart): void {
     onPageStarted(this, url, start);
+    this.sendPageInsets();
   }
 
   // A load that has ended one way or another owes the first frame no overlay.
   onPageFinished(url: string): Promise<void> {
     this.overlayOwed = false;
+    this.sendPageInsets();
     return onPageFinished(this, url);
+  }
+
+  /** The system bars the page lies under; the page is told at each start, finish and change. */
+  setPageInsets(insets: PageInsets): void {
+    if (sameInsets(this.pageInsets, insets)) return;
+    this.pageInsets = insets;
+    this.sendPageInsets();
+  }
+
+  private sendPageInsets(): void {
+    if (this.pageInsets === null || !this.mounted) return;
+    this.start('Page insets', this.platformController.runJavaScript(pageInsetsScript(this.pageInsets)));
   }
 
   /** The new web view has one entry: Back walks the host's history, loading pages anew. */

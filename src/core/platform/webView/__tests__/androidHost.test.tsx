@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import { AppEndpoints } from '@/core/config/appEndpoints';
-import { lastWebView, liveWebViews, pageFinished, renderApp } from '@/testing/renderApp';
+import { INSETS, lastWebView, liveWebViews, pageFinished, renderApp } from '@/testing/renderApp';
 import { ANDROID_SEQUENCES, type AndroidSequenceName } from '@/testing/androidWebViewSequences';
 import type { MockWebView } from '@/testing/webViewMock';
 import { RESULT_KEY } from '../native/bridgeScript';
@@ -564,6 +564,37 @@ describe('the renderer', () => {
     act(() => fresh.commit(PRODUCT, 'Tote'));
     await pageFinished(fresh, PRODUCT, 'Tote');
     expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+});
+
+describe('the system bars over the page', () => {
+  /** What the last inset script sets on the store document's root element. */
+  function insetProperties(web: MockWebView): Record<string, string> {
+    const script = [...web.injected].reverse().find((s) => s.includes('--app-inset-'));
+    const set: Record<string, string> = {};
+    const style = { setProperty: (name: string, value: string) => (set[name] = value) };
+    new Function('document', script ?? '')({ documentElement: { style } });
+    return set;
+  }
+
+  it("tells Home's page the status bar it lies under, and the product page below the app bar none", async () => {
+    const { web } = await onHome();
+    expect(insetProperties(web)).toEqual({
+      '--app-inset-top': `${INSETS.top}px`,
+      '--app-inset-right': '0px',
+      // The tab bar keeps the page clear of the navigation bar.
+      '--app-inset-bottom': '0px',
+      '--app-inset-left': '0px',
+    });
+    await followLink(web, PRODUCT, 'Tote');
+    expect(insetProperties(web)['--app-inset-top']).toBe('0px');
+  });
+
+  it('tells a new document again, at its start', async () => {
+    const { web } = await onHome();
+    const before = web.injected.length;
+    act(() => web.commit(endpoints.home));
+    expect(web.injected.slice(before).some((s) => s.includes(`'--app-inset-top', '${INSETS.top}px'`))).toBe(true);
   });
 });
 
