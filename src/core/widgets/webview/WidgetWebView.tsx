@@ -15,6 +15,8 @@ import { WidgetWebViewState } from './widgetWebViewState';
 
 export const ERROR_MESSAGE = 'Unable to load page at the moment.\nPlease try again';
 export const OFFLINE_MESSAGE = 'You are offline';
+/** Reload spans most of a phone's width; on a tablet or a landscape window it stays a button's size. */
+export const RELOAD_MAX_WIDTH = 400;
 
 const { WebViewSurface } = webViewPlatform;
 
@@ -67,7 +69,10 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
               </Text>
             ) : null}
             <View style={styles.gap} />
-            {Buttons.primaryButton(() => host.reloadFromErrorView(), { width: width * 0.8, testID: 'error-reload' })}
+            {Buttons.primaryButton(() => host.reloadFromErrorView(), {
+              width: Math.min(width * 0.8, RELOAD_MAX_WIDTH),
+              testID: 'error-reload',
+            })}
           </View>
         ) : null}
         {loading.isLoading ? Animations.loading() : <View style={styles.empty} />}
