@@ -618,7 +618,7 @@ describe('a product video in full screen', () => {
   it('a video that left full screen by its own control leaves Back to the page', async () => {
     const { app, web } = await onHome();
     await followLink(web, PRODUCT, 'Tote');
-    act(() => web.enterFullscreen());
+    expect(acted(() => web.enterFullscreen())).toBe(true);
     act(() => web.leaveFullscreen());
     expect(app.services.backHandler.press()).toBe(true);
     await act(async () => undefined);
