@@ -97,10 +97,10 @@ describe('readElf', () => {
     ['64-bit little-endian', { bits: 64, little: true, aligns: [16384, 65536] }],
     ['64-bit big-endian', { bits: 64, little: false, aligns: [4096] }],
     ['32-bit', { bits: 32, little: true, aligns: [4096, 4096, 4096] }],
-  ] as const)('reads the LOAD alignments of a %s file, and only those', (_name, spec) => {
-    const report = readElf(elf({ ...spec, aligns: [...spec.aligns] }));
-    expect(report.bits).toBe(spec.bits);
-    expect(report.loadAlignments).toEqual(spec.aligns);
+  ] as const)('reads the LOAD alignments of a %s file, and only those', (_name, layout) => {
+    const report = readElf(elf({ ...layout, aligns: [...layout.aligns] }));
+    expect(report.bits).toBe(layout.bits);
+    expect(report.loadAlignments).toEqual(layout.aligns);
   });
 
   it.each([
