@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { appLinkHosts, appLinkPathPrefix, assertAndroidBuild, cleartextHosts } from './config/androidBuild';
 import { androidPackage, APP_SCHEME, buildExtra, readEnv, type EnvMap } from './config/extra';
+import { withCaptureQueries } from './plugins/withCaptureQueries';
 import { withCleartextPolicy } from './plugins/withCleartextPolicy';
 import { withFacebookSdkVersion } from './plugins/withFacebookSdkVersion';
 import { withLegacyDownloadPermission } from './plugins/withLegacyDownloadPermission';
@@ -34,6 +35,7 @@ function withOwnPlugins(config: ExpoConfig, env: EnvMap): ExpoConfig {
   config = withLinkQueries(config, { whatsappHost: hostOf(env.WHATSAPP_ORIGIN, 'https://api.whatsapp.com') });
   config = withCleartextPolicy(config, { debugHosts: cleartextHosts(env) });
   config = withLegacyDownloadPermission(config);
+  config = withCaptureQueries(config);
   config = withWebViewWarmUp(config);
   if (env.FACEBOOK_APP_ID && env.FACEBOOK_CLIENT_TOKEN) {
     config = withFacebookSdkVersion(config, { version: env.FACEBOOK_SDK_VERSION || FACEBOOK_SDK_VERSION });
@@ -87,7 +89,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Login cookies and tokens must not be copied to another device by a backup.
       allowBackup: false,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+      // Libraries declare these for what the app never uses: expo-network's Wi-Fi address, and
+      // expo-notifications' restore of scheduled notifications after a reboot (it schedules none).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
       intentFilters: appLinkFilters(env),
     },
     web: { bundler: 'metro', output: 'single' },

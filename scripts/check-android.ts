@@ -135,6 +135,14 @@ function checkManifest(name: string, manifest: Manifest, hosts: readonly string[
     (root.queries ?? []).some((q) => (q.package ?? []).some((p) => attr(p, 'android:name') === 'com.whatsapp')),
     '<queries> <package> com.whatsapp',
   );
+  // The web view's <input type=file capture> asks resolveActivity for a camera app first.
+  for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
+    check(
+      name,
+      intents.some((i) => (i.action ?? []).some((a) => attr(a, 'android:name') === action)),
+      `<queries> for ${action} (file inputs with capture)`,
+    );
+  }
 
   const permissions = root['uses-permission'] ?? [];
   const granted = (p: string) =>
@@ -142,7 +150,7 @@ function checkManifest(name: string, manifest: Manifest, hosts: readonly string[
   const removed = (p: string) =>
     permissions.some((u) => attr(u, 'android:name') === `android.permission.${p}` && attr(u, 'tools:node') === 'remove');
   check(name, granted('POST_NOTIFICATIONS'), 'the POST_NOTIFICATIONS permission');
-  for (const p of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']) {
+  for (const p of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'ACCESS_WIFI_STATE', 'RECEIVE_BOOT_COMPLETED']) {
     check(name, !granted(p) && removed(p), `${p} blocked (tools:node="remove", so libraries cannot add it)`);
   }
   check(name, attr(app, 'android:allowBackup') === 'false', 'android:allowBackup="false"');
@@ -170,6 +178,45 @@ function checkDownloadPermission(name: string, manifest: Manifest): void {
     attr(only, 'tools:replace') === 'android:maxSdkVersion',
     'WRITE_EXTERNAL_STORAGE narrowed over libraries (tools:replace="android:maxSdkVersion")',
   );
+}
+
+// Every permission the app ends up with: the main manifest's and those of each linked library's own
+// manifest, less the ones the main manifest removes (tools:node="remove"), as Gradle's manifest merger
+// does. Libraries that come as Maven archives (Firebase, the Facebook SDK) add theirs only in a build.
+const ALLOWED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  // Android 9 and older only (maxSdkVersion 28): the web view's downloads.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+function manifestPermissions(xml: string): string[] {
+  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1] ?? '');
+}
+
+function mergedPermissions(main: Manifest, libraryManifests: readonly string[]): string[] {
+  const entries = main.manifest['uses-permission'] ?? [];
+  const removed = new Set(entries.filter((u) => attr(u, 'tools:node') === 'remove').map((u) => attr(u, 'android:name')));
+  const own = entries.filter((u) => attr(u, 'tools:node') !== 'remove').map((u) => attr(u, 'android:name') ?? '');
+  const all = [...own, ...libraryManifests.flatMap(manifestPermissions)].filter((p) => p !== '' && !removed.has(p));
+  return [...new Set(all)].sort();
+}
+
+function libraryManifests(packages: readonly string[]): string[] {
+  return packages
+    .map((name) => path.join(ROOT, 'node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, 'utf8'));
+}
+
+function checkPermissions(name: string, manifest: Manifest, packages: readonly string[]): void {
+  const merged = mergedPermissions(manifest, libraryManifests(packages));
+  console.log(`${name}: permissions ${merged.join(', ')}`);
+  for (const permission of merged) {
+    check(name, ALLOWED_PERMISSIONS.includes(permission), `no permission outside the allowed list (got ${permission})`);
+  }
 }
 
 // Launcher icon, adaptive icon and splash, made by prebuild from assets/ (scripts/app-icons.ts). The
@@ -298,6 +345,16 @@ function linkedModules(dir: string, env: Env): string[] {
   return Object.keys((JSON.parse(result.stdout) as { dependencies: Record<string, unknown> }).dependencies);
 }
 
+function expoModules(dir: string, env: Env): string[] {
+  const result = run(dir, ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], env);
+  try {
+    return (JSON.parse(result.stdout) as { modules: { packageName: string }[] }).modules.map((m) => m.packageName);
+  } catch {
+    failures.push(`Expo module autolinking failed: ${result.stderr.trim()}`);
+    return [];
+  }
+}
+
 function findFile(dir: string, name: string): string | undefined {
   for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }) : []) {
     const full = path.join(dir, entry.name);
@@ -372,6 +429,7 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
     const googleServices =
       appGradle.includes('com.google.gms.google-services') && fs.existsSync(path.join(android, 'app/google-services.json'));
     const linked = linkedModules(dir, scenario.env);
+    checkPermissions(name, manifest, [...linked, ...expoModules(dir, scenario.env)]);
     const fbLinked = linked.includes('react-native-fbsdk-next');
     const googleLinked = linked.includes('@react-native-google-signin/google-signin');
     if (expect.sdks) {

@@ -24,9 +24,6 @@ export function navigatorKey(): NavigatorKey {
   return _navigatorKey;
 }
 
-/** Runtime permissions asked for at start, in order. */
-export const START_UP_PERMISSIONS = ['notifications'] as const;
-
 /**
  * The window and its insets before the first frame: without them the provider draws nothing
  * until it has measured. The web has no system bars to measure up front; the provider still
@@ -74,9 +71,8 @@ export async function initialize(services: PlatformServices): Promise<void> {
       log,
     }).catch((error: unknown) => log(`Error during Firebase initialization: ${errorText(error)}`));
     services.badge.clear().catch((error: unknown) => log(`Badge not cleared: ${errorText(error)}`));
-    for (const permission of START_UP_PERMISSIONS) {
-      if (permission === 'notifications') await services.permissions.requestNotifications();
-    }
+    // The notification permission is asked once, by the push start-up and only in a build with
+    // push: a second prompt here would show the dialog again to a shopper who just declined it.
   } catch (error) {
     log(`Error during initialization: ${errorText(error)}`);
   }

@@ -70,4 +70,7 @@ body.mobile .grid { grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 10px;
 body.mobile .product { grid-template-columns: 1fr; gap: 12px; }
 body.mobile .columns { grid-template-columns: 1fr; gap: 0; }
 body.mobile footer .inner { padding: 10px 12px; font-size: 13px; }
+/* The app's Home draws the page under the system bars and sets --app-inset-* on the root element
+   (WebView before version 140 reports every env(safe-area-inset-*) as 0). */
+body.mobile { padding: var(--app-inset-top, 0px) var(--app-inset-right, 0px) var(--app-inset-bottom, 0px) var(--app-inset-left, 0px); }
 `;

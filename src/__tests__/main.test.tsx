@@ -21,7 +21,13 @@ function startUp(
   const environment = createFakeEnvironment(options.env);
   const permissions = createFakePermissions(options.permission);
   const badge = createFakeBadge();
-  const push = createFakePushMessaging(options.pushFails ?? { token: options.token ?? null });
+  const push = createFakePushMessaging(
+    options.pushFails ?? {
+      token: options.token ?? null,
+      ...(options.permission instanceof Error ? { failAt: 'requestPermission', failure: options.permission } : {}),
+      ...(options.permission === 'denied' ? { permission: 'denied' } : {}),
+    },
+  );
   const services: PlatformServices = {
     ...createFakeServices(),
     log,
@@ -48,6 +54,10 @@ function startUp(
         order.push('push');
         return push.start(pushOptions);
       },
+      requestPermission: () => {
+        order.push('push permission');
+        return push.requestPermission();
+      },
     },
   };
   const done = main({
@@ -71,24 +81,36 @@ function startUp(
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('start-up', () => {
-  it('brings the UI up first, then starts env, push and badge, then asks for the permission', async () => {
+  it('brings the UI up first, then starts env, push and badge; the push start-up asks for the permission once', async () => {
     const { done, order, log, services } = startUp({ env: { GOOGLE_SIGN_KEY: 'k' } });
     await done;
-    expect(order).toEqual(['errorHandler', 'runApp', 'env .env', 'push', 'badge', 'permission']);
+    await settle();
+    expect(order).toEqual(['errorHandler', 'runApp', 'env .env', 'push', 'badge', 'push permission']);
     expect(log.lines).toEqual([]);
     expect(services.environment.get('GOOGLE_SIGN_KEY')).toBe('k');
   });
 
-  it('with the permission denied completes without a log line', async () => {
-    const { done, log } = startUp({ permission: 'denied', env: { A: '1' } });
+  it('with the permission denied completes without a log line, a token or a second prompt', async () => {
+    const { done, log, order, services } = startUp({ permission: 'denied', env: { A: '1' }, token: 'T1' });
     await done;
+    await settle();
     expect(log.lines).toEqual([]);
+    expect(order.filter((step) => step.includes('permission'))).toEqual(['push permission']);
+    await expect(services.preferences.getString('newDeviceID')).resolves.toBeNull();
   });
 
-  it('a failing permission request writes exactly one initialization line', async () => {
+  it('a failing permission request writes exactly one line', async () => {
     const { done, log } = startUp({ permission: new Error('no activity'), env: { A: '1' } });
     await expect(done).resolves.toBeUndefined();
-    expect(log.lines).toEqual(['Error during initialization: no activity']);
+    await settle();
+    expect(log.lines).toEqual(['Error during Firebase initialization: no activity']);
+  });
+
+  it('a build without push asks for no permission at all', async () => {
+    const { done, order } = startUp({ env: { A: '1' }, pushFails: new Error('Push messaging is not configured in this build') });
+    await done;
+    await settle();
+    expect(order.filter((step) => step.includes('permission'))).toEqual([]);
   });
 
   it('with no environment asset the app still starts and a later key read fails', async () => {
@@ -121,7 +143,8 @@ describe('start-up', () => {
     expect(order).toEqual(['errorHandler', 'runApp']);
     show();
     await done;
-    expect(order).toEqual(['errorHandler', 'runApp', 'env .env', 'push', 'badge', 'permission']);
+    await settle();
+    expect(order).toEqual(['errorHandler', 'runApp', 'env .env', 'push', 'badge', 'push permission']);
   });
 
   it('starts up once however often the root is shown again', async () => {
@@ -130,7 +153,7 @@ describe('start-up', () => {
     show().unmount();
     show();
     await settle();
-    expect(order.filter((step) => step === 'permission')).toHaveLength(1);
+    expect(order.filter((step) => step.includes('permission'))).toEqual(['push permission']);
     expect(order.filter((step) => step === 'push')).toHaveLength(1);
   });
 

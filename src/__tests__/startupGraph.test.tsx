@@ -64,7 +64,8 @@ describe('start-up of a build without the optional SDKs', () => {
     );
     expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
     expect(mockNotifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
-    expect(mockNotifications.requestPermissionsAsync).toHaveBeenCalled();
+    // Without push there is nothing to allow: no prompt.
+    expect(mockNotifications.requestPermissionsAsync).not.toHaveBeenCalled();
     view.unmount();
     // The stack's card animation runs on timers of its own; let them end before the test does.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

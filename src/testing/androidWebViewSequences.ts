@@ -36,8 +36,14 @@ export type AndroidStep =
   | 'sslError'
   /** onReceivedError: topLoadingFinish first, then topLoadingError; the later onPageFinished sends nothing. */
   | 'receivedError'
-  /** onCreateWindow: with an onOpenWindow prop a topOpenWindow with targetUrl, else a bare web view takes the URL. */
+  /**
+   * A window (target=_blank, window.open with a touch). With setSupportMultipleWindows false Blink
+   * navigates the top frame, offered like a link; with it true, onCreateWindow makes a child web view
+   * (topOpenWindow with targetUrl when onOpenWindow is set) whose renderer death kills the app.
+   */
   | 'createWindow'
+  /** DownloadListener.onDownloadStart: the DownloadManager and a toast; nothing reaches JS. */
+  | 'downloadStart'
   /** onRenderProcessGone: topRenderProcessGone with didCrash; the view stays, dead. */
   | 'renderProcessGone';
 
@@ -173,15 +179,23 @@ export const ANDROID_SEQUENCES = {
     steps: ['goBack', 'errorPageCommit', 'failedLoadStarted', 'cacheMissError'],
     source: '#17 [NC]: the other plausible order, the history update of the step first',
   },
+  /** A download (Content-Disposition: attachment, a PDF): asked about, then handed to DownloadManager. */
+  download: {
+    steps: ['shouldStart', 'downloadStart'],
+    source:
+      '#51: ClientOnPageStartedTest.testNotCalledForDownloadContentDisposition, testNotCalledForDownloadPdf [T]; no commit, so no doUpdateVisitedHistory and no onPageFinished (AwWebContentsObserver) [C]; RNCWebViewManagerImpl.kt DownloadListener sends no event to JS [C]',
+  },
   /** target=_blank and window.open. */
   newWindow: {
     steps: ['createWindow'],
-    source: 'RNCWebChromeClient.onCreateWindow (setSupportMultipleWindows defaults to true)',
+    source:
+      '#38-#40: with setSupportMultipleWindows false no onCreateWindow (WebSettings Javadoc [D]); Blink CreateNewWindow returns the top frame when the page is not new (RenderViewImpl::CreateView gives its own view without multiple windows) [C]; RNCWebChromeClient.onCreateWindow makes a bare WebView otherwise [C]',
   },
   /** The renderer crashed or was killed. */
   rendererGone: {
     steps: ['renderProcessGone'],
-    source: 'RNCWebViewClient.onRenderProcessGone returns true so the app lives; the page is gone',
+    source:
+      "#56: RNCWebViewClient.onRenderProcessGone returns true so the app lives, the page is gone; aw_browser_terminator.cc asks every WebContents on the one renderer and kills the app when one answers false (a pop-up child's plain WebViewClient) [C]",
   },
 } as const satisfies Record<string, AndroidSequence>;
 

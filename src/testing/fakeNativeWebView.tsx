@@ -32,6 +32,8 @@ export type NativeWebViewProps = {
   setBuiltInZoomControls?: boolean;
   setDisplayZoomControls?: boolean;
   setSupportMultipleWindows?: boolean;
+  mixedContentMode?: 'never' | 'always' | 'compatibility';
+  allowsFullscreenVideo?: boolean;
   onLoadingStart?: Handler<WebViewEventBody>;
   onLoadingFinish?: Handler<WebViewEventBody>;
   onLoadingError?: Handler<WebViewEventBody & { code: number; description: string }>;
@@ -48,6 +50,7 @@ type Listener = (event: { type: string; isTrusted: boolean }) => void;
 type FakeWindow = {
   ReactNativeWebView: { postMessage(data: string): void };
   location: { href: string };
+  document: { fullscreenElement: object | null };
   addEventListener(type: string, listener: Listener): void;
   [name: string]: unknown;
 };
@@ -73,6 +76,15 @@ export type MockWebView = {
   entries: string[];
   /** URLs taken by a bare new window (a window opened without an onOpenWindow prop). */
   bareWindows: string[];
+  /**
+   * Web views made by onCreateWindow for pop-ups (with or without onOpenWindow): never attached,
+   * never destroyed, and their plain WebViewClient leaves onRenderProcessGone at false.
+   */
+  childWindows: string[];
+  /** URLs handed to DownloadManager (a toast says "Downloading"; the page shown stays). */
+  downloads: string[];
+  /** Android killed the app: the renderer died and a web view on it did not handle that. */
+  appKilled: boolean;
   /** The answers the view got to its requests (true: it loads). */
   answers: boolean[];
 
@@ -117,10 +129,31 @@ export type MockWebView = {
   follow(url: string, title?: string): boolean;
   /** onReceivedError: finish first, then the error. */
   fail(url: string, code?: number, description?: string): void;
-  openWindow(url: string): void;
+  /**
+   * target=_blank or window.open; `gesture` false for a script's window no touch allowed (the
+   * popup blocker drops it unless javaScriptCanOpenWindowsAutomatically, which the app leaves off).
+   */
+  openWindow(url: string, gesture?: boolean): void;
+  /** The renderer died: every web view on it is asked; one that does not handle it kills the app. */
   renderProcessGone(didCrash?: boolean): void;
   /** A message posted by a frame of that origin (the library reports the frame's origin). */
   post(data: string, origin: string): void;
+  /**
+   * A sub-resource of the page shown, by Chromium's mixed-content rules under the view's mode:
+   * the library's default is MIXED_CONTENT_NEVER_ALLOW; compatibility mode upgrades images, audio
+   * and video to https (AwSettings.getAllowMixedContentAutoupgradesLocked) and blocks the rest.
+   */
+  subresource(url: string, kind: 'image' | 'script'): 'loaded' | 'upgraded' | 'blocked';
+  /** The library's full-screen view is shown (onShowCustomView: the system bars hidden). */
+  customView: boolean;
+  /**
+   * A video asks for full screen. WebView offers it only when the client implements
+   * onShowCustomView (WebViewChromium.doesSupportFullscreen), which the library does with
+   * allowsFullscreenVideo; else the request fails and nothing changes. True when it went full screen.
+   */
+  enterFullscreen(): boolean;
+  /** The page left full screen (document.exitFullscreen, or the video's own control): onHideCustomView. */
+  leaveFullscreen(): void;
 };
 
 export const webViews: MockWebView[] = [];
@@ -238,6 +271,7 @@ function createRecord(): MockWebView {
     const win: FakeWindow = {
       ReactNativeWebView: { postMessage: (data: string) => outbox.push(String(data)) },
       location: { href: url },
+      document: { fullscreenElement: null },
       addEventListener: (type, listener) => listeners.push({ type, listener }),
     };
     page = win;
@@ -285,6 +319,9 @@ function createRecord(): MockWebView {
     canGoForward: false,
     entries: [],
     bareWindows: [],
+    childWindows: [],
+    downloads: [],
+    appKilled: false,
     answers: [],
 
     tap() {
@@ -390,6 +427,11 @@ function createRecord(): MockWebView {
         case 'receivedError':
           web.fail(url);
           return;
+        case 'downloadStart':
+          // Only what the request let through reaches the network.
+          if (web.answers.at(-1) === false) return;
+          web.downloads.push(url);
+          return;
         case 'createWindow':
           web.openWindow(url);
           return;
@@ -463,12 +505,49 @@ function createRecord(): MockWebView {
       web.props.onLoadingFinish?.(synthetic(body(url)));
       web.props.onLoadingError?.(synthetic({ ...body(url), code, description }));
     },
-    openWindow(url) {
+    openWindow(url, gesture = true) {
+      // Blink's popup blocker runs before any window is made.
+      if (!gesture) return;
+      if (web.props.setSupportMultipleWindows === false) {
+        // No onCreateWindow: Blink navigates the top frame instead, which is offered like a link.
+        web.request(url);
+        return;
+      }
+      // RNCWebChromeClient.onCreateWindow: a new WebView(context) for every window.
+      web.childWindows.push(url);
       if (web.props.hasOnOpenWindowEvent) web.props.onOpenWindow?.(synthetic({ targetUrl: url }));
       else web.bareWindows.push(url);
     },
     renderProcessGone(didCrash = true) {
+      // aw_browser_terminator: one web view on the renderer that returns false and the app goes.
+      if (web.childWindows.length > 0) {
+        web.appKilled = true;
+        return;
+      }
       web.props.onRenderProcessGone?.(synthetic({ ...body(web.url ?? ''), didCrash }));
+    },
+    customView: false,
+    enterFullscreen() {
+      if (!web.props.allowsFullscreenVideo || !page) return false;
+      web.customView = true;
+      page.document.fullscreenElement = {};
+      for (const { type, listener } of listeners) if (type === 'fullscreenchange') listener({ type, isTrusted: true });
+      deliver();
+      return true;
+    },
+    leaveFullscreen() {
+      if (!page || !web.customView) return;
+      web.customView = false;
+      page.document.fullscreenElement = null;
+      for (const { type, listener } of listeners) if (type === 'fullscreenchange') listener({ type, isTrusted: true });
+      deliver();
+    },
+    subresource(url, kind) {
+      const mixed = /^https:/i.test(web.url ?? '') && /^http:/i.test(url);
+      if (!mixed) return 'loaded';
+      const mode = web.props.mixedContentMode ?? 'never';
+      if (mode === 'always') return 'loaded';
+      return mode === 'compatibility' && kind === 'image' ? 'upgraded' : 'blocked';
     },
     post(data, origin) {
       messagingModule().onMessage({

@@ -164,3 +164,10 @@ export const HOME_MARKER = substring(HOME_ROUTE);
 export const RELOAD_MARKER = substring('reload=1');
 /** The store's cart page never offers the app bar's back. */
 export const CART_MARKER = substring(STORE_CART_PAGE_ROUTE);
+
+// ---- Downloads: the web view hands them to Android's DownloadManager and tells the app nothing.
+
+/** The store's routes that answer with a file (OpenCart 3, 4.0.0-4.0.1, 4.0.2 and later). */
+export const DOWNLOAD_ROUTES = set('account/download/download', 'account/download|download', 'account/download.download');
+/** Files a web view never shows but downloads (it has no viewer for them), by the path's ending. */
+export const DOWNLOAD_FILE_TYPES: readonly string[] = ['.pdf', '.zip'];

@@ -12,17 +12,19 @@ export function keyboardOverlap(bottom: number, keyboardTop: number | undefined)
  * Edge to edge, Android no longer resizes the window for the keyboard: this pads the content up to
  * the keyboard's top, as a browser shrinks its page, so a focused field scrolls into view. The
  * keyboard then covers the bottom system bar, so the content no longer gets that inset.
- * It wraps the whole screen: its bottom is taken from its own layout in the window.
+ * It wraps the whole window. The keyboard's top is taken from its height over this window (React
+ * Native's: the window's IME inset less its system bars), not from its `screenY`, which is in
+ * screen coordinates: in a split-screen or desktop window those are not the window's.
  */
 export function KeyboardInset({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const [bottom, setBottom] = useState(0);
-  const [keyboardTop, setKeyboardTop] = useState<number | undefined>(undefined);
+  const [keyboardHeight, setKeyboardHeight] = useState<number | undefined>(undefined);
 
   useEffect(() => {
-    // Android only reports the "did" events; screenY is the keyboard's top in window coordinates.
-    const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) => setKeyboardTop(event.endCoordinates.screenY));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardTop(undefined));
+    // Android only reports the "did" events.
+    const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) => setKeyboardHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(undefined));
     return () => {
       shown.remove();
       hidden.remove();
@@ -34,7 +36,9 @@ export function KeyboardInset({ children }: { children: ReactNode }) {
     setBottom(y + height);
   };
 
-  const overlap = keyboardOverlap(bottom, keyboardTop);
+  // A keyboard that overlaps the window not at all (a floating one, a window above it) has no height here.
+  const over = keyboardHeight !== undefined && keyboardHeight > 0 ? keyboardHeight + insets.bottom : undefined;
+  const overlap = keyboardOverlap(bottom, over === undefined ? undefined : bottom - over);
   const covered = overlap > 0;
   const content = useMemo(() => (covered ? { ...insets, bottom: 0 } : insets), [covered, insets]);
   return (

@@ -1,6 +1,7 @@
 import { log } from '../log';
 import { buildConfig } from '@/core/config/buildConfig';
 import { NativeWebViewController } from './native/nativeController';
+import { knownDownloadCheck } from '@/core/url/knownDownload';
 import { storeOriginCheck } from './native/storeOrigins';
 import { NativeWebViewSurface } from './native/WebViewSurface';
 import type { WebViewPlatform, WebViewSurfaceProps } from './types';
@@ -12,7 +13,11 @@ function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
 
 function createController(): NativeWebViewController {
   const { storeBaseUrl, storeHostNames } = buildConfig();
-  return new NativeWebViewController({ log, isStoreOrigin: storeOriginCheck(storeBaseUrl, storeHostNames) });
+  return new NativeWebViewController({
+    log,
+    isStoreOrigin: storeOriginCheck(storeBaseUrl, storeHostNames),
+    isKnownDownload: knownDownloadCheck(storeBaseUrl, storeHostNames),
+  });
 }
 
 export const webViewPlatform: WebViewPlatform = { createController, WebViewSurface };

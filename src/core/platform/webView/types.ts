@@ -46,6 +46,8 @@ export type NavigationDelegate = {
   onPageRequested?(url: string): void;
   /** The load asked for ended without a new page (a download, "204 No Content", a cancelled load). */
   onPageRequestEnded?(url: string): void;
+  /** The web view was made anew (its renderer died): the history it had is gone. */
+  onWebViewRecreated?(): void;
 };
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -67,6 +69,8 @@ export type WebViewController = {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   runJavaScript(script: string): Promise<void>;
+  /** Leaves a page's full screen (a video); false when the page is not in full screen. */
+  exitFullscreen?(): boolean;
   /** Evaluates an expression in the page; rejects when the page throws. */
   runJavaScriptReturningResult(script: string): Promise<unknown>;
 };

@@ -59,6 +59,19 @@ describe('KeyboardInset', () => {
     expect(screen.getByTestId('bottom-inset')).toHaveTextContent('48');
   });
 
+  it.each([
+    // Split screen, the app in the lower half of a 1600 dp screen: the keyboard's screenY is 1252.
+    ['a window in the lower half of the screen', 1252, 300, 348],
+    // A desktop window high on the screen, the keyboard below it: no IME inset over the window.
+    ['a window the keyboard does not reach', 900, -48, 0],
+    ['a floating keyboard', 700, 0, 0],
+  ])('in %s pads by the keyboard over the window, whatever its screen position', (_case, screenY, height, expected) => {
+    const keyboard = captureKeyboard();
+    renderInset();
+    keyboard.emit('keyboardDidShow', screenY, height);
+    expect(padding()).toBe(expected);
+  });
+
   it('stops listening when it goes away', () => {
     const keyboard = captureKeyboard();
     renderInset().unmount();

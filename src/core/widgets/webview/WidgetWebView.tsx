@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
 import { webViewPlatform } from '@/core/platform/webView';
 import { useAppState, useWatch } from '@/core/state/AppStateProvider';
@@ -14,6 +15,8 @@ import { WidgetWebViewState } from './widgetWebViewState';
 
 export const ERROR_MESSAGE = 'Unable to load page at the moment.\nPlease try again';
 export const OFFLINE_MESSAGE = 'You are offline';
+/** Reload spans most of a phone's width; on a tablet or a landscape window it stays a button's size. */
+export const RELOAD_MAX_WIDTH = 400;
 
 const { WebViewSurface } = webViewPlatform;
 
@@ -43,6 +46,12 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const appbar = navigation.navbar.showAppbar ? host.appbar : null;
 
+  // The insets this host still lies under (its screen keeps clear of the rest); below an app bar none on top.
+  const insets = useSafeAreaInsets();
+  const top = appbar ? 0 : insets.top;
+  const { right, bottom, left } = insets;
+  useEffect(() => host.setPageInsets({ top, right, bottom, left }), [host, top, right, bottom, left]);
+
   return (
     <View style={styles.page} testID="webview-host" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {appbar ? <WidgetAppbar appbar={appbar} /> : (noAppbar ?? null)}
@@ -63,7 +72,10 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
               </Text>
             ) : null}
             <View style={styles.gap} />
-            {Buttons.primaryButton(() => host.reloadFromErrorView(), { width: width * 0.8, testID: 'error-reload' })}
+            {Buttons.primaryButton(() => host.reloadFromErrorView(), {
+              width: Math.min(width * 0.8, RELOAD_MAX_WIDTH),
+              testID: 'error-reload',
+            })}
           </View>
         ) : null}
         {loading.isLoading ? Animations.loading() : <View style={styles.empty} />}

@@ -23,6 +23,7 @@ import { queryParameters, tryParseUri, type ParsedUri } from '@/core/url/uri';
 import { urlForLog } from '@/core/url/urlForLog';
 import type { AppbarModel } from '../appbarModel';
 import { isListingShare } from './listingShare';
+import { ownHttpsUrl } from './ownHttps';
 import { flagParsed } from './mobileFlag';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 
@@ -87,7 +88,8 @@ function afterParse(
     deps.log(`Navigation prevented, not a URL: ${urlForLog(url)}`);
     return prevent;
   }
-  const flagged = flagParsed(url, uri, deps.config);
+  // An own http:// link on an https store is loaded as https (flagged then as any store link).
+  const flagged = ownHttpsUrl(uri, deps.config.storeBaseUrl, deps.config.storeHostNames) ?? flagParsed(url, uri, deps.config);
   if (flagged !== undefined) {
     // The app's own reload with the flag goes through the rules too, so that a store link
     // without the flag still opens the cart screen or returns to the tabs as it would with it.

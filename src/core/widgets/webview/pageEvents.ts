@@ -31,6 +31,8 @@ export type PageEventHost = {
    * step the host cannot follow (forward, several back) it knows the page shown only.
    */
   readonly webHistory: string[];
+  /** The web view was made anew and lost its history: the host's history reaches further back. */
+  historyLost?: boolean;
   readonly isMounted: boolean;
   appbar: AppbarModel | null;
   loadTimer: ReturnType<typeof setTimeout> | null;
@@ -117,13 +119,13 @@ function armWatchdog(host: PageEventHost, sinceMs = 0): void {
  * history), so the app bar's back and the system back walk one history; elsewhere the page is
  * loaded anew.
  */
-export function goBackInHistory(host: PageEventHost): void {
+export function goBackInHistory(host: PageEventHost, step = () => host.webViewController.goBack()): void {
   const history = host.urlHistory;
   if (history.length <= 1) return;
   const previous = history[history.length - 2];
   const entries = host.webHistory;
   if (previous !== undefined && entries.length >= 2 && entries[entries.length - 2] === previous) {
-    host.start('Going back', host.webViewController.goBack());
+    host.start('Going back', step());
     return;
   }
   history.pop();
@@ -158,7 +160,8 @@ export async function onPageFinished(host: PageEventHost, url: string): Promise<
   }
   navigation?.reloadNavbar(url);
   const title = (await controller.getTitle()) ?? '';
-  const canGoBack = await controller.canGoBack();
+  if (host.urlHistory.length < MIN_HISTORY_FOR_BACK) host.historyLost = false;
+  const canGoBack = (await controller.canGoBack()) || host.historyLost === true;
   const offerBack = canGoBack && !matches(CART_MARKER, url) && host.urlHistory.length >= MIN_HISTORY_FOR_BACK;
   if (!host.isMounted) return;
   // The cart screen's order-success page has no app bar: the one dropped when the page was asked

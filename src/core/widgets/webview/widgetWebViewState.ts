@@ -23,7 +23,8 @@ import { parseUri } from '@/core/url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';
 import { shareListing } from './listingShare';
 import { onNavigationRequest } from './navigationPolicy';
-import { onPageFailed, onPageFinished, onPageRequested, onPageRequestEnded, onPageStarted } from './pageEvents';
+import { pageInsetsScript, sameInsets, type PageInsets } from './pageInsets';
+import { goBackInHistory, onPageFailed, onPageFinished, onPageRequested, onPageRequestEnded, onPageStarted } from './pageEvents';
 import { loadWatchingController } from './loadWatchingController';
 import { onChannelMessage } from './scriptChannel';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
@@ -58,6 +59,8 @@ export class WidgetWebViewState extends ChangeNotifier {
   hasError = false;
   readonly urlHistory: string[] = [];
   readonly webHistory: string[] = [];
+  historyLost = false;
+  private pageInsets: PageInsets | null = null;
 
   config: WidgetWebViewConfig;
   context: RouteContext | undefined;
@@ -75,7 +78,8 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.log = services.log;
     this.config = config;
     this.platformController = createController();
-    this.webViewController = loadWatchingController(this.platformController, () => this.guard(() => this.onLoadAsked()));
+    const watched = loadWatchingController(this.platformController, () => this.guard(() => this.onLoadAsked()));
+    this.webViewController = { ...watched, goBack: () => this.goBack(watched) };
     this.loadController(config.url, this.webViewController);
     this.appbar = appbarModel('', null, config.actions);
   }
@@ -105,6 +109,7 @@ export class WidgetWebViewState extends ChangeNotifier {
         onPageStarted: (u, start) => this.guard(() => this.onPageStarted(u, start)),
         onPageRequested: () => this.guard(() => onPageRequested(this)),
         onPageRequestEnded: () => this.guard(() => this.onPageRequestEnded()),
+        onWebViewRecreated: () => this.guard(() => this.onWebViewRecreated()),
         onPageFinished: (u) => this.guard(() => this.onPageFinished(u)),
         onWebResourceError: (e) => this.guard(() => this.onWebResourceError(e)),
       }),
@@ -248,13 +253,43 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.sessionToken?.observe(url);
     this.landingFromRegistration = false;
     onPageStarted(this, url, start);
+    this.sendPageInsets();
   }
 
   // A load that has ended one way or another owes the first frame no overlay.
   onPageFinished(url: string): Promise<void> {
     this.overlayOwed = false;
     this.sessionToken?.observe(url);
+    this.sendPageInsets();
     return onPageFinished(this, url);
+  }
+
+  /** The system bars the page lies under; the page is told at each start, finish and change. */
+  setPageInsets(insets: PageInsets): void {
+    if (sameInsets(this.pageInsets, insets)) return;
+    this.pageInsets = insets;
+    this.sendPageInsets();
+  }
+
+  private sendPageInsets(): void {
+    if (this.pageInsets === null || !this.mounted) return;
+    this.start('Page insets', this.platformController.runJavaScript(pageInsetsScript(this.pageInsets)));
+  }
+
+  /** The new web view has one entry: Back walks the host's history, loading pages anew. */
+  onWebViewRecreated(): void {
+    this.historyLost = true;
+    this.webHistory.splice(0, this.webHistory.length);
+  }
+
+  /**
+   * The system back: out of a video's full screen first; then the web view's step, or after it
+   * lost its history, the host's page before.
+   */
+  private async goBack(controller: WebViewController): Promise<void> {
+    if (this.platformController.exitFullscreen?.() === true) return;
+    if (this.historyLost) goBackInHistory(this, () => controller.goBack());
+    else await controller.goBack();
   }
 
   onPageRequestEnded(): void {

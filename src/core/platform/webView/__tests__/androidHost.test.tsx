@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import { AppEndpoints } from '@/core/config/appEndpoints';
-import { lastWebView, liveWebViews, pageFinished, renderApp } from '@/testing/renderApp';
+import { INSETS, lastWebView, liveWebViews, pageFinished, renderApp } from '@/testing/renderApp';
 import { ANDROID_SEQUENCES, type AndroidSequenceName } from '@/testing/androidWebViewSequences';
 import type { MockWebView } from '@/testing/webViewMock';
 import { RESULT_KEY } from '../native/bridgeScript';
@@ -150,6 +150,46 @@ describe('a navigation that ends without a new page (Chromium still sends a fini
     settledOnPage(app);
     expect(await app.navigation.webViewController.currentUrl()).toBe(endpoints.home);
     expect(app.navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+  });
+
+  it.each([
+    ['an OpenCart 3 download link, without the flag', `${STORE}account/download/download&download_id=7`],
+    ['an OpenCart 4 download link', `${STORE}account/download.download&language=en-gb&download_id=7&mobile=1`],
+    ["a PDF of the store's", 'https://www.merlo.test/image/catalog/size-guide.pdf'],
+  ])('%s goes to the downloads and leaves the page as it was, no overlay, no error view', async (_name, url) => {
+    const { app, web } = await onHome();
+    const allowed = acted(() => web.click(url));
+    // A link without the flag is loaded again with it, through the page.
+    const assigned = /location\.assign\((".*?")\)/.exec(web.injected.at(-1) ?? '')?.[1];
+    const target = allowed ? url : (JSON.parse(assigned ?? '""') as string);
+    act(() => web.play('download', target));
+    expect(web.downloads).toEqual([target]);
+    settledOnPage(app);
+    expect(await app.navigation.webViewController.currentUrl()).toBe(endpoints.home);
+    expect(app.navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+  });
+
+  it('a download by a route not known as one cannot be told from a server that never answers: the error view', async () => {
+    const { web } = await onHome();
+    const url = `${STORE}extension/module/invoice&order_id=1&mobile=1`;
+    expect(acted(() => web.click(url))).toBe(true);
+    act(() => web.play('download', url));
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+  });
+
+  it.each([
+    ['http://www.merlo.test/index.php?route=product/product&product_id=42', PRODUCT],
+    [
+      'http://merlo.test/index.php?route=product/product&product_id=42&mobile=1',
+      'https://merlo.test/index.php?route=product/product&product_id=42&mobile=1',
+    ],
+  ])('a store link written with http:// (%s) loads as https, flagged: %s', async (link, loaded) => {
+    const { web } = await onHome();
+    expect(acted(() => web.click(link))).toBe(false);
+    const issued = [web.loads.at(-1), web.injected.at(-1)];
+    expect(issued.some((i) => i === loaded || i?.includes(JSON.stringify(loaded)))).toBe(true);
+    expect(web.injected.some((i) => i.includes('"http://'))).toBe(false);
   });
 
   it("an HTTP error without a body (the web view's own error page) shows the error view; Reload reloads it", async () => {
@@ -445,7 +485,7 @@ describe('new windows', () => {
     act(() => web.post(JSON.stringify({ [RESULT_KEY]: id, ok: true, value: JSON.stringify('The "Tote" bag') }), 'https://www.merlo.test'));
     await act(async () => undefined);
     expect(app.services.share.shared).toEqual(['The Tote bag']);
-    expect(web.bareWindows).toEqual([]);
+    expect(web.childWindows).toEqual([]);
   });
 
   it('a target=_blank checkout link opens the cart screen', async () => {
@@ -458,6 +498,61 @@ describe('new windows', () => {
 });
 
 describe('the renderer', () => {
+  it.each([
+    ['a target=_blank product link', PRODUCT],
+    ['a payment window of another site', 'https://pay.example/session/1'],
+  ])('dies after %s: the app lives and brings the page back', async (_name, url) => {
+    const { app, web } = await onHome();
+    app.services.urlLauncher.openable = () => true;
+    await followLink(web, `${STORE}product/category&path=20&mobile=1`, 'Bags');
+    act(() => web.tap());
+    act(() => web.openWindow(url));
+    await act(async () => undefined);
+    act(() => web.renderProcessGone(true));
+    expect(web.appKilled).toBe(false);
+    const fresh = lastWebView();
+    expect(fresh).not.toBe(web);
+    expect(fresh.loads).toEqual([`${STORE}product/category&path=20&mobile=1`]);
+  });
+
+  it("after the new web view is made, Back walks the host's history: the app bar's and the system's", async () => {
+    const { app, web } = await onHome();
+    const category = `${STORE}product/category&path=20&mobile=1`;
+    await followLink(web, category, 'Bags');
+    await followLink(web, PRODUCT, 'Tote');
+    act(() => web.renderProcessGone(false));
+    const fresh = lastWebView();
+    act(() => fresh.commit(PRODUCT, 'Tote'));
+    await pageFinished(fresh, PRODUCT, 'Tote');
+    expect(fresh.canGoBack).toBe(false);
+    // The app bar's Back loads the page before anew.
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(fresh.loads.at(-1)).toBe(category);
+    act(() => fresh.commit(category, 'Bags'));
+    await pageFinished(fresh, category, 'Bags');
+    // The system back too, though the web view has an entry before (the product), not Home.
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    const issued = [fresh.loads.at(-1), fresh.injected.at(-1)];
+    expect(issued.some((i) => i === endpoints.home || i?.includes(JSON.stringify(endpoints.home)))).toBe(true);
+    expect(fresh.goBacks).toBe(0);
+  });
+
+  it('after the new web view is made, a system back on the first page left walks to the page before', async () => {
+    const { app, web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    act(() => web.renderProcessGone(true));
+    const fresh = lastWebView();
+    act(() => fresh.commit(PRODUCT, 'Tote'));
+    await pageFinished(fresh, PRODUCT, 'Tote');
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    expect(fresh.loads.at(-1)).toBe(endpoints.home);
+    act(() => fresh.commit(endpoints.home, 'Home'));
+    await pageFinished(fresh, endpoints.home, 'Home');
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
+  });
+
   it('a render process gone brings the page back in a new web view', async () => {
     const { web } = await onHome();
     await followLink(web, PRODUCT, 'Tote');
@@ -469,6 +564,76 @@ describe('the renderer', () => {
     act(() => fresh.commit(PRODUCT, 'Tote'));
     await pageFinished(fresh, PRODUCT, 'Tote');
     expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+});
+
+describe('the system bars over the page', () => {
+  /** What the last inset script sets on the store document's root element. */
+  function insetProperties(web: MockWebView): Record<string, string> {
+    const script = [...web.injected].reverse().find((s) => s.includes('--app-inset-'));
+    const set: Record<string, string> = {};
+    const style = { setProperty: (name: string, value: string) => (set[name] = value) };
+    new Function('document', script ?? '')({ documentElement: { style } });
+    return set;
+  }
+
+  it("tells Home's page the status bar it lies under, and the product page below the app bar none", async () => {
+    const { web } = await onHome();
+    expect(insetProperties(web)).toEqual({
+      '--app-inset-top': `${INSETS.top}px`,
+      '--app-inset-right': '0px',
+      // The tab bar keeps the page clear of the navigation bar.
+      '--app-inset-bottom': '0px',
+      '--app-inset-left': '0px',
+    });
+    await followLink(web, PRODUCT, 'Tote');
+    expect(insetProperties(web)['--app-inset-top']).toBe('0px');
+  });
+
+  it('tells a new document again, at its start', async () => {
+    const { web } = await onHome();
+    const before = web.injected.length;
+    act(() => web.commit(endpoints.home));
+    expect(web.injected.slice(before).some((s) => s.includes(`'--app-inset-top', '${INSETS.top}px'`))).toBe(true);
+  });
+});
+
+describe('a product video in full screen', () => {
+  it('goes full screen with the bars hidden; Back leaves full screen first, then the page', async () => {
+    const { app, web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    expect(acted(() => web.enterFullscreen())).toBe(true);
+    expect(web.customView).toBe(true);
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    expect(web.injected.at(-1)).toContain('document.exitFullscreen()');
+    expect(web.goBacks).toBe(0);
+    act(() => web.leaveFullscreen());
+    expect(web.customView).toBe(false);
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    expect(web.goBacks).toBe(1);
+  });
+
+  it('a video that left full screen by its own control leaves Back to the page', async () => {
+    const { app, web } = await onHome();
+    await followLink(web, PRODUCT, 'Tote');
+    expect(acted(() => web.enterFullscreen())).toBe(true);
+    act(() => web.leaveFullscreen());
+    expect(app.services.backHandler.press()).toBe(true);
+    await act(async () => undefined);
+    expect(web.goBacks).toBe(1);
+  });
+});
+
+describe('mixed content on an https store page', () => {
+  it.each([
+    ['an http:// image of a description', 'http://images.example/tote.jpg', 'image', 'upgraded'],
+    ['an http:// script', 'http://ads.example/tag.js', 'script', 'blocked'],
+    ['an https:// image', 'https://images.example/tote.jpg', 'image', 'loaded'],
+  ] as const)('%s (%s, a %s): %s', async (_name, url, kind, outcome) => {
+    const { web } = await onHome();
+    expect(web.subresource(url, kind)).toBe(outcome);
   });
 });
 
@@ -499,7 +664,7 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     ['noAnswer', PRODUCT, 'tap', { errorView: true, overlay: false }],
     ['subFrameNavigation', 'market://details?id=com.ads.game', 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
     // The window's page is asked for in this web view and, here, never answers.
-    ['newWindow', PRODUCT, 'tap', { errorView: true, overlay: false, lastInjected: `window.location.assign(${JSON.stringify(PRODUCT)})` }],
+    ['newWindow', PRODUCT, 'tap', { errorView: true, overlay: false, shown: endpoints.home }],
     ['backStep', endpoints.home, 'link', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['slowServer', PRODUCT, 'none', { errorView: true, overlay: false, shown: endpoints.home }],
     [

@@ -194,21 +194,20 @@ describe('navigation requests as Android makes them', () => {
     expect(d.onNavigationRequest).toHaveBeenLastCalledWith({ url: 'market://details?id=ads', isMainFrame: false });
   });
 
-  it('sends target=_blank and window.open through the same rules, and follows them in this view', async () => {
+  it('opens target=_blank and window.open in this view, asked about as a link, with no second web view', async () => {
     const { web, d } = await opened();
-    expect(web().props.hasOnOpenWindowEvent).toBe(true);
+    expect(web().props.setSupportMultipleWindows).toBe(false);
     act(() => web().tap());
     act(() => web().openWindow(B));
     expect(d.onNavigationRequest).toHaveBeenCalledWith({ url: B, isMainFrame: true });
-    expect(web().injected.at(-1)).toContain(`window.location.assign(${JSON.stringify(B)})`);
-    expect(web().bareWindows).toEqual([]);
+    expect(web().childWindows).toEqual([]);
   });
 
-  it('opens no window a page never touched asked for', async () => {
-    const { web, d, lines } = await opened();
-    act(() => web().openWindow('https://ads.test/pop'));
+  it('opens no window a script asked for without a touch (the popup blocker drops it)', async () => {
+    const { web, d } = await opened();
+    act(() => web().openWindow('https://ads.test/pop', false));
     expect(d.onNavigationRequest).not.toHaveBeenCalled();
-    expect(lines).toEqual(['Web view: a window opened without a touch of the page was not followed']);
+    expect(web().childWindows).toEqual([]);
   });
 });
 
@@ -301,7 +300,7 @@ describe('page events as Android sends them', () => {
     expect(web().entries).toEqual([A, B]);
   });
 
-  it('a load that ends without a new page (a download) ends the request', async () => {
+  it('a load that ends without a new page, its progress run to the end, ends the request', async () => {
     const { web, d } = await opened();
     act(() => web().tap());
     acted(() => web().request('https://www.merlo.test/index.php?route=account/download&mobile=1'));

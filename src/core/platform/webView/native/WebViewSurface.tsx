@@ -52,7 +52,13 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
       // the wide viewport and overview mode, and with them the page's viewport meta tag.
       setBuiltInZoomControls={settings.zoom}
       setDisplayZoomControls={false}
-      setSupportMultipleWindows
+      // Windows open in this view: a pop-up's own web view (onCreateWindow) shares the renderer and
+      // lets Android kill the app when that renderer dies.
+      setSupportMultipleWindows={false}
+      // http:// images of a store's descriptions load as https, as in Chrome; scripts stay blocked.
+      mixedContentMode="compatibility"
+      // Product videos may go full screen: the library's custom view hides the system bars.
+      allowsFullscreenVideo
       injectedJavaScriptBeforeContentLoaded={before}
       injectedJavaScript={after}
       injectedJavaScriptForMainFrameOnly
@@ -70,7 +76,6 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
       onHttpError={({ nativeEvent }) => guarded(controller, () => controller.handleHttpError(nativeEvent), undefined)}
       onLoadSubResourceError={({ nativeEvent }) => guarded(controller, () => controller.handleSubResourceError(nativeEvent), undefined)}
       onLoadProgress={({ nativeEvent }) => guarded(controller, () => controller.handleProgress(nativeEvent.progress), undefined)}
-      onOpenWindow={({ nativeEvent }) => guarded(controller, () => controller.handleOpenWindow(nativeEvent.targetUrl), undefined)}
       onRenderProcessGone={({ nativeEvent }) =>
         guarded(controller, () => controller.handleRenderProcessGone(nativeEvent.didCrash), undefined)
       }

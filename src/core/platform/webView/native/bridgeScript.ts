@@ -9,6 +9,7 @@ export const CHANNEL_KEY = '__merloChannel';
 export const RESULT_KEY = '__merloResult';
 export const ACTIVATION_KEY = '__merloActivation';
 export const LOADED_KEY = '__merloLoaded';
+export const FULLSCREEN_KEY = '__merloFullscreen';
 
 /** How often at most a touch is reported; the app keeps the last one for a few seconds. */
 const ACTIVATION_THROTTLE_MS = 250;
@@ -42,6 +43,12 @@ export function bridgeScript(channelNames: readonly string[]): string {
   ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'input', 'submit'].forEach(function (type) {
     window.addEventListener(type, touched, { capture: true, passive: true });
   });
+  // A video in full screen (also one in a frame: its frame is then this document's full-screen
+  // element), so that Back leaves full screen before it leaves the page.
+  window.addEventListener('fullscreenchange', function () {
+    var doc = window.document;
+    post({ ${FULLSCREEN_KEY}: !!(doc && doc.fullscreenElement) });
+  }, true);
 })();
 true;`;
 }

@@ -11,7 +11,7 @@ import {
   type WebViewController,
 } from '../types';
 import { argbToCss } from '../argbToCss';
-import { ACTIVATION_KEY, CHANNEL_KEY, LOADED_KEY, RESULT_KEY, resultScript } from './bridgeScript';
+import { ACTIVATION_KEY, CHANNEL_KEY, FULLSCREEN_KEY, LOADED_KEY, RESULT_KEY, resultScript } from './bridgeScript';
 import { httpOrigin, normalisedUrl, sameUrl } from './sameUrl';
 
 /** What the controller needs of the mounted react-native-webview. */
@@ -55,6 +55,8 @@ export type NativeControllerOptions = {
   log: (line: string) => void;
   /** Whether an origin is the store's; script results are taken only from the store's top document. */
   isStoreOrigin: (origin: string) => boolean;
+  /** Whether a URL is known to be a download (Android reports nothing of one). */
+  isKnownDownload?: (url: string) => boolean;
   now?: () => number;
 };
 
@@ -131,16 +133,20 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   /** Source spellings of one URL alternate, so that React hands the same URL over again. */
   private spellings = 0;
   private lastActivation = Number.NEGATIVE_INFINITY;
+  /** The page shows a video in full screen (the library's custom view, system bars hidden). */
+  private fullscreen = false;
   private nextResultId = 1;
   private pending = new Map<number, Pending>();
   private readonly log: (line: string) => void;
   private readonly isStoreOrigin: (origin: string) => boolean;
+  private readonly isKnownDownload: (url: string) => boolean;
   private readonly now: () => number;
 
   constructor(options: NativeControllerOptions) {
     super();
     this.log = options.log;
     this.isStoreOrigin = options.isStoreOrigin;
+    this.isKnownDownload = options.isKnownDownload ?? (() => false);
     this.now = options.now ?? Date.now;
   }
 
@@ -184,6 +190,11 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
 
   /** A plain load, as the app asks for it. A URL the view already shows goes through the page. */
   async loadRequest(url: string) {
+    // A download leaves the page shown where it is; through the page it keeps its referrer.
+    if (this.isKnownDownload(url) && this.view && this.page.url !== null && !this.lastLoadFailed) {
+      this.throughPage(url);
+      return;
+    }
     if (this.lastLoadFailed) {
       if (sameUrl(url, this.failed?.url) || sameUrl(url, this.page.url)) await this.reload();
       else await this.loadBySource(url);
@@ -225,6 +236,14 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     // Android ignores a back step with nothing behind: then no load is under way.
     if (this.page.canGoBack && this.page.url !== null) this.beginTopLoad(this.page.url, true);
     this.command((view) => view.goBack());
+  }
+
+  /** Back in full screen leaves full screen first (the page's exit ends the library's custom view). */
+  exitFullscreen(): boolean {
+    if (!this.fullscreen) return false;
+    this.fullscreen = false;
+    this.command((view) => view.injectJavaScript('if (document.fullscreenElement) document.exitFullscreen();\ntrue;'));
+    return true;
   }
 
   async runJavaScript(script: string) {
@@ -278,6 +297,12 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
   }
 
   private beginTopLoad(url: string, step = false): void {
+    if (!step && this.isKnownDownload(url)) {
+      // DownloadManager takes it: no start, no finish, no event follows, and the page stays.
+      this.log('Web view: a download was handed to Android');
+      this.delegate?.onPageRequestEnded?.(url);
+      return;
+    }
     this.requested = { url, sawProgress: false, at: this.now(), committed: false, step, from: this.page.url };
     this.steppedFrom = null;
     // An error page still to commit comes before anything this load brings.
@@ -382,17 +407,6 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     return true;
   }
 
-  /** target=_blank and window.open: a link like any other, opened in this web view. */
-  handleOpenWindow(url: string): void {
-    if (!this.isTopNavigation()) {
-      logRepeated(this.log, 'untouched-window', 'Web view: a window opened without a touch of the page was not followed');
-      return;
-    }
-    const answer = this.decide(url, true);
-    if (answer === undefined || answer === NavigationDecision.navigate) this.follow(url);
-    else if (typeof answer !== 'string') this.later(answer, url);
-  }
-
   /** doUpdateVisitedHistory: a commit, a reload, or a same-document change of a loaded page. */
   handleHistoryUpdate(event: HistoryEvent): void {
     const url = event.url;
@@ -433,6 +447,7 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
    */
   private startDocument(url: string, canGoForward: boolean | undefined): void {
     this.cancelFinishing();
+    this.fullscreen = false;
     this.requested = null;
     this.steppedFrom = null;
     this.failed = null;
@@ -554,6 +569,9 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
     this.log(`Web view renderer ${didCrash ? 'crashed' : 'was stopped'}: the page is loaded again`);
     const url = this.page.url ?? this.source?.uri;
     this.view = undefined;
+    this.fullscreen = false;
+    this.page = { ...this.page, canGoBack: false };
+    this.delegate?.onWebViewRecreated?.();
     this.cancelFinishing();
     this.documentFinished = true;
     this.lastLoadFailed = false;
@@ -585,6 +603,11 @@ export class NativeWebViewController extends ChangeNotifier implements WebViewCo
       return;
     }
     if (!this.fromTopDocument(origin)) return;
+    const fullscreen = record[FULLSCREEN_KEY];
+    if (typeof fullscreen === 'boolean') {
+      this.fullscreen = fullscreen;
+      return;
+    }
     if (record[ACTIVATION_KEY] !== undefined) {
       this.lastActivation = this.now();
       return;

@@ -67,8 +67,6 @@ describe('every form of a store URL stays the store', () => {
     'https://merlo.test/index.php?route=account/login&mobile=1',
     'https://www.merlo.test/account/login?mobile=1',
     'https://WWW.Merlo.TEST:443/index.php?route=account/login&mobile=1',
-    // A store not set to secure writes plain http links to itself.
-    'http://www.merlo.test/index.php?route=account/login&mobile=1',
   ])('%s is followed in the app and gets the sign-in script, signing the phone out', async (url) => {
     const { state, controller, services, settle } = host();
     expect(state.onNavigationRequest(url)).toBe('navigate');
@@ -78,6 +76,14 @@ describe('every form of a store URL stays the store', () => {
     expect(controller.scripts).toContain(SOCIAL_LOGIN_SCRIPT);
     expect(services.googleSignIn.calls).toContain('signOut');
     expect(services.facebookSignIn.calls).toContain('logOut');
+  });
+
+  it('a plain http link to the https store (a store not set to secure writes them) stays in the app, loaded as https', async () => {
+    const { state, controller, services, firstLoads, settle } = host();
+    expect(state.onNavigationRequest('http://www.merlo.test/index.php?route=account/login&mobile=1')).toBe('prevent');
+    await settle();
+    expect(services.urlLauncher.opened).toEqual([]);
+    expect(controller.loads.slice(firstLoads)).toEqual(['https://www.merlo.test/index.php?route=account/login&mobile=1']);
   });
 
   it('a store page without the flag, on either host and with or without index.php, is reloaded with it', async () => {
