@@ -66,7 +66,7 @@ describe('the doctor on the demo store', () => {
   it('finds everything the app needs, signed in as the test customer', async () => {
     const { findings } = await checkStore(options(store.url));
     expect(findings.filter((f) => f.verdict !== 'ok')).toEqual([]);
-    expect(findings).toHaveLength(18);
+    expect(findings).toHaveLength(19);
     expect(answerOf(findings, 'OpenCart')).toBe('OpenCart 3 (its login form posts to account/login): account pages need no token');
     expect(answerOf(findings, 'Account tab')).toBe('302 → index.php?route=account/login&mobile=1, 200 "Account Login"');
     expect(answerOf(findings, 'Google sign-in')).toMatch(/^403 /);
@@ -127,6 +127,7 @@ describe('the doctor on a stock OpenCart 3 store', () => {
       const { findings } = await checkStore(options(store.url));
       expect(verdicts(findings)).toEqual({
         'Home tab': 'ok',
+        'Home insets': 'warning',
         'Reward tab': 'missing',
         'Shop tab': 'missing',
         'Promotion tab': 'ok',
@@ -154,7 +155,7 @@ describe('the doctor on a stock OpenCart 3 store', () => {
       expect(answerOf(findings, 'Product page')).toMatch(/product_id=40&mobile=1 has no whatsapp_text and no share link/);
       const { lines, exitCode } = report(store.url, { storeUrl: store.url, findings });
       expect(exitCode).toBe(1);
-      expect(lines.at(-1)).toBe('7 missing, 5 warnings: the app needs what is missing (README, "Store requirements").');
+      expect(lines.at(-1)).toBe('7 missing, 6 warnings: the app needs what is missing (README, "Store requirements").');
       // Each MISSING line says what to do; on a stock store that is the extension.
       const missingLines = lines.filter((l) => l.startsWith('MISSING'));
       expect(missingLines).toHaveLength(7);
@@ -433,7 +434,7 @@ describe('npm run doctor', () => {
       const lines = stdout.trim().split('\n');
       expect(code).toBe(1);
       expect(lines[0]).toBe(`Store doctor: ${store.url}`);
-      expect(lines).toHaveLength(20);
+      expect(lines).toHaveLength(21);
       expect(lines).toContainEqual(
         expect.stringMatching(
           /^MISSING Reward tab: a store page at index\.php\?route=account\/shop_coupon&mobile=1 — 404 "Page Not Found!" \(not found\)\. To do: /,

@@ -12,6 +12,7 @@ import { attribute, descendants, StorePage } from './storePage';
 import { StoreSession, StoreUnreachable, type StoreAnswer } from './storeSession';
 import { assetLinksFile, deviceRegistration, PROBE_TOKEN, seoUrls, tokenRequired, type BuildFacts } from './storeSideChecks';
 import { registrationUrl } from '../../src/core/libraries/firebase/firebaseMessagingHelper';
+import { checkHomeInsets, linkedStyleSheets } from './insets';
 
 export type Verdict = 'ok' | 'missing' | 'warning';
 
@@ -352,6 +353,20 @@ async function storePagesUrl(options: DoctorOptions): Promise<string> {
 }
 
 /** Probes the store; fails with `StoreUnreachable` only when its Home page cannot be asked at all. */
+/** Whether the mobile Home page keeps clear of the status bar by the insets the app gives it. */
+async function homeInsets(doctor: Doctor, session: StoreSession): Promise<void> {
+  const home = doctor.pages.get(doctor.endpoints.home) ?? (await doctor.fetch(session, doctor.endpoints.home));
+  if (typeof home === 'string') return;
+  const sheets: string[] = [];
+  // The theme's own sheets come first; a page linking dozens is not read to its end.
+  for (const url of linkedStyleSheets(home.body, home.url).slice(0, 12)) {
+    const sheet = await doctor.fetch(session, url);
+    if (typeof sheet !== 'string' && sheet.status === 200) sheets.push(sheet.body);
+  }
+  const finding = checkHomeInsets(home.body, sheets);
+  doctor.add(finding.verdict, finding.need, finding.answer);
+}
+
 export async function checkStore(options: DoctorOptions): Promise<StoreCheck> {
   const storeUrl = await storePagesUrl(options);
   const doctor = new Doctor({ ...options, baseUrl: storeUrl });
@@ -376,6 +391,7 @@ export async function checkStore(options: DoctorOptions): Promise<StoreCheck> {
   await doctor.logoutLink(customer, login);
   const openCart = doctor.openCart(login);
   await doctor.mobileLayout(visitor);
+  await homeInsets(doctor, visitor);
   await doctor.shareText(visitor);
   await deviceRegistration(doctor, customer, login);
   if (openCart === 4 && doctor.sessionToken.token !== undefined) await doctor.signedInRegistration(customer);

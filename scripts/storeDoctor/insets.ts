@@ -5,7 +5,7 @@ import type { Finding } from './checkStore';
 
 export const INSET_PROPERTIES = ['--app-inset-top', '--app-inset-right', '--app-inset-bottom', '--app-inset-left'] as const;
 
-const NEED = 'a Home page clear of the status bar: its mobile layout pads by var(--app-inset-top) (and the other --app-inset-*)';
+const NEED = 'Home insets: the mobile Home page clear of the status bar, padded by var(--app-inset-top) (and the other --app-inset-*)';
 
 /** The style sheets a page links, as absolute URLs, in order. */
 export function linkedStyleSheets(html: string, pageUrl: string): string[] {
