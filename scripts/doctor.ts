@@ -90,7 +90,7 @@ export function report(baseUrl: string, { storeUrl, findings }: StoreCheck): { l
   const counts = `${missing} missing, ${warnings} warning${warnings === 1 ? '' : 's'}`;
   lines.push(
     missing > 0
-      ? `${counts}: the app needs what is missing (README, "Store requirements").`
+      ? `${counts}: the app needs what is missing (docs/store-requirements.md).`
       : `${counts}: the store gives the app what it needs.`,
   );
   return { lines, exitCode: missing > 0 ? 1 : 0 };

@@ -155,7 +155,7 @@ describe('the doctor on a stock OpenCart 3 store', () => {
       expect(answerOf(findings, 'Product page')).toMatch(/product_id=40&mobile=1 has no whatsapp_text and no share link/);
       const { lines, exitCode } = report(store.url, { storeUrl: store.url, findings });
       expect(exitCode).toBe(1);
-      expect(lines.at(-1)).toBe('7 missing, 6 warnings: the app needs what is missing (README, "Store requirements").');
+      expect(lines.at(-1)).toBe('7 missing, 6 warnings: the app needs what is missing (docs/store-requirements.md).');
       // Each MISSING line says what to do; on a stock store that is the extension.
       const missingLines = lines.filter((l) => l.startsWith('MISSING'));
       expect(missingLines).toHaveLength(7);

@@ -19,5 +19,5 @@ const REMEDIES: ReadonlyArray<readonly [RegExp, string]> = [
 ];
 
 export function remedyFor(finding: Finding): string {
-  return REMEDIES.find(([need]) => need.test(finding.need))?.[1] ?? 'see README, "Store requirements"';
+  return REMEDIES.find(([need]) => need.test(finding.need))?.[1] ?? 'see docs/store-requirements.md';
 }
