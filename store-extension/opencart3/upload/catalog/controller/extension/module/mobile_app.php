@@ -53,6 +53,8 @@ class ControllerExtensionModuleMobileApp extends Controller {
 				. 'body.mobile-app.mobile-app-home{padding:var(--app-inset-top,0px) var(--app-inset-right,0px) var(--app-inset-bottom,0px) var(--app-inset-left,0px)}'
 				. 'body.mobile-app .social-login{margin:16px 0}'
 				. 'body.mobile-app .social-login button{margin-bottom:8px}'
+				// Finger-sized targets for the account area's link lists.
+				. 'body.mobile-app #content .list-unstyled>li>a{display:block;padding:10px 0;font-size:15px}'
 				. '</style>';
 			$head = substr($output, 0, $body);
 			$end = stripos($head, '</head>');
