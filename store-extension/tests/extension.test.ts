@@ -136,6 +136,9 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
       /class="mobile-app mobile-app-home"[\s\S]*var\(--app-inset-top, 0px\)|var\(--app-inset-top,0px\)/,
     );
 
+    assert.match((await http.get(page('common/home', '&mobile=0'))).text, /<header>/);
+    assert.match((await http.get(page('common/home'))).text, /<header>/);
+
     const desktop = await new HttpClient().get(page('common/home'));
     assert.match(desktop.text, /<header>/);
     assert.match(desktop.text, /<footer>/);

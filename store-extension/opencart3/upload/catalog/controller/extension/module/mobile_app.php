@@ -23,6 +23,9 @@ class ControllerExtensionModuleMobileApp extends Controller {
 
 		if (isset($this->request->get['mobile']) && $this->request->get['mobile'] === '1') {
 			$this->session->data[self::LAYOUT_KEY] = true;
+		} elseif (isset($this->request->get['mobile']) && $this->request->get['mobile'] === '0') {
+			// A way back for a browser that followed an app-layout link.
+			unset($this->session->data[self::LAYOUT_KEY]);
 		}
 
 		return !empty($this->session->data[self::LAYOUT_KEY]);
