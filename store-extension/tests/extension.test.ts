@@ -230,6 +230,20 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     assert.deepEqual(rows, [{ customer_id: row!.customer_id, firstname: 'Grace' }]);
   });
 
+  void it('stores names from the link as OpenCart stores what customers type (escaped), so no page runs them', async () => {
+    const email = "o'hara+tag@example.com";
+    const http = await appClient();
+    const reply = await http.get(google(email, providers.idToken({ email }), ['<b onclick=x>Bo</b>', 'O"Hara & Sons']));
+    assert.match(reply.url, /route=account\/account/);
+    const [row] = await store.query(
+      `SELECT firstname, lastname, email FROM ${store.dbPrefix}customer WHERE email LIKE 'o%hara+tag@example.com'`,
+    );
+    assert.deepEqual(row, { firstname: '&lt;b onclick=x&gt;Bo&lt;/b&gt;', lastname: 'O&quot;Hara &amp; Sons', email });
+    const edit = await http.get(page('account/edit'));
+    assert.doesNotMatch(edit.text, /<b onclick/);
+    assert.match(edit.text, /value="&lt;b onclick=x&gt;Bo&lt;\/b&gt;"/);
+  });
+
   void it('signs a new and then an existing customer in with Facebook', async () => {
     const email = 'fb.user@example.com';
     const first = await (await appClient()).get(facebook(email, providers.facebookToken({ userId: '501', email })));
