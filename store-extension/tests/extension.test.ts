@@ -471,6 +471,22 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     assert.deepEqual([strict.status, strict.reason], [401, 'token_missing']);
   });
 
+  void it('keeps a signing key as typed on the settings page, characters HTML would escape included', async () => {
+    const plain = KEYS.GOOGLE_SIGN_KEY!;
+    const typed = `k&<"'>${plain}`;
+    await saveModuleSettings(store, { module_mobile_app_google_sign_key: typed });
+    try {
+      const [row] = await store.query(`SELECT value FROM ${store.dbPrefix}setting WHERE \`key\` = 'module_mobile_app_google_sign_key'`);
+      assert.equal(row?.value, typed);
+      KEYS.GOOGLE_SIGN_KEY = typed;
+      const email = 'typed.key@example.com';
+      assert.equal((await refusal(await appClient(), google(email, providers.idToken({ email })))).signedIn, true);
+    } finally {
+      KEYS.GOOGLE_SIGN_KEY = plain;
+      await saveModuleSettings(store, { module_mobile_app_google_sign_key: plain });
+    }
+  });
+
   void it('leaves no PHP error in the store log', () => {
     assert.doesNotMatch(store.errorLog(), /PHP (Warning|Notice|Fatal|Parse|Deprecated)|Exception/);
   });
