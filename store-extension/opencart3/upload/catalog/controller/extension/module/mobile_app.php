@@ -161,7 +161,8 @@ class ControllerExtensionModuleMobileApp extends Controller {
 			}
 
 			$this->load->language('extension/mobile_app/mobile_app');
-			$url = str_replace('&amp;', '&', $this->url->link('product/product', 'product_id=' . (int)$data['product_id']));
+			// The index.php?route= form even with SEO URLs on: the app's verified links open only those.
+			$url = HTTPS_SERVER . 'index.php?route=product/product&product_id=' . (int)$data['product_id'];
 			$name = html_entity_decode(isset($data['heading_title']) ? $data['heading_title'] : '', ENT_QUOTES, 'UTF-8');
 			$price = '';
 
