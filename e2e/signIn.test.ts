@@ -1,7 +1,10 @@
 // Social sign-in in the preview: the store's button, the preview's sign-in dialog, and the
 // signed hand-over that the demo store checks before it shows the account.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { signKeysFor } from '../config/extra';
+import { e2eEnv } from './support/preview';
 import { onRoute, testId, topWebView, untilElementListens, waitForPage } from './support/app';
 import { openAppOnHome, previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
@@ -29,18 +32,45 @@ async function fillDialog(email: string, first: string, last: string): Promise<v
 }
 
 describe('social sign-in in the preview', () => {
-  for (const { provider, button, email } of [
-    { provider: 'Google', button: 'googlelogin', email: 'ann.g+shop@example.com' },
-    { provider: 'Facebook', button: 'fblogin', email: 'fay.f@example.com' },
+  for (const { provider, button, email, token } of [
+    { provider: 'Google', button: 'googlelogin', email: 'ann.g+shop@example.com', token: 'id_token' },
+    { provider: 'Facebook', button: 'fblogin', email: 'fay.f@example.com', token: 'access_token' },
   ]) {
-    it(`signs in with ${provider}: the store checks the signed URL and shows the account`, async () => {
+    it(`signs in with ${provider}: the store checks the signed URL and the provider's token, and shows the account`, async () => {
       await openLoginPage();
+      const handOver = page.waitForRequest((r) => r.url().includes(`login/mobile&signature=`));
       await (await topWebView(page)).click(`[data-login="${button}"]`);
       await fillDialog(email, 'Ann', 'Lee');
       await testId(page, 'preview-signin').waitFor({ state: 'detached' });
+      // The token comes last, after the signed parameters, and is the stand-in's (a JWT for Google).
+      const sent = new URL((await handOver).url());
+      assert.equal([...sent.searchParams.keys()].at(-1), token);
+      assert.match(sent.searchParams.get(token) ?? '', provider === 'Google' ? /^[\w-]+\.[\w-]+\.[\w-]+$/ : /^EAA[\w-]{20,}$/);
       const account = await waitForPage(page, onRoute('account/account'));
       assert.equal(await account.textContent('#account-email'), email);
       assert.match((await account.textContent('#signed-in')) ?? '', new RegExp(`with ${provider}`));
+      assert.equal(await account.textContent('#social-token'), `checked with ${provider}`);
+    });
+  }
+
+  // Signed with the key the app signs with (the demo key on a fresh clone), as anyone with the APK can.
+  const keys = signKeysFor(e2eEnv());
+  for (const { provider, route, key, token } of [
+    { provider: 'Google', route: 'googlelogin', key: keys.GOOGLE_SIGN_KEY ?? '', token: '' },
+    { provider: 'Facebook', route: 'fblogin', key: keys.FB_SIGN_KEY ?? '', token: 'EAAforged' },
+  ]) {
+    it(`refuses a ${provider} URL signed with the right key but carrying ${token ? 'a forged' : 'no'} token`, async () => {
+      const email = 'victim@example.com';
+      const timestamp = String(Date.now());
+      const signature = crypto.createHmac('sha256', key).update(JSON.stringify({ email, timestamp })).digest('hex');
+      const url = `${session.preview.storeOrigin}/index.php?route=extension/module/${route}/mobile&signature=${signature}&timestamp=${timestamp}&email=${encodeURIComponent(email)}${token ? `&access_token=${token}` : ''}`;
+      const tab = await session.context.newPage();
+      const answer = await tab.goto(url);
+      assert.equal(answer?.status(), token ? 403 : 401);
+      assert.match((await tab.textContent('h1')) ?? '', token ? /Sign-in token refused/ : /No sign-in token/);
+      await tab.goto(`${session.preview.storeOrigin}/index.php?route=account/account`);
+      assert.match(tab.url(), /account\/login/);
+      await tab.close();
     });
   }
 

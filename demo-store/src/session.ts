@@ -17,6 +17,8 @@ export type SocialSignIn = {
   firstName: string;
   lastName: string;
   timestamp: string;
+  /** How the person was checked beyond the signature. */
+  token: 'checked' | 'none';
 };
 
 export type CheckoutDetails = { name: string; email: string; address: string; city: string };

@@ -1,5 +1,5 @@
 // `npm run preview`: builds the app for the web when needed, then serves it with the store.
-import { readEnv } from '../../config/extra';
+import { buildExtra, readEnv } from '../../config/extra';
 import { assertPortFree, parseStoreBaseUrl, PreviewError, startPreview } from './server';
 import { ensureWebExport, PROJECT_ROOT } from './webExport';
 
@@ -35,6 +35,8 @@ async function main(argv: string[]): Promise<void> {
   });
   const store = storeBaseUrl === undefined ? `the demo store (${preview.upstreamOrigin})` : preview.upstreamOrigin;
   console.log(`Merlo preview on ${preview.origin}, proxying ${store} on ${preview.storeOrigin}.`);
+  const demoKeys = buildExtra(env).demoSignKeys;
+  if (demoKeys.length > 0) console.log(`The app signs sign-ins with the demo keys of .env.example (${demoKeys.join(' and ')} not set).`);
   console.log(`Sign-in stand-ins: Google keys ${preview.googleCertsUrl}, Facebook Graph ${preview.facebookGraphUrl}.`);
   console.log(`Open ${preview.appUrl}`);
   const stop = (): void => {

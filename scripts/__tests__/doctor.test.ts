@@ -375,20 +375,29 @@ describe('the doctor on a stock OpenCart 3 store', () => {
           /served as text\/html/,
         ],
         ['the fingerprint in plain lower-case hex', links('com.merlo.shop', ['ab'.repeat(32)]), 'ok', /with the app's certificate/],
+        [
+          'no certificate to compare with, on an http store',
+          links('com.merlo.shop', [FINGERPRINT]),
+          'warning',
+          /^not checked: app links are verified on https hosts only/,
+          [],
+        ],
       ] as const
     ).map(
-      ([name, reply, verdict, answer]) =>
+      ([name, reply, verdict, answer, fingerprints]) =>
         [
           `assetlinks.json with ${name}`,
-          { files: reply ? { '/.well-known/assetlinks.json': () => reply } : {} },
+          { files: reply ? { '/.well-known/assetlinks.json': () => reply } : {}, fingerprints },
           'App links',
           verdict,
           answer,
         ] as const,
     ),
   ] as const)('%s: %s is %s', async (_name, opts, need, verdict, answer) => {
+    const fingerprints = (opts as { fingerprints?: readonly string[] }).fingerprints;
     await withStock(opts as StockStoreOptions, async (store) => {
-      const finding = (await checkStore(options(store.url))).findings.find((f) => f.need.startsWith(need));
+      const build = fingerprints ? { ...BUILD, fingerprints } : BUILD;
+      const finding = (await checkStore(options(store.url, { build }))).findings.find((f) => f.need.startsWith(need));
       expect(finding?.verdict).toBe(verdict);
       expect(finding?.answer).toMatch(answer);
     });
@@ -401,7 +410,8 @@ describe('npm run doctor', () => {
     return new Promise((resolve) => {
       const clean: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...env };
       for (const key of Object.keys(clean))
-        if (/^(STORE_BASE_URL|DOCTOR_.*|WHATSAPP_ORIGIN)$/.test(key) && !(key in env)) delete clean[key];
+        if (/^(STORE_BASE_URL|DOCTOR_.*|WHATSAPP_ORIGIN|ANDROID_CERT_FINGERPRINTS|ANDROID_PACKAGE)$/.test(key) && !(key in env))
+          delete clean[key];
       const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/doctor.ts', ...args], { cwd: ROOT, env: clean });
       let stdout = '';
       let stderr = '';
@@ -413,7 +423,11 @@ describe('npm run doctor', () => {
 
   it('prints one line per requirement and exits 1 on a store missing the app routes', async () => {
     await withStock({}, async (store) => {
-      const { code, stdout } = await doctor([store.url], { DOCTOR_EMAIL: CUSTOMER.email, DOCTOR_PASSWORD: CUSTOMER.password });
+      const { code, stdout } = await doctor([store.url], {
+        DOCTOR_EMAIL: CUSTOMER.email,
+        DOCTOR_PASSWORD: CUSTOMER.password,
+        ANDROID_CERT_FINGERPRINTS: FINGERPRINT.replace(/:/g, '').toLowerCase(),
+      });
       const lines = stdout.trim().split('\n');
       expect(code).toBe(1);
       expect(lines[0]).toBe(`Store doctor: ${store.url}`);
@@ -424,6 +438,7 @@ describe('npm run doctor', () => {
         ),
       );
       expect(lines.filter((l) => l.startsWith('MISSING'))).toHaveLength(7);
+      expect(lines).toContainEqual(expect.stringMatching(/^MISSING App links: .* — 404 /));
     });
   }, 30_000);
 
@@ -466,6 +481,7 @@ describe('npm run doctor', () => {
     [['--timeout', 'soon'], '--timeout must be a number of seconds above 0 (got "soon")'],
     [['--product'], '--product needs a value'],
     [['--verbose'], 'unknown option --verbose'],
+    [['--fingerprint', 'AB:CD'], '"AB:CD" is not a SHA-256 fingerprint (32 bytes in hex)'],
   ])('refuses %j with a clear message', (args, message) => {
     expect(() => parseArgs(args, {})).toThrow(message);
   });

@@ -101,6 +101,14 @@ export async function assetLinksFile(doctor: Doctor): Promise<void> {
   const url = `${base.origin}/.well-known/assetlinks.json`;
   const need = `App links: ${url} for ${build?.androidPackage ?? 'the app'}`;
   if (!build) return doctor.add('warning', need, 'not checked: no build configuration');
+  // The build's verified links are https only; an http store (the preview, a local one) has none,
+  // unless the certificates are named to check the file all the same.
+  if (base.protocol !== 'https:' && build.fingerprints.length === 0)
+    return doctor.add(
+      'warning',
+      need,
+      'not checked: app links are verified on https hosts only (give --fingerprint to check the file anyway)',
+    );
   const answer = await doctor.fetch(doctor.session(), url);
   if (typeof answer === 'string') return doctor.add('missing', need, answer);
   if (answer.redirects.length > 0)

@@ -71,7 +71,8 @@ ${
   social
     ? html`<h2>Social sign-in received</h2>
 <dl id="social-sign-in"><dt>provider</dt><dd>${social.provider}</dd><dt>email</dt><dd>${social.email}</dd>
-<dt>first name</dt><dd>${shown(social.firstName)}</dd><dt>last name</dt><dd>${shown(social.lastName)}</dd><dt>timestamp</dt><dd>${social.timestamp}</dd></dl>`
+<dt>first name</dt><dd>${shown(social.firstName)}</dd><dt>last name</dt><dd>${shown(social.lastName)}</dd><dt>timestamp</dt><dd>${social.timestamp}</dd>
+<dt>${social.provider} token</dt><dd id="social-token">${social.token === 'checked' ? `checked with ${social.provider}` : 'none (the signature alone)'}</dd></dl>`
     : ''
 }
 <h2>Registered device</h2>

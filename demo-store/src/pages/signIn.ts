@@ -87,6 +87,7 @@ export function socialSignIn(provider: Provider) {
         firstName: received.firstName ?? '',
         lastName: received.lastName ?? '',
         timestamp: received.timestamp ?? '',
+        token: received.token ? 'checked' : 'none',
       };
       return redirect(ctx.urls.route('account/account', { mobile: 1 }));
     }

@@ -109,7 +109,18 @@ describe('the native Facebook client', () => {
     mockExtra.facebookAppId = '';
     await expect(facebookSignIn.logIn()).resolves.toBe('failed');
     await expect(facebookSignIn.hasAccessToken()).resolves.toBe(false);
+    await expect(facebookSignIn.accessToken()).resolves.toBeNull();
     expect(mockFb.initializeSDK).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the SDK holds a token', { accessToken: 'EAAtoken', userID: '1' }, 'EAAtoken'],
+    ['the SDK holds none', null, null],
+    ['the token text is empty', { accessToken: '', userID: '1' }, null],
+  ])("gives the current token's text when %s", async (_case, current, expected) => {
+    mockExtra.facebookAppId = '123';
+    mockFb.getCurrentAccessToken.mockResolvedValueOnce(current);
+    await expect(facebookSignIn.accessToken()).resolves.toBe(expected);
   });
 
   it.each([
