@@ -229,7 +229,7 @@ export async function startStockOpenCart(options: StockOpenCartOptions): Promise
     stopped = true;
     for (const child of [...children].reverse()) await stopChild(child);
     process.removeListener('exit', killOnExit);
-    if (!options.keepFiles) fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+    if (!(options.keepFiles ?? process.env.STOCK_OPENCART_KEEP === '1')) fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
   };
 
   try {

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildSignedLoginUrl, FACEBOOK_FLOW, GOOGLE_FLOW, type SignedLoginFlow } from '../../src/core/libraries/social/signedLoginUrl';
 import { HttpClient, loginAdmin } from '../../scripts/store/http';
+import { saveModuleSettings } from '../../scripts/store/installExtension';
 import { startStockOpenCart, stockOpenCartSkipReason, type StockOpenCart } from '../../scripts/store/stockOpenCart';
 import { FACEBOOK_APP_ID, FACEBOOK_APP_SECRET, startProviders, WEB_CLIENT_ID, type Providers } from './support/providers';
 
@@ -135,6 +136,9 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
       /class="mobile-app mobile-app-home"[\s\S]*var\(--app-inset-top, 0px\)|var\(--app-inset-top,0px\)/,
     );
 
+    assert.match((await http.get(page('common/home', '&mobile=0'))).text, /<header>/);
+    assert.match((await http.get(page('common/home'))).text, /<header>/);
+
     const desktop = await new HttpClient().get(page('common/home'));
     assert.match(desktop.text, /<header>/);
     assert.match(desktop.text, /<footer>/);
@@ -224,6 +228,20 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     assert.match(second.url, /route=account\/account/);
     const rows = await store.query(`SELECT customer_id, firstname FROM ${store.dbPrefix}customer WHERE LOWER(email) = '${email}'`);
     assert.deepEqual(rows, [{ customer_id: row!.customer_id, firstname: 'Grace' }]);
+  });
+
+  void it('stores names from the link as OpenCart stores what customers type (escaped), so no page runs them', async () => {
+    const email = "o'hara+tag@example.com";
+    const http = await appClient();
+    const reply = await http.get(google(email, providers.idToken({ email }), ['<b onclick=x>Bo</b>', 'O"Hara & Sons']));
+    assert.match(reply.url, /route=account\/account/);
+    const [row] = await store.query(
+      `SELECT firstname, lastname, email FROM ${store.dbPrefix}customer WHERE email LIKE 'o%hara+tag@example.com'`,
+    );
+    assert.deepEqual(row, { firstname: '&lt;b onclick=x&gt;Bo&lt;/b&gt;', lastname: 'O&quot;Hara &amp; Sons', email });
+    const edit = await http.get(page('account/edit'));
+    assert.doesNotMatch(edit.text, /<b onclick/);
+    assert.match(edit.text, /value="&lt;b onclick=x&gt;Bo&lt;\/b&gt;"/);
   });
 
   void it('signs a new and then an existing customer in with Facebook', async () => {
@@ -402,7 +420,7 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
       `INSERT INTO ${store.dbPrefix}address SET customer_id = ${customer_id}, firstname = 'L', lastname = 'E', address_1 = 'Street 1', city = 'Town', country_id = 222, zone_id = 0, custom_field = ''`,
     );
     await store.query(
-      `INSERT INTO \`${store.dbPrefix}order\` SET customer_id = ${customer_id}, firstname = 'Leaving', lastname = 'Person', email = '${email}', telephone = '123', payment_firstname = 'Leaving', payment_address_1 = 'Street 1', payment_country = 'United Kingdom', shipping_firstname = 'Leaving', total = 99, order_status_id = 1, store_name = 'Your Store', date_added = NOW(), date_modified = NOW()`,
+      `INSERT INTO \`${store.dbPrefix}order\` SET customer_id = ${customer_id}, firstname = 'Leaving', lastname = 'Person', email = '${email}', telephone = '123', payment_firstname = 'Leaving', payment_address_1 = 'Street 1', payment_country = 'United Kingdom', shipping_firstname = 'Leaving', total = 99, order_status_id = 1, currency_id = 2, currency_code = 'USD', currency_value = 1, store_name = 'Your Store', date_added = NOW(), date_modified = NOW()`,
     );
 
     const form = await http.get(page('extension/mobile_app/account_delete'));
@@ -439,7 +457,49 @@ void describe('the mobile_app extension on stock OpenCart 3', { skip }, () => {
     assert.match(after.url, /route=account\/login/);
   });
 
+  void it('with "Require provider token" off, accepts a link without a token but still checks one that is sent', async () => {
+    await saveModuleSettings(store, { module_mobile_app_require_token: '0' });
+    try {
+      const email = 'lenient@example.com';
+      assert.equal((await refusal(await appClient(), google(email, undefined))).signedIn, true);
+      const forged = await refusal(await appClient(), google(email, providers.idToken({ email }, { key: providers.otherKey })));
+      assert.deepEqual([forged.status, forged.reason, forged.signedIn], [403, 'token_signature', false]);
+    } finally {
+      await saveModuleSettings(store, { module_mobile_app_require_token: '1' });
+    }
+    const strict = await refusal(await appClient(), google('lenient@example.com', undefined));
+    assert.deepEqual([strict.status, strict.reason], [401, 'token_missing']);
+  });
+
+  void it('keeps a signing key as typed on the settings page, characters HTML would escape included', async () => {
+    const plain = KEYS.GOOGLE_SIGN_KEY!;
+    const typed = `k&<"'>${plain}`;
+    await saveModuleSettings(store, { module_mobile_app_google_sign_key: typed });
+    try {
+      const [row] = await store.query(`SELECT value FROM ${store.dbPrefix}setting WHERE \`key\` = 'module_mobile_app_google_sign_key'`);
+      assert.equal(row?.value, typed);
+      KEYS.GOOGLE_SIGN_KEY = typed;
+      const email = 'typed.key@example.com';
+      assert.equal((await refusal(await appClient(), google(email, providers.idToken({ email })))).signedIn, true);
+    } finally {
+      KEYS.GOOGLE_SIGN_KEY = plain;
+      await saveModuleSettings(store, { module_mobile_app_google_sign_key: plain });
+    }
+  });
+
   void it('leaves no PHP error in the store log', () => {
     assert.doesNotMatch(store.errorLog(), /PHP (Warning|Notice|Fatal|Parse|Deprecated)|Exception/);
+  });
+
+  void it('uninstalls from Extensions › Modules: its events, settings and tables go and the store answers as stock', async () => {
+    const admin = await loginAdmin(store);
+    await admin.http.get(admin.url('extension/extension/module/uninstall', { extension: 'mobile_app' }));
+    assert.deepEqual(await store.query(`SELECT * FROM ${store.dbPrefix}event WHERE code = 'mobile_app'`), []);
+    assert.deepEqual(await store.query(`SELECT * FROM ${store.dbPrefix}setting WHERE code = 'module_mobile_app'`), []);
+    assert.deepEqual(await store.query(`SHOW TABLES LIKE '${store.dbPrefix}mobile_app%'`), []);
+    const http = new HttpClient();
+    assert.equal((await http.get(page('account/shop_coupon'))).status, 404);
+    assert.match((await http.get(page('product/category'))).text, /Category not found!/);
+    assert.match((await http.get(page('common/home', '&mobile=1'))).text, /<header>/);
   });
 });

@@ -37,7 +37,8 @@ class ControllerExtensionModuleMobileApp extends Controller {
 			$settings = array();
 
 			foreach (self::$fields as $field) {
-				$value = isset($this->request->post['module_mobile_app_' . $field]) ? trim((string)$this->request->post['module_mobile_app_' . $field]) : '';
+				// The request's values arrive HTML-escaped; a key or URL is kept as it was typed.
+				$value = isset($this->request->post['module_mobile_app_' . $field]) ? trim(html_entity_decode((string)$this->request->post['module_mobile_app_' . $field], ENT_QUOTES, 'UTF-8')) : '';
 				$settings['module_mobile_app_' . $field] = $value;
 			}
 
@@ -89,7 +90,7 @@ class ControllerExtensionModuleMobileApp extends Controller {
 			$key = 'module_mobile_app_' . $field;
 
 			if (isset($this->request->post[$key])) {
-				$data[$key] = $this->request->post[$key];
+				$data[$key] = html_entity_decode((string)$this->request->post[$key], ENT_QUOTES, 'UTF-8');
 			} else {
 				$data[$key] = $this->config->get($key);
 			}

@@ -113,16 +113,31 @@ class ControllerExtensionMobileAppSignin extends Controller {
 		}
 	}
 
+	// OpenCart keeps what customers enter as its request cleaning leaves it (HTML-escaped) and its
+	// templates print it as it is, so values from the raw query are stored escaped the same way.
+	private static function asOpenCartKeepsIt($text, $length) {
+		$text = trim((string)$text);
+		$kept = htmlspecialchars($text, ENT_COMPAT, 'UTF-8');
+
+		while ($length && utf8_strlen($kept) > $length) {
+			$text = utf8_substr($text, 0, utf8_strlen($text) - 1);
+			$kept = htmlspecialchars($text, ENT_COMPAT, 'UTF-8');
+		}
+
+		return $kept;
+	}
+
 	private function signIn($provider, $email, $firstname, $lastname) {
 		$this->load->model('account/customer');
 
+		$email = self::asOpenCartKeepsIt($email, 0);
 		$customer = $this->model_account_customer->getCustomerByEmail($email);
 		$created = false;
 
 		if (!$customer) {
 			$this->model_account_customer->addCustomer(array(
-				'firstname' => utf8_substr(trim($firstname), 0, 32),
-				'lastname'  => utf8_substr(trim($lastname), 0, 32),
+				'firstname' => self::asOpenCartKeepsIt($firstname, 32),
+				'lastname'  => self::asOpenCartKeepsIt($lastname, 32),
 				'email'     => $email,
 				'telephone' => '',
 				'password'  => token(40)

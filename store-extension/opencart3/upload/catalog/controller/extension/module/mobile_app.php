@@ -23,6 +23,9 @@ class ControllerExtensionModuleMobileApp extends Controller {
 
 		if (isset($this->request->get['mobile']) && $this->request->get['mobile'] === '1') {
 			$this->session->data[self::LAYOUT_KEY] = true;
+		} elseif (isset($this->request->get['mobile']) && $this->request->get['mobile'] === '0') {
+			// A way back for a browser that followed an app-layout link.
+			unset($this->session->data[self::LAYOUT_KEY]);
 		}
 
 		return !empty($this->session->data[self::LAYOUT_KEY]);
@@ -53,6 +56,8 @@ class ControllerExtensionModuleMobileApp extends Controller {
 				. 'body.mobile-app.mobile-app-home{padding:var(--app-inset-top,0px) var(--app-inset-right,0px) var(--app-inset-bottom,0px) var(--app-inset-left,0px)}'
 				. 'body.mobile-app .social-login{margin:16px 0}'
 				. 'body.mobile-app .social-login button{margin-bottom:8px}'
+				// Finger-sized targets for the account area's link lists.
+				. 'body.mobile-app #content .list-unstyled>li>a{display:block;padding:10px 0;font-size:15px}'
 				. '</style>';
 			$head = substr($output, 0, $body);
 			$end = stripos($head, '</head>');
@@ -156,7 +161,8 @@ class ControllerExtensionModuleMobileApp extends Controller {
 			}
 
 			$this->load->language('extension/mobile_app/mobile_app');
-			$url = str_replace('&amp;', '&', $this->url->link('product/product', 'product_id=' . (int)$data['product_id']));
+			// The index.php?route= form even with SEO URLs on: the app's verified links open only those.
+			$url = HTTPS_SERVER . 'index.php?route=product/product&product_id=' . (int)$data['product_id'];
 			$name = html_entity_decode(isset($data['heading_title']) ? $data['heading_title'] : '', ENT_QUOTES, 'UTF-8');
 			$price = '';
 
