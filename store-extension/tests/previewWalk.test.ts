@@ -10,7 +10,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { onRoute, selectedTab, testId, topWebView, untilElementListens, waitForPage } from '../../e2e/support/app';
 import { launchBrowser, newTestContext } from '../../e2e/support/browser';
-import { startTestPreview } from '../../e2e/support/preview';
+import { APP_STORE_BASE_URL, startTestPreview } from '../../e2e/support/preview';
 import type { Preview } from '../../preview/src/server';
 import { saveModuleSettings } from '../../scripts/store/installExtension';
 import { startStockOpenCart, stockOpenCartSkipReason, type StockOpenCart } from '../../scripts/store/stockOpenCart';
@@ -192,7 +192,8 @@ void describe('the app in the preview on stock OpenCart 3 with the extension', {
     { timeout: 120_000 },
     async () => {
       const page = await openApp();
-      await testId(page, 'preview-link-input').fill(`${store.baseUrl}index.php?route=product/product&product_id=40`);
+      // An app link names the store the app was built for; the preview maps it onto this one.
+      await testId(page, 'preview-link-input').fill(`${APP_STORE_BASE_URL}index.php?route=product/product&product_id=40`);
       await testId(page, 'preview-link-send').click();
       const product = await waitForPage(page, onRoute('product/product'), 20_000);
       await appLayout(product);
