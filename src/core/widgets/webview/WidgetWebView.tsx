@@ -63,7 +63,7 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
             {Buttons.primaryButton(() => host.reloadFromErrorView(), { width: width * 0.8, testID: 'error-reload' })}
           </View>
         ) : null}
-        {loading.isLoading ? Animations.loading() : <View style={styles.empty} />}
+        {loading.overlayShown ? Animations.loading() : <View style={styles.empty} />}
       </View>
     </View>
   );

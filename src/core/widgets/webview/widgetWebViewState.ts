@@ -59,6 +59,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   context: RouteContext | undefined;
   private mounted = true;
   private overlayOwed = false;
+  private firstAskedAt = 0;
 
   private readonly log: Log;
 
@@ -118,7 +119,10 @@ export class WidgetWebViewState extends ChangeNotifier {
   private onLoadAsked(): void {
     if (!this.mounted) return;
     // The first page is asked for before the first build hands over the loading flag.
-    if (this.loading === undefined) this.overlayOwed = true;
+    if (this.loading === undefined) {
+      this.overlayOwed = true;
+      this.firstAskedAt = Date.now();
+    }
     onPageRequested(this);
   }
 
@@ -159,7 +163,7 @@ export class WidgetWebViewState extends ChangeNotifier {
   /** After the first frame: the bars follow the page the host starts on. */
   onFirstFrame(navigation: NavigationNotifier): void {
     // No page event comes before the first frame: the first page is still on its way.
-    if (this.overlayOwed) this.loading?.setLoading(true);
+    if (this.overlayOwed) this.loading?.setLoading(true, Date.now() - this.firstAskedAt);
     this.overlayOwed = false;
     try {
       navigation.reloadNavbar(this.config.url);

@@ -228,9 +228,12 @@ export class WebFrameController implements WebViewController {
     const entries = prestarted.entries.splice(0);
     for (const entry of entries) {
       if (entry.type === 'load') this.onFrameLoad();
-      else if (isBridgeHello(entry.hello)) this.hello(entry.hello, entry.port, entry.at);
+      else if (isBridgeHello(entry.hello)) this.hello(entry.hello, entry.port, entry.at, entry.messages);
       else entry.port.close();
     }
+    // What happened before the app is told now, in the commit that shows the frame: a Home page
+    // that has finished is shown as finished, with no overlay for a frame.
+    this.deliverEvents();
     return detach;
   }
 
@@ -248,7 +251,7 @@ export class WebFrameController implements WebViewController {
    * redirect, which is no page of its own (the phone never shows one either). While the page
    * shown still answers, a second hello is the page's own script speaking, not a new page.
    */
-  hello(hello: BridgeHello, port: MessagePort, startedAt?: number): void {
+  hello(hello: BridgeHello, port: MessagePort, startedAt?: number, held: unknown[] = []): void {
     const token = {};
     // A document that began after the waiting load came is a later page, not that load's.
     const waiting = this.loadsAwaitingHello[0];
@@ -260,7 +263,7 @@ export class WebFrameController implements WebViewController {
     }
     const current = this.link;
     if (!current || current.left) {
-      this.accept(hello, port, token, startedAt);
+      this.accept(hello, port, token, startedAt, held);
       return;
     }
     let settled = false;
@@ -275,7 +278,7 @@ export class WebFrameController implements WebViewController {
         this.claimHellos(token, false);
         return;
       }
-      this.accept(hello, port, token, startedAt);
+      this.accept(hello, port, token, startedAt, held);
     };
     const timer = setTimeout(() => decide(false), STILL_THERE_MS);
     current
@@ -286,7 +289,8 @@ export class WebFrameController implements WebViewController {
       );
   }
 
-  private accept(hello: BridgeHello, port: MessagePort, token: object, startedAt?: number): void {
+  /** `held`: what the page said before the app listened to its port (the started Home frame's). */
+  private accept(hello: BridgeHello, port: MessagePort, token: object, startedAt?: number, held: unknown[] = []): void {
     const lost = this.link?.leave() ?? [];
     const link = new PageLink(port, hello.url, token);
     this.link = link;
@@ -301,14 +305,16 @@ export class WebFrameController implements WebViewController {
           : { traversal: hello.traversal, sinceMs: Math.max(0, Date.now() - startedAt) };
       this.emit((d) => d.onPageStarted(storeUrl, start));
     }
-    port.onmessage = (event: MessageEvent) => {
-      const message = parseBridgeMessage(event.data);
+    const receive = (data: unknown): void => {
+      const message = parseBridgeMessage(data);
       if (!message) {
         this.log('A message from the page was not understood');
         return;
       }
       this.onBridgeMessage(link, message);
     };
+    for (const data of held.splice(0)) receive(data);
+    port.onmessage = (event: MessageEvent) => receive(event.data);
     link.post({ type: 'welcome', channels: [...this.channels.keys()] });
     this.loadAgain(lost);
   }

@@ -218,10 +218,11 @@ describe('the request rules', () => {
         navigation.updateScreen(4);
         navigation.updateHomeSafeArea(true);
         const appbar = host.appbar;
+        const bars = navigation.navbar;
         expect(decide(url)).toBe('navigate');
         jest.advanceTimersByTime(3000);
         expect(calls).toEqual([]);
-        expect(navigation.navbar).toEqual({ showAppbar: true, showNavbar: true });
+        expect(navigation.navbar).toBe(bars);
         expect(navigation.homeSafeArea).toBe(true);
         expect(controller.loads).toEqual([]);
         expect(host.appbar).toBe(appbar);
