@@ -9,6 +9,7 @@ import { Buttons } from '../widgetButton';
 import { Animations } from '../widgetAnimations';
 import { WidgetAppbar } from '../WidgetAppbar';
 import { reloadWhenBackOnline } from './offlineReload';
+import { takePreparedHost } from './preparedHost';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 import { WidgetWebViewState } from './widgetWebViewState';
 
@@ -21,7 +22,11 @@ const { WebViewSurface } = webViewPlatform;
 export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebViewConfig & { noAppbar?: ReactNode }) {
   const container = useAppState();
   const context = useRouteContext();
-  const [host] = useState(() => new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services));
+  const [host] = useState(
+    () =>
+      (isCartPage ? undefined : takePreparedHost(container, url)) ??
+      new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services),
+  );
   useWatch(host);
   const navigation = useWatch(container.navigation);
   const loading = useWatch(container.loading);

@@ -60,6 +60,8 @@ export class WidgetWebViewState extends ChangeNotifier {
   private mounted = true;
   private overlayOwed = false;
   private firstAskedAt = 0;
+  /** The app bar made before any page finished: it takes the actions of each build. */
+  private firstAppbar: AppbarModel | null = null;
 
   private readonly log: Log;
 
@@ -75,6 +77,7 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.webViewController = loadWatchingController(this.platformController, () => this.guard(() => this.onLoadAsked()));
     this.loadController(config.url, this.webViewController);
     this.appbar = appbarModel('', null, config.actions);
+    this.firstAppbar = this.appbar;
   }
 
   get isMounted(): boolean {
@@ -157,6 +160,11 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.fbLogin = deps.fbLogin;
     this.googleLogin = deps.googleLogin;
     this.context = deps.context;
+    // A host made before its page was built (at a tab's tap) gets its actions here.
+    if (this.appbar === this.firstAppbar && this.appbar?.actions !== config.actions) {
+      this.appbar = appbarModel('', null, config.actions);
+      this.firstAppbar = this.appbar;
+    }
     deps.navigation.webViewController = this.webViewController;
   }
 

@@ -8,6 +8,7 @@ import { AppFonts } from '@/core/theme/appFonts';
 import { Colors } from '@/core/theme/colors';
 import { MaterialIcon } from '@/core/widgets/icons/MaterialIcon';
 import { ConsumeInsets } from '@/core/widgets/InsetView';
+import { prepareHost } from '@/core/widgets/webview/preparedHost';
 import { AccountPage } from '@/features/account/presentation/AccountPage';
 import { ECouponPage } from '@/features/eCoupon/presentation/ECouponPage';
 import { HomePage } from '@/features/home/presentation/HomePage';
@@ -179,7 +180,14 @@ export function BottomNavbar() {
       <ConsumeInsets edges={showNavbar ? BAR_EDGES : NO_EDGES}>
         <Pager navigation={navigation} pages={pages} />
       </ConsumeInsets>
-      {showNavbar ? buildBottomNavbar(navigation, pages, (i) => onTabTap(i, navigation, pages, haptics, log), insets.bottom) : null}
+      {showNavbar
+        ? buildBottomNavbar(
+            navigation,
+            pages,
+            (i) => onTabTap(i, navigation, pages, haptics, log, (url) => prepareHost(container, url)),
+            insets.bottom,
+          )
+        : null}
     </View>
   );
 }

@@ -13,8 +13,18 @@ function started(log: Log, what: string, work: () => Promise<unknown>): void {
   }
 }
 
-/** A tap on tab i: the same tab shows its root page again, another tab is jumped to. */
-export function onTabTap(index: number, navigation: NavigationNotifier, pages: Pages, haptics: Haptics, log: Log): void {
+/**
+ * A tap on tab i: the same tab shows its root page again, another tab is jumped to. `prepare`
+ * starts another tab's page before the render that shows it.
+ */
+export function onTabTap(
+  index: number,
+  navigation: NavigationNotifier,
+  pages: Pages,
+  haptics: Haptics,
+  log: Log,
+  prepare?: (url: string) => void,
+): void {
   started(log, 'Haptic feedback', () => haptics.lightImpact());
   if (index === navigation.currentIndex) {
     const url = pages.screens[index]?.url;
@@ -23,6 +33,15 @@ export function onTabTap(index: number, navigation: NavigationNotifier, pages: P
         parseUri(url);
         return navigation.webViewController.loadRequest(url);
       });
+    }
+  } else {
+    const url = pages.screens[index]?.url;
+    if (url !== undefined && prepare && navigation.pageController.hasClients) {
+      try {
+        prepare(url);
+      } catch (error) {
+        log(`Tab page not prepared: ${errorText(error)}`);
+      }
     }
   }
   navigation.updateScreen(index);

@@ -185,6 +185,55 @@ export class WebFrameController implements WebViewController {
 
   // ---- the surface ----------------------------------------------------------------------
 
+  /** The frame created before any surface, loading the first page, until a surface takes it. */
+  private early: { frame: HTMLIFrameElement; detach: (() => void) | null } | null = null;
+
+  /**
+   * Creates the iframe now, on the first load asked, in `holder` (out of sight), so the page
+   * loads before the surface that shows it exists; the surface moves it in without reloading it.
+   */
+  startEarly(holder: HTMLElement): boolean {
+    const { src, sandbox, allow, name } = this.frameAttributes();
+    if (this.everAttached || src === undefined) return false;
+    const frame = holder.ownerDocument.createElement('iframe');
+    frame.setAttribute('src', src);
+    frame.setAttribute('sandbox', sandbox);
+    frame.setAttribute('allow', allow);
+    frame.name = name;
+    frame.tabIndex = -1;
+    frame.setAttribute('aria-hidden', 'true');
+    // Attached before it is in the document: its page's hello finds this controller.
+    const detach = this.attach(frame);
+    holder.appendChild(frame);
+    this.early = { frame, detach };
+    return true;
+  }
+
+  /** The frame started early, for the surface to move into its place; once. */
+  takeEarlyFrame(): HTMLIFrameElement | undefined {
+    return this.early?.frame;
+  }
+
+  /** The surface shows the early frame: the attachment made for it is the surface's (again after a remount). */
+  attachEarly(): () => void {
+    const early = this.early;
+    if (!early) return () => undefined;
+    const detach = early.detach ?? this.attach(early.frame);
+    early.detach = null;
+    return detach;
+  }
+
+  /** The early frame will never be shown: gone, with its page. */
+  dropEarly(): void {
+    const early = this.early;
+    if (!early) return;
+    this.early = null;
+    early.detach?.();
+    const holder = early.frame.parentElement;
+    early.frame.remove();
+    if (holder && holder.childElementCount === 0 && holder !== holder.ownerDocument.body) holder.remove();
+  }
+
   /**
    * What the surface's iframe is created with: the settings, and the first load when it was asked
    * before any frame, so the frame starts on the store page and never on a blank document first.
