@@ -8,7 +8,7 @@ import { installBridgeHost } from './web/bridgeHost';
 import { PREVIEW_STORE_ORIGIN_META } from './web/bridgeProtocol';
 import { WebFrameController } from './web/frameController';
 import { intentFallbackUrl } from './web/intentFallback';
-import { takePrestartedFrame, type PrestartedFrame } from './web/prestartedFrame';
+import { takePrestartedFrame } from './web/prestartedFrame';
 import { StoreUrlMapping } from './web/storeUrlMapping';
 
 /** The origin the preview serves store pages from, which its server names in the app's page. */
