@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
 import { webViewPlatform } from '@/core/platform/webView';
@@ -16,7 +16,8 @@ import { WidgetWebViewState } from './widgetWebViewState';
 export const ERROR_MESSAGE = 'Unable to load page at the moment.\nPlease try again';
 export const OFFLINE_MESSAGE = 'You are offline';
 
-const { WebViewSurface } = webViewPlatform;
+// Drawn again only when it is hidden or shown: its controller is the host's for good.
+const WebViewSurface = memo(webViewPlatform.WebViewSurface);
 
 /** The one component that shows store pages; `noAppbar` stands in its place while it has no app bar. */
 export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebViewConfig & { noAppbar?: ReactNode }) {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useWatch } from '@/core/state/AppStateProvider';
@@ -43,7 +43,7 @@ function LivePage({ page }: { page: PageDescription }) {
  * The pager: only the page on screen is live. The user cannot swipe it; it moves when the
  * page controller jumps, and reports the change.
  */
-function Pager({ navigation, pages }: { navigation: NavigationNotifier; pages: Pages }) {
+const Pager = memo(function Pager({ navigation, pages }: { navigation: NavigationNotifier; pages: Pages }) {
   const [page, setPage] = useState(navigation.pageController.initialPage);
   const shown = useRef(page);
   useEffect(
@@ -60,7 +60,7 @@ function Pager({ navigation, pages }: { navigation: NavigationNotifier; pages: P
   );
   const item = pages.screens[page] ?? pages.screens[0];
   return <View style={styles.pager}>{item ? <LivePage key={page} page={item.page} /> : null}</View>;
-}
+});
 
 type KeyEvent = { key: string; preventDefault(): void };
 
@@ -73,7 +73,16 @@ type BarItemProps = {
   itemRef: (view: ViewHandle | null) => void;
 };
 
-function BarItem({ item, index, selected, onPress, onKey, itemRef }: BarItemProps) {
+/**
+ * A tab is drawn again only when it is selected or left: its handlers do the same from build to
+ * build (they call into the shell's shared state), so new ones alone change nothing.
+ */
+const BarItem = memo(
+  BarItemView,
+  (before, after) => before.item === after.item && before.index === after.index && before.selected === after.selected,
+);
+
+function BarItemView({ item, index, selected, onPress, onKey, itemRef }: BarItemProps) {
   const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
   const icon: Icon = selected ? item.activeIcon : item.icon;
   // Keys reach a view only in the preview; the tab list is one stop in the Tab order.
