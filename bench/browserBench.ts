@@ -37,6 +37,8 @@ export type RunSample = {
   longTasksBeforeHomeMs?: number;
   /** App only: when the app first showed the Home frame (it takes over the frame its page started), after navigation start. */
   homeShownMs?: number;
+  /** App only: when the app showed Home finished with no overlay, after navigation start. */
+  homeDoneMs?: number;
   /** App only: time in long tasks of the app's own thread during cold start. */
   appLongTasksMs?: number;
 };
@@ -156,6 +158,7 @@ export async function appRun(browser: Browser, target: BenchTarget): Promise<Run
       tapToFrameStartMs: (tab.frameStart ?? Number.NaN) - (tab.tapAt ?? Number.NaN),
       linkTapToFrameStartMs: (link.frameStart ?? Number.NaN) - (link.tapAt ?? Number.NaN),
       homeShownMs: (cold.shownAt ?? Number.NaN) - origin,
+      homeDoneMs: cold.done - origin,
       appLongTasksMs: cold.longTasks.filter(([start]) => origin + start < cold.done).reduce((sum, [, duration]) => sum + duration, 0),
     };
   } finally {

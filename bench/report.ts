@@ -23,6 +23,8 @@ export type BenchResults = {
   linkTapToFrameStartMs?: Summary;
   /** When the app first showed the Home frame, after navigation start. */
   homeShownMs?: Summary;
+  /** When the app showed Home finished with no overlay, after navigation start (before the picture had settled). */
+  homeDoneMs?: Summary;
   /** The app's own long tasks during cold start. */
   appLongTasksMs?: Summary;
   /** The Home page's own load in the web view over its direct load, per pair. */
@@ -52,7 +54,7 @@ export function rows(r: BenchResults): Row[] {
   });
   const homeLoadRatio = r.homeFrameLoadRatio ?? r.homeFrameLoadMs.median / r.coldStart.direct.median;
   const list: Row[] = [
-    timed('Cold start to Home finished', r.coldStart, 1.5),
+    timed('Cold start to the settled picture (Home finished and shown, then no change of the shell)', r.coldStart, 1.5),
     timed('Tab switch Home→Shop to finished', r.tabSwitch, 1.2),
     timed('Product link to finished (direct at the mobile=1 URL)', r.link, 1.1),
     {
@@ -92,6 +94,18 @@ export function rows(r: BenchResults): Row[] {
           {
             figure: 'Cold start: the app shows the Home frame, after navigation start',
             app: ms(r.homeShownMs),
+            direct: '',
+            ratio: '',
+            goal: '',
+            met: null,
+          },
+        ]
+      : []),
+    ...(r.homeDoneMs
+      ? [
+          {
+            figure: 'Cold start: Home finished and shown, no overlay, after navigation start',
+            app: ms(r.homeDoneMs),
             direct: '',
             ratio: '',
             goal: '',

@@ -96,6 +96,7 @@ async function main(): Promise<void> {
     tapToFrameStartMs: summarize(pairs.map((p) => p.app.tapToFrameStartMs ?? Number.NaN)),
     linkTapToFrameStartMs: summarize(pairs.map((p) => p.app.linkTapToFrameStartMs ?? Number.NaN)),
     homeShownMs: summarize(pairs.map((p) => p.app.homeShownMs ?? Number.NaN)),
+    homeDoneMs: summarize(pairs.map((p) => p.app.homeDoneMs ?? Number.NaN)),
     appLongTasksMs: summarize(pairs.map((p) => p.app.appLongTasksMs ?? Number.NaN)),
     homeFrameLoadRatio: pairedRatio(
       pairs.map((p) => p.app.homeFrameLoadMs ?? Number.NaN),

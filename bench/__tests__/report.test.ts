@@ -40,7 +40,7 @@ const verdict = (r: BenchResults) =>
 describe('the goals', () => {
   it('are each judged on their own figure', () => {
     expect(verdict(results())).toEqual({
-      'Cold start to Home finished': false,
+      'Cold start to the settled picture': false,
       'Tab switch Home→Shop to finished': false,
       'Product link to finished': true,
       'Bytes fetched at cold start': false,
@@ -88,7 +88,9 @@ it('the table has a line per figure, with the medians and spreads', () => {
   const text = table(rows(results()));
   const lines = text.split('\n');
   expect(lines).toHaveLength(2 + rows(results()).length);
-  expect(lines[2]).toBe('| Cold start to Home finished | 70 ms (65–75) | 40 ms (40–40) | 1.75× | ≤ 1.5× | **missed** |');
+  expect(lines[2]).toBe(
+    '| Cold start to the settled picture (Home finished and shown, then no change of the shell) | 70 ms (65–75) | 40 ms (40–40) | 1.75× | ≤ 1.5× | **missed** |',
+  );
   expect(text).toContain('| Bytes fetched at cold start | 700.0 KB | 20.0 KB | 35.00× | ≤ direct + 400 KB | **missed** |');
 });
 
