@@ -43,7 +43,8 @@ export type RunSample = {
   appLongTasksMs?: number;
 };
 
-export type Pair = { app: RunSample; direct: RunSample };
+/** `before`: the app at an earlier revision, in the same turn (`BENCH_BEFORE`). */
+export type Pair = { app: RunSample; direct: RunSample; before?: RunSample };
 
 type Fresh = { context: BrowserContext; page: Page; bytes: () => Promise<number> };
 
@@ -212,23 +213,35 @@ export async function directRun(browser: Browser, target: BenchTarget): Promise<
   }
 }
 
-/** Pairs of runs, app and direct taking turns at going first; the warm-up pair is left out. */
-export async function benchPairs(browser: Browser, target: BenchTarget, pairs: number, progress: (line: string) => void): Promise<Pair[]> {
+/**
+ * Pairs of runs, app and direct (and the app before, when given) taking turns at going first;
+ * the warm-up pair is left out.
+ */
+export async function benchPairs(
+  browser: Browser,
+  target: BenchTarget,
+  pairs: number,
+  progress: (line: string) => void,
+  beforeAppUrl?: string,
+): Promise<Pair[]> {
   const kept: Pair[] = [];
+  type Side = 'app' | 'direct' | 'before';
+  const sides: Side[] = beforeAppUrl === undefined ? ['app', 'direct'] : ['before', 'app', 'direct'];
   for (let i = 0; i <= pairs; i++) {
-    let app: RunSample;
-    let direct: RunSample;
-    if (i % 2 === 0) {
-      app = await appRun(browser, target);
-      direct = await directRun(browser, target);
-    } else {
-      direct = await directRun(browser, target);
-      app = await appRun(browser, target);
+    const turn = [...sides.slice(i % sides.length), ...sides.slice(0, i % sides.length)];
+    const got: Partial<Record<Side, RunSample>> = {};
+    for (const side of turn) {
+      if (side === 'direct') got.direct = await directRun(browser, target);
+      else if (side === 'app') got.app = await appRun(browser, target);
+      else got.before = await appRun(browser, { ...target, appUrl: beforeAppUrl ?? target.appUrl });
     }
+    const { app, direct, before } = got;
+    if (!app || !direct) throw new Error('A side of the pair did not run');
     if (i === 0) progress('bench: warm-up pair done (not counted)');
     else {
-      kept.push({ app, direct });
-      progress(`bench: pair ${i}/${pairs}: cold ${app.coldStartMs.toFixed(0)}/${direct.coldStartMs.toFixed(0)} ms`);
+      kept.push(before ? { app, direct, before } : { app, direct });
+      const was = before ? ` (before ${before.coldStartMs.toFixed(0)})` : '';
+      progress(`bench: pair ${i}/${pairs}: cold ${app.coldStartMs.toFixed(0)}${was}/${direct.coldStartMs.toFixed(0)} ms`);
     }
   }
   return kept;

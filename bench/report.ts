@@ -3,7 +3,8 @@ import type { AndroidStart } from './androidStart';
 import type { DecisionResult } from './decision';
 import type { OverlayFigures } from './overlay';
 import type { AndroidSizes, WebSizes } from './sizes';
-import type { Summary } from './stats';
+import type { Pair } from './browserBench';
+import { pairedRatio, summarize, type Summary } from './stats';
 
 export type Compared = { app: Summary; direct: Summary; ratio: number };
 
@@ -216,6 +217,61 @@ export function rows(r: BenchResults): Row[] {
     },
   );
   return list;
+}
+
+/** One timing of the app before and after a change, against the same direct loads. */
+export type BeforeAfterRow = { figure: string; before: string; after: string; direct: string; beforeRatio: string; afterRatio: string };
+
+type Sample = Pair['app'];
+
+/** The timings of the app at an earlier revision beside the app now; ratios are medians of per-turn ratios to the direct run. */
+export function beforeAfterRows(pairs: readonly Pair[]): BeforeAfterRow[] {
+  const turns = pairs.filter((p): p is Pair & { before: Sample } => p.before !== undefined);
+  const figure = (name: string, pick: (s: Sample) => number | undefined, direct?: (s: Sample) => number): BeforeAfterRow => {
+    const of = (side: (p: (typeof turns)[number]) => Sample) => turns.map((p) => pick(side(p)) ?? Number.NaN);
+    const before = of((p) => p.before);
+    const after = of((p) => p.app);
+    const directs = direct ? turns.map((p) => direct(p.direct)) : [];
+    return {
+      figure: name,
+      before: ms(summarize(before)),
+      after: ms(summarize(after)),
+      direct: direct ? ms(summarize(directs)) : '',
+      beforeRatio: direct ? x(pairedRatio(before, directs)) : '',
+      afterRatio: direct ? x(pairedRatio(after, directs)) : '',
+    };
+  };
+  return [
+    figure(
+      'Cold start to the settled picture',
+      (s) => s.coldStartMs,
+      (d) => d.coldStartMs,
+    ),
+    figure('Cold start: Home finished and shown, no overlay', (s) => s.homeDoneMs),
+    figure(
+      'Cold start: the Home page’s own load in the web view',
+      (s) => s.homeFrameLoadMs,
+      (d) => d.coldStartMs,
+    ),
+    figure(
+      'Tab switch Home→Shop to finished',
+      (s) => s.tabSwitchMs,
+      (d) => d.tabSwitchMs,
+    ),
+    figure('Tab tap to the new tab’s page start', (s) => s.tapToFrameStartMs),
+    figure(
+      'Product link to finished',
+      (s) => s.linkMs,
+      (d) => d.linkMs,
+    ),
+    figure('Link tap to the product page’s start', (s) => s.linkTapToFrameStartMs),
+  ];
+}
+
+export function beforeAfterTable(list: readonly BeforeAfterRow[]): string {
+  const lines = ['| Figure | Before | After | Direct | Ratio before | Ratio after |', '|---|---|---|---|---|---|'];
+  for (const r of list) lines.push(`| ${r.figure} | ${r.before} | ${r.after} | ${r.direct} | ${r.beforeRatio} | ${r.afterRatio} |`);
+  return lines.join('\n');
 }
 
 /** A Markdown table, as the README keeps it. */

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app for the web into its own folder, starts the preview on the demo
 // store (or on any store: `npm run bench -- --store https://shop.example/`, or STORE_BASE_URL),
 // measures, writes bench/results.json and prints the table.
-// BENCH_PAIRS (default 11) sets the counted pairs (fewer only for a quick look); BENCH_ANDROID=0 skips the Android exports.
+// BENCH_PAIRS (default 11) sets the counted pairs (fewer only for a quick look); BENCH_ANDROID=0 skips the Android exports;
+// BENCH_BEFORE=<git revision> measures the app of that revision too, in the same turns (see before.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,9 +13,10 @@ import { ensureWebExport, PROJECT_ROOT } from '../preview/src/webExport';
 import { benchPairs, liveWebViews, type Pair } from './browserBench';
 import { storeBaseUrlProblem } from '../src/core/config/storeBaseUrl';
 import { androidStart } from './androidStart';
+import { startBefore, type BeforeApp } from './before';
 import { benchDecision } from './decision';
 import { overlayFigures, type OverlayFigures } from './overlay';
-import { rows, table, type BenchResults } from './report';
+import { beforeAfterRows, beforeAfterTable, rows, table, type BenchResults } from './report';
 import { androidSizes, webSizes } from './sizes';
 import { pairedRatio, summarize } from './stats';
 
@@ -54,6 +56,13 @@ async function main(): Promise<void> {
 
   const exportDir = await ensureWebExport({ exportDir: BENCH_EXPORT_DIR, env, log });
   const preview = await startPreview({ port: 0, exportDir, storeBaseUrl: remote, log: () => undefined });
+  let before: BeforeApp | undefined;
+  try {
+    if (process.env.BENCH_BEFORE) before = await startBefore(process.env.BENCH_BEFORE, env, log);
+  } catch (error) {
+    await preview.close();
+    throw error;
+  }
   const browser = await launchBrowser();
   const chromium = browser.version();
   let pairs: Pair[];
@@ -61,13 +70,14 @@ async function main(): Promise<void> {
   let overlay: OverlayFigures;
   try {
     const target = { appUrl: preview.appUrl, directBaseUrl: remote ?? `${preview.upstreamOrigin}/` };
-    pairs = await benchPairs(browser, target, pairsWanted, log);
+    pairs = await benchPairs(browser, target, pairsWanted, log, before?.appUrl);
     views = await liveWebViews(browser, target);
     log('bench: the loading circle, lottie-web against the compiled CSS…');
     overlay = await overlayFigures(browser);
   } finally {
     await browser.close().catch(() => undefined);
     await preview.close();
+    await before?.close();
   }
   log('bench: navigation decisions…');
   const decision = await benchDecision(env);
@@ -109,8 +119,10 @@ async function main(): Promise<void> {
     liveWebViews: views,
     overlay,
   };
-  fs.writeFileSync(RESULTS, `${JSON.stringify({ ...results, rows: rows(results) }, null, 2)}\n`);
+  const compared = before ? { revision: before.revision, rows: beforeAfterRows(pairs) } : undefined;
+  fs.writeFileSync(RESULTS, `${JSON.stringify({ ...results, rows: rows(results), ...(compared ? { before: compared } : {}) }, null, 2)}\n`);
   console.log(table(rows(results)));
+  if (compared) console.log(`\nBefore (${compared.revision}) and after, in the same turns:\n\n${beforeAfterTable(compared.rows)}`);
   console.log(
     `\n${pairs.length} pairs, median (p25–p75); ratios are medians of per-pair ratios. Written to ${path.relative(PROJECT_ROOT, RESULTS)}.`,
   );

@@ -1,4 +1,5 @@
-import { rows, table, type BenchResults } from '../report';
+import type { RunSample } from '../browserBench';
+import { beforeAfterRows, beforeAfterTable, rows, table, type BenchResults } from '../report';
 import { summarize } from '../stats';
 
 const s = (...samples: number[]) => summarize(samples);
@@ -102,4 +103,29 @@ it('judges the Home page’s own load by its paired ratio, and shows when the ap
     verdict(results({ homeFrameLoadMs: s(45), homeFrameLoadRatio: 1.3 }))['Cold start: the Home page’s own load in the web view'],
   ).toBe(false);
   expect(table(rows(r))).toContain('| Cold start: the app shows the Home frame, after navigation start | 300 ms (300–300) |');
+});
+
+describe('before and after', () => {
+  const run = (coldStartMs: number, tabSwitchMs = 30): RunSample => ({ coldStartMs, tabSwitchMs, linkMs: 20, coldStartBytes: 0 });
+  it('gives each side its median and its ratio as the median of the per-turn ratios; turns without the app before are left out', () => {
+    const list = beforeAfterRows([
+      { before: run(200), app: run(100), direct: run(100) },
+      { before: run(300), app: run(100), direct: run(50) },
+      { before: run(400), app: run(150), direct: run(200) },
+      { app: run(999), direct: run(1) },
+    ]);
+    expect(list[0]).toEqual({
+      figure: 'Cold start to the settled picture',
+      before: '300 ms (250–350)',
+      after: '100 ms (100–125)',
+      direct: '100 ms (75–150)',
+      beforeRatio: '2.00×',
+      afterRatio: '1.00×',
+    });
+    // A figure only the app has is shown without the direct side.
+    expect(list.find((r) => r.figure.startsWith('Tab tap'))).toMatchObject({ direct: '', beforeRatio: '' });
+    expect(beforeAfterTable(list).split('\n')[2]).toBe(
+      '| Cold start to the settled picture | 300 ms (250–350) | 100 ms (100–125) | 100 ms (75–150) | 2.00× | 1.00× |',
+    );
+  });
 });
