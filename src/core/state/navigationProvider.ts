@@ -36,6 +36,7 @@ export class NavigationNotifier extends ChangeNotifier {
   private _homeSafeArea = false;
   // The first frame shows Home with its own bars: no bar that goes away a frame later.
   private _navbar = initialNavbar();
+  private _navbarChanges = 0;
 
   get webViewController(): WebViewController {
     if (this._webViewController === undefined) throw new UnsetWebViewControllerError();
@@ -107,8 +108,14 @@ export class NavigationNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Counts the bars set so far: work that waited can tell whether someone set them meanwhile. */
+  get navbarChanges(): number {
+    return this._navbarChanges;
+  }
+
   updateNavbar(showAppbar: boolean, showNavbar: boolean): void {
     this._navbar = new Navbar(showAppbar, showNavbar);
+    this._navbarChanges += 1;
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
 import { webViewPlatform } from '@/core/platform/webView';
@@ -36,7 +36,9 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
   const connectivity = useWatch(container.connectivity);
   host.build({ url, isCartPage, actions }, { navigation, loading, fbLogin, googleLogin, context });
 
-  useEffect(() => {
+  // As the first frame is committed, not after it is drawn: the bars of the host's page come in
+  // that very frame (the cart screen never shows over a tab bar still up).
+  useLayoutEffect(() => {
     host.onFirstFrame(container.navigation);
     return () => host.remove();
   }, [host, container]);
