@@ -105,5 +105,13 @@ export function main({ services, screens, runApp, installGlobalErrorHandler }: M
     useEffect(() => shown(), []);
     return <App container={container} router={router} navigatorKey={key} screens={screens} />;
   });
-  return firstShown.then(() => initialize(services));
+  return firstShown.then(afterIdle).then(() => initialize(services));
+}
+
+/** Once the first frame's work is done: the badge, the permission prompt and their modules wait for it. */
+function afterIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }

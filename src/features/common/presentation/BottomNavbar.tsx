@@ -25,17 +25,25 @@ const NO_EDGES = [] as const;
 export const SELECTED_COLOR = Colors.accentPink;
 export const UNSELECTED_COLOR = Colors.unselectedGrey;
 
-const PAGES: Record<PageKind, ComponentType<{ url: string }>> = {
-  home: HomePage,
-  eCoupon: ECouponPage,
-  shop: ShopPage,
-  promotion: PromotionPage,
-  account: AccountPage,
-};
+/** Named where it is shown: with inline requires a tab's page module loads when the tab is first shown. */
+function pageOf(kind: PageKind): ComponentType<{ url: string }> {
+  switch (kind) {
+    case 'home':
+      return HomePage;
+    case 'eCoupon':
+      return ECouponPage;
+    case 'shop':
+      return ShopPage;
+    case 'promotion':
+      return PromotionPage;
+    case 'account':
+      return AccountPage;
+  }
+}
 
 /** Brings a live page up from its description. */
 function LivePage({ page }: { page: PageDescription }) {
-  const Page = PAGES[page.kind];
+  const Page = pageOf(page.kind);
   return <Page url={page.url} />;
 }
 
