@@ -17,7 +17,7 @@ export const QUIET_MS = 600;
  * pointer release in any frame; `maxWebViews` the most web views ever on screen at once;
  * `longTasks` the top frame's tasks over 50 ms, as [start, duration] after navigation start.
  * `settledAt`, after the first `done`: the last change of the app's page (its elements, their
- * attributes and texts, the size or place of the web view shown), once nothing changed for
+ * attributes and texts, an attribute set to the value it had not counted, the size or place of the web view shown), once nothing changed for
  * QUIET_MS; the store page inside the frame is not the app's page and does not count.
  */
 export const APP_PROBE = `(() => {
@@ -93,10 +93,12 @@ export const APP_PROBE = `(() => {
     requestAnimationFrame(look);
   };
   state.arm = (route) => { state.target = route; state.done = null; state.frameStart = null; state.frameLoad = null; check(); };
-  new MutationObserver(() => {
-    if (state.done !== null) state.lastChange = now();
+  // An attribute set to the value it had (a re-render that changes nothing) is no change.
+  const changed = (r) => r.type !== 'attributes' || r.oldValue !== r.target.getAttribute(r.attributeName);
+  new MutationObserver((records) => {
+    if (state.done !== null && records.some(changed)) state.lastChange = now();
     check();
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
   document.addEventListener('load', () => setTimeout(check, 0), true);
 })();`;
 
