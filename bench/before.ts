@@ -33,6 +33,14 @@ function sourcesOf(sha: string): string {
   return dir;
 }
 
+/** The revisions `BENCH_BEFORE` names, separated by commas, oldest first as a rule. */
+export function revisionsOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((r) => r.trim())
+    .filter((r) => r !== '');
+}
+
 /** Starts that revision's preview (building its web export when missing) and gives its app's URL. */
 export async function startBefore(revision: string, env: Record<string, string>, log: (line: string) => void): Promise<BeforeApp> {
   const sha = commitOf(revision);

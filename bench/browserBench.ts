@@ -43,8 +43,11 @@ export type RunSample = {
   appLongTasksMs?: number;
 };
 
-/** `before`: the app at an earlier revision, in the same turn (`BENCH_BEFORE`). */
-export type Pair = { app: RunSample; direct: RunSample; before?: RunSample };
+/**
+ * `before`: the app at an earlier revision, in the same turn (`BENCH_BEFORE`); `earlier`: the apps
+ * of every revision named there, in its order (`before` is the first).
+ */
+export type Pair = { app: RunSample; direct: RunSample; before?: RunSample; earlier?: RunSample[] };
 
 type Fresh = { context: BrowserContext; page: Page; bytes: () => Promise<number> };
 
@@ -222,24 +225,27 @@ export async function benchPairs(
   target: BenchTarget,
   pairs: number,
   progress: (line: string) => void,
-  beforeAppUrl?: string,
+  beforeAppUrls: readonly string[] = [],
 ): Promise<Pair[]> {
   const kept: Pair[] = [];
-  type Side = 'app' | 'direct' | 'before';
-  const sides: Side[] = beforeAppUrl === undefined ? ['app', 'direct'] : ['before', 'app', 'direct'];
+  // Each earlier app is a side of its own, by its place in the list.
+  type Side = 'app' | 'direct' | number;
+  const sides: Side[] = [...beforeAppUrls.map((_url, at) => at), 'app', 'direct'];
   for (let i = 0; i <= pairs; i++) {
     const turn = [...sides.slice(i % sides.length), ...sides.slice(0, i % sides.length)];
-    const got: Partial<Record<Side, RunSample>> = {};
+    let app: RunSample | undefined;
+    let direct: RunSample | undefined;
+    const earlier: RunSample[] = [];
     for (const side of turn) {
-      if (side === 'direct') got.direct = await directRun(browser, target);
-      else if (side === 'app') got.app = await appRun(browser, target);
-      else got.before = await appRun(browser, { ...target, appUrl: beforeAppUrl ?? target.appUrl });
+      if (side === 'direct') direct = await directRun(browser, target);
+      else if (side === 'app') app = await appRun(browser, target);
+      else earlier[side] = await appRun(browser, { ...target, appUrl: beforeAppUrls[side] ?? target.appUrl });
     }
-    const { app, direct, before } = got;
     if (!app || !direct) throw new Error('A side of the pair did not run');
+    const before = earlier[0];
     if (i === 0) progress('bench: warm-up pair done (not counted)');
     else {
-      kept.push(before ? { app, direct, before } : { app, direct });
+      kept.push(before ? { app, direct, before, earlier } : { app, direct });
       const was = before ? ` (before ${before.coldStartMs.toFixed(0)})` : '';
       progress(`bench: pair ${i}/${pairs}: cold ${app.coldStartMs.toFixed(0)}${was}/${direct.coldStartMs.toFixed(0)} ms`);
     }

@@ -268,6 +268,47 @@ export function beforeAfterRows(pairs: readonly Pair[]): BeforeAfterRow[] {
   ];
 }
 
+/** One timing for each earlier revision and the app now: "median ms (ratio×)" cells, ratios to the direct run of the same turns. */
+export type RevisionsRows = { revisions: string[]; rows: Array<{ figure: string; cells: string[] }> };
+
+export function revisionsRows(pairs: readonly Pair[], revisions: readonly string[]): RevisionsRows {
+  const turns = pairs.filter((p) => p.earlier !== undefined && p.earlier.length === revisions.length);
+  const figures: Array<[string, (s: Sample) => number | undefined, ((s: Sample) => number) | undefined]> = [
+    ['Cold start to the settled picture', (s) => s.coldStartMs, (d) => d.coldStartMs],
+    ['Cold start: Home finished and shown, no overlay', (s) => s.homeDoneMs, undefined],
+    ['Tab switch Home→Shop to finished', (s) => s.tabSwitchMs, (d) => d.tabSwitchMs],
+    ['Tab tap to the new tab’s page start', (s) => s.tapToFrameStartMs, undefined],
+    ['Product link to finished', (s) => s.linkMs, (d) => d.linkMs],
+  ];
+  const sides: Array<(p: Pair) => Sample | undefined> = [...revisions.map((_r, at) => (p: Pair) => p.earlier?.[at]), (p: Pair) => p.app];
+  return {
+    revisions: [...revisions, 'now'],
+    rows: figures.map(([figure, pick, direct]) => ({
+      figure,
+      cells: sides.map((side) => {
+        const values = turns.map((p) => {
+          const sample = side(p);
+          return sample ? (pick(sample) ?? Number.NaN) : Number.NaN;
+        });
+        const median = summarize(values).median;
+        if (!direct) return `${median.toFixed(0)} ms`;
+        return `${median.toFixed(0)} ms (${x(
+          pairedRatio(
+            values,
+            turns.map((p) => direct(p.direct)),
+          ),
+        )})`;
+      }),
+    })),
+  };
+}
+
+export function revisionsTable({ revisions, rows: list }: RevisionsRows): string {
+  const lines = [`| Figure | ${revisions.join(' | ')} |`, `|---|${revisions.map(() => '---|').join('')}`];
+  for (const r of list) lines.push(`| ${r.figure} | ${r.cells.join(' | ')} |`);
+  return lines.join('\n');
+}
+
 export function beforeAfterTable(list: readonly BeforeAfterRow[]): string {
   const lines = ['| Figure | Before | After | Direct | Ratio before | Ratio after |', '|---|---|---|---|---|---|'];
   for (const r of list) lines.push(`| ${r.figure} | ${r.before} | ${r.after} | ${r.direct} | ${r.beforeRatio} | ${r.afterRatio} |`);

@@ -1,5 +1,6 @@
 import type { RunSample } from '../browserBench';
-import { beforeAfterRows, beforeAfterTable, rows, table, type BenchResults } from '../report';
+import { revisionsOf } from '../before';
+import { beforeAfterRows, beforeAfterTable, revisionsRows, revisionsTable, rows, table, type BenchResults } from '../report';
 import { summarize } from '../stats';
 
 const s = (...samples: number[]) => summarize(samples);
@@ -127,5 +128,25 @@ describe('before and after', () => {
     expect(beforeAfterTable(list).split('\n')[2]).toBe(
       '| Cold start to the settled picture | 300 ms (250–350) | 100 ms (100–125) | 100 ms (75–150) | 2.00× | 1.00× |',
     );
+  });
+});
+
+describe('several revisions', () => {
+  const run = (coldStartMs: number): RunSample => ({ coldStartMs, tabSwitchMs: 30, linkMs: 20, coldStartBytes: 0 });
+  it("are named by commas, and each gets its column with its median and its ratio to the same turns' direct runs", () => {
+    expect(revisionsOf(' abc1234, def5678 ,,')).toEqual(['abc1234', 'def5678']);
+    expect(revisionsOf(undefined)).toEqual([]);
+    const table = revisionsTable(
+      revisionsRows(
+        [
+          { app: run(100), direct: run(100), before: run(300), earlier: [run(300), run(200)] },
+          { app: run(120), direct: run(60), before: run(360), earlier: [run(360), run(240)] },
+          { app: run(999), direct: run(1) },
+        ],
+        ['abc1234', 'def5678'],
+      ),
+    ).split('\n');
+    expect(table[0]).toBe('| Figure | abc1234 | def5678 | now |');
+    expect(table[2]).toBe('| Cold start to the settled picture | 330 ms (4.50×) | 220 ms (3.00×) | 110 ms (1.50×) |');
   });
 });
