@@ -170,6 +170,33 @@ describe('the cold start', () => {
   });
 });
 
+describe('a tab tap', () => {
+  it("starts the tab's page in the frame the app then shows: one document per tap, no frame left behind", async () => {
+    const { page, preview } = session;
+    const shops = documentsOf(page, 'product/category');
+    await page.goto(preview.appUrl);
+    await waitForPage(page, onRoute('common/home', mobile));
+    for (const [tab, route] of [
+      [2, 'product/category'],
+      [3, 'product/special'],
+      [0, 'common/home'],
+      [2, 'product/category'],
+    ] as const) {
+      await testId(page, `tab-${tab}`).click();
+      const frame = await waitForPage(page, onRoute(route, mobile));
+      // The document the tap started is the one shown, not loaded again in another frame.
+      assert.equal(
+        await frame.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length),
+        1,
+      );
+      const frames = await framesShown(page);
+      assert.equal(frames.length, 1, `after the tap on tab ${tab}: ${JSON.stringify(frames)}`);
+      assert.equal(frames[0]?.[1], true);
+    }
+    assert.equal(shops.filter((r) => r.frame().parentFrame() !== null).length, 2);
+  });
+});
+
 describe('the Home page before the app, with the store down', () => {
   it(
     'shows the error view once the app takes the frame, and Reload brings the Home page when the store is back',
