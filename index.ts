@@ -1,5 +1,6 @@
 import './src/core/platform/gestureHandler';
 import { registerRootComponent } from 'expo';
+import { createElement, type ComponentProps } from 'react';
 import { Base } from './src/features/common/presentation/Base';
 import { CartPage } from './src/features/cart/presentation/CartPage';
 import { main } from './src/main';
@@ -15,7 +16,8 @@ defaultServices.pushMessaging.defineBackgroundHandler(
 
 void main({
   services: defaultServices,
-  screens: { Base, CartPage },
+  // The cart screen's module loads when the cart is first shown (inline requires).
+  screens: { Base, CartPage: (props: ComponentProps<typeof CartPage>) => createElement(CartPage, props) },
   runApp: (root) => registerRootComponent(root),
   installGlobalErrorHandler,
 });

@@ -1,4 +1,4 @@
-// Metro on Expo's defaults, with inline requires on Android: an import is evaluated where it is first used,
+// Metro on Expo's defaults, with inline requires: an import is evaluated where it is first used,
 // not when the importing module loads, so the app's start evaluates only what the first screen
 // needs. Module-level work the app relies on at start stays where it is: side-effect imports
 // (the gesture handler) are never deferred, and index.ts defines the background push task by
@@ -8,12 +8,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Android only: the web preview keeps Expo's default, whose timing its browser walks were written
-// against (with inline requires the order walk saw the tab bar still up as the cart screen showed).
+// On the web too: the preview's bundle evaluates only what its first screen needs as well.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const expo = await expoTransformOptions(entryPoints, options, ...rest);
-  return options.platform === 'android' ? { ...expo, transform: { ...expo.transform, inlineRequires: true } } : expo;
+  return { ...expo, transform: { ...expo.transform, inlineRequires: true } };
 };
 
 const EXPO_TRANSFORMER = require.resolve('@expo/metro-config/build/babel-transformer');

@@ -3,9 +3,14 @@
 // turns, the first pair discarded.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newTestContext } from '../e2e/support/browser';
-import { APP_PROBE, DIRECT_PROBE } from './probe';
+import { APP_PROBE, DIRECT_PROBE, DONE_LINE, SETTLED_LINE } from './probe';
 
 export const VIEWPORT = { width: 412, height: 915 };
+/**
+ * The store page directly, laid out as in the app's web view: the preview's phone screen
+ * (360×780) less the tab bar. The app's run checks that its Home frame has this size.
+ */
+export const FRAME_VIEWPORT = { width: 360, height: 724 };
 const TIMEOUT_MS = 30_000;
 
 export type BenchTarget = {
@@ -32,11 +37,17 @@ export type RunSample = {
   longTasksBeforeHomeMs?: number;
   /** App only: when the app first showed the Home frame (it takes over the frame its page started), after navigation start. */
   homeShownMs?: number;
+  /** App only: when the app showed Home finished with no overlay, after navigation start. */
+  homeDoneMs?: number;
   /** App only: time in long tasks of the app's own thread during cold start. */
   appLongTasksMs?: number;
 };
 
-export type Pair = { app: RunSample; direct: RunSample };
+/**
+ * `before`: the app at an earlier revision, in the same turn (`BENCH_BEFORE`); `earlier`: the apps
+ * of every revision named there, in its order (`before` is the first).
+ */
+export type Pair = { app: RunSample; direct: RunSample; before?: RunSample; earlier?: RunSample[] };
 
 type Fresh = { context: BrowserContext; page: Page; bytes: () => Promise<number> };
 
@@ -45,8 +56,8 @@ type Fresh = { context: BrowserContext; page: Page; bytes: () => Promise<number>
  * frame: a store frame of its own origin runs in a process of its own, which the page's own
  * network events do not see.
  */
-async function fresh(browser: Browser, probe: string): Promise<Fresh> {
-  const context = await newTestContext(browser, { viewport: VIEWPORT });
+async function fresh(browser: Browser, probe: string, viewport = VIEWPORT): Promise<Fresh> {
+  const context = await newTestContext(browser, { viewport });
   await context.addInitScript({ content: probe });
   const received: Array<Promise<number>> = [];
   context.on('requestfinished', (request) => {
@@ -73,13 +84,19 @@ type AppStamp = {
   shownAt: number | null;
   tapAt: number | null;
   longTasks: Array<[number, number]>;
+  settledAt: number | null;
 };
 
-async function appWait(page: Page): Promise<AppStamp> {
-  await page.waitForFunction(() => (window as unknown as { __bench?: { done: number | null } }).__bench?.done != null, undefined, {
-    timeout: TIMEOUT_MS,
-    polling: 50,
-  });
+/** A wait for the probe's console line, armed before the step that leads to it: nothing of ours runs in the page meanwhile. */
+function consoleLine(page: Page, line: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: TIMEOUT_MS });
+}
+
+/** Runs the step, waits for the probe's line, then reads what it stamped. */
+async function appWait(page: Page, step: () => Promise<unknown>, line = DONE_LINE): Promise<AppStamp> {
+  const heard = consoleLine(page, line);
+  await step();
+  await heard;
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: AppStamp }).__bench;
     return {
@@ -89,9 +106,17 @@ async function appWait(page: Page): Promise<AppStamp> {
       shownAt: bench.shownAt,
       tapAt: bench.tapAt,
       longTasks: bench.longTasks,
+      settledAt: bench.settledAt,
     };
   });
 }
+
+/** The size of the app's Home web view, which the direct run lays its page out at. */
+const frameSize = (page: Page) =>
+  page.evaluate(() => {
+    const r = document.querySelector('[data-testid="webview-host"] iframe')?.getBoundingClientRect();
+    return r ? { width: Math.round(r.width), height: Math.round(r.height) } : null;
+  });
 
 const arm = (page: Page, route: string) =>
   page.evaluate((r) => (window as unknown as { __bench: { arm(r: string): void } }).__bench.arm(r), route);
@@ -105,27 +130,27 @@ async function productLink(page: Page | ReturnType<Page['frames']>[number]): Pro
 export async function appRun(browser: Browser, target: BenchTarget): Promise<RunSample> {
   const { context, page, bytes } = await fresh(browser, APP_PROBE);
   try {
-    await page.goto(target.appUrl, { waitUntil: 'commit' });
-    const cold = await appWait(page);
+    // The picture settled: Home finished and shown, and nothing of the shell changed for a while.
+    const cold = await appWait(page, () => page.goto(target.appUrl, { waitUntil: 'commit' }), SETTLED_LINE);
     const coldStartBytes = await bytes();
     const origin = await page.evaluate(() => performance.timeOrigin);
+    const size = await frameSize(page);
+    if (size?.width !== FRAME_VIEWPORT.width || size.height !== FRAME_VIEWPORT.height)
+      throw new Error(`The app's Home web view is ${JSON.stringify(size)}, not the direct run's ${JSON.stringify(FRAME_VIEWPORT)}`);
 
     await arm(page, 'product/category');
-    await page.locator('[data-testid="tab-2"]').click();
-    const tab = await appWait(page);
+    const tab = await appWait(page, () => page.locator('[data-testid="tab-2"]').click());
 
     await arm(page, 'common/home');
-    await page.locator('[data-testid="tab-0"]').click();
-    await appWait(page);
+    await appWait(page, () => page.locator('[data-testid="tab-0"]').click());
 
     await arm(page, 'product/product');
     const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('route=common/home'));
     if (!frame) throw new Error('No Home web view');
-    await frame.locator('a[href*="route=product/product"]').first().click();
-    const link = await appWait(page);
+    const link = await appWait(page, () => frame.locator('a[href*="route=product/product"]').first().click());
 
     return {
-      coldStartMs: cold.done - origin,
+      coldStartMs: (cold.settledAt ?? Number.NaN) - origin,
       tabSwitchMs: tab.done - (tab.tapAt ?? Number.NaN),
       linkMs: link.done - (link.tapAt ?? Number.NaN),
       coldStartBytes,
@@ -137,6 +162,7 @@ export async function appRun(browser: Browser, target: BenchTarget): Promise<Run
       tapToFrameStartMs: (tab.frameStart ?? Number.NaN) - (tab.tapAt ?? Number.NaN),
       linkTapToFrameStartMs: (link.frameStart ?? Number.NaN) - (link.tapAt ?? Number.NaN),
       homeShownMs: (cold.shownAt ?? Number.NaN) - origin,
+      homeDoneMs: cold.done - origin,
       appLongTasksMs: cold.longTasks.filter(([start]) => origin + start < cold.done).reduce((sum, [, duration]) => sum + duration, 0),
     };
   } finally {
@@ -150,10 +176,16 @@ const loadedAt = (page: Page) =>
 const tappedAt = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('__benchTap')));
 
 export async function directRun(browser: Browser, target: BenchTarget): Promise<RunSample> {
-  const { context, page, bytes } = await fresh(browser, DIRECT_PROBE);
+  const { context, page, bytes } = await fresh(browser, DIRECT_PROBE, FRAME_VIEWPORT);
   const home = storeUrl(target.directBaseUrl, 'common/home');
+  // As the app's side: the load heard by the probe's console line, no wait of Playwright's in the page.
+  const loaded = async (step: () => Promise<unknown>) => {
+    const heard = consoleLine(page, DONE_LINE);
+    await step();
+    await heard;
+  };
   try {
-    await page.goto(home, { waitUntil: 'load' });
+    await loaded(() => page.goto(home, { waitUntil: 'commit' }));
     const coldStartMs = await page.evaluate(
       () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
     );
@@ -161,22 +193,22 @@ export async function directRun(browser: Browser, target: BenchTarget): Promise<
 
     // The tab bar's tap, as a page can have it: the Shop page's address, from a script.
     const shop = storeUrl(target.directBaseUrl, 'product/category');
-    await page.evaluate((url) => {
-      sessionStorage.setItem('__benchTap', String(performance.timeOrigin + performance.now()));
-      location.href = url;
-    }, shop);
-    await page.waitForURL((u) => u.searchParams.get('route') === 'product/category', { waitUntil: 'load' });
+    await loaded(() =>
+      page.evaluate((url) => {
+        sessionStorage.setItem('__benchTap', String(performance.timeOrigin + performance.now()));
+        location.href = url;
+      }, shop),
+    );
     const tabSwitchMs = (await loadedAt(page)) - (await tappedAt(page));
 
-    await page.goto(home, { waitUntil: 'load' });
+    await loaded(() => page.goto(home, { waitUntil: 'commit' }));
     // Like for like: the link as the app follows it, with the mobile flag.
     const flagged = withFlag(await productLink(page));
     await page.evaluate((url) => {
       const a = document.querySelector('a[href*="route=product/product"]');
       if (a) a.setAttribute('href', url);
     }, flagged);
-    await page.locator('a[href*="route=product/product"]').first().click();
-    await page.waitForURL((u) => u.searchParams.get('route') === 'product/product', { waitUntil: 'load' });
+    await loaded(() => page.locator('a[href*="route=product/product"]').first().click());
     const linkMs = (await loadedAt(page)) - (await tappedAt(page));
     return { coldStartMs, tabSwitchMs, linkMs, coldStartBytes };
   } finally {
@@ -184,23 +216,38 @@ export async function directRun(browser: Browser, target: BenchTarget): Promise<
   }
 }
 
-/** Pairs of runs, app and direct taking turns at going first; the warm-up pair is left out. */
-export async function benchPairs(browser: Browser, target: BenchTarget, pairs: number, progress: (line: string) => void): Promise<Pair[]> {
+/**
+ * Pairs of runs, app and direct (and the app before, when given) taking turns at going first;
+ * the warm-up pair is left out.
+ */
+export async function benchPairs(
+  browser: Browser,
+  target: BenchTarget,
+  pairs: number,
+  progress: (line: string) => void,
+  beforeAppUrls: readonly string[] = [],
+): Promise<Pair[]> {
   const kept: Pair[] = [];
+  // Each earlier app is a side of its own, by its place in the list.
+  type Side = 'app' | 'direct' | number;
+  const sides: Side[] = [...beforeAppUrls.map((_url, at) => at), 'app', 'direct'];
   for (let i = 0; i <= pairs; i++) {
-    let app: RunSample;
-    let direct: RunSample;
-    if (i % 2 === 0) {
-      app = await appRun(browser, target);
-      direct = await directRun(browser, target);
-    } else {
-      direct = await directRun(browser, target);
-      app = await appRun(browser, target);
+    const turn = [...sides.slice(i % sides.length), ...sides.slice(0, i % sides.length)];
+    let app: RunSample | undefined;
+    let direct: RunSample | undefined;
+    const earlier: RunSample[] = [];
+    for (const side of turn) {
+      if (side === 'direct') direct = await directRun(browser, target);
+      else if (side === 'app') app = await appRun(browser, target);
+      else earlier[side] = await appRun(browser, { ...target, appUrl: beforeAppUrls[side] ?? target.appUrl });
     }
+    if (!app || !direct) throw new Error('A side of the pair did not run');
+    const before = earlier[0];
     if (i === 0) progress('bench: warm-up pair done (not counted)');
     else {
-      kept.push({ app, direct });
-      progress(`bench: pair ${i}/${pairs}: cold ${app.coldStartMs.toFixed(0)}/${direct.coldStartMs.toFixed(0)} ms`);
+      kept.push(before ? { app, direct, before, earlier } : { app, direct });
+      const was = before ? ` (before ${before.coldStartMs.toFixed(0)})` : '';
+      progress(`bench: pair ${i}/${pairs}: cold ${app.coldStartMs.toFixed(0)}${was}/${direct.coldStartMs.toFixed(0)} ms`);
     }
   }
   return kept;
@@ -213,8 +260,7 @@ export async function benchPairs(browser: Browser, target: BenchTarget, pairs: n
 export async function liveWebViews(browser: Browser, target: BenchTarget): Promise<number> {
   const { context, page } = await fresh(browser, APP_PROBE);
   try {
-    await page.goto(target.appUrl, { waitUntil: 'commit' });
-    await appWait(page);
+    await appWait(page, () => page.goto(target.appUrl, { waitUntil: 'commit' }));
     const tabs: Array<[number, string]> = [
       [1, 'account/shop_coupon'],
       [2, 'product/category'],
@@ -224,16 +270,13 @@ export async function liveWebViews(browser: Browser, target: BenchTarget): Promi
     ];
     for (const [index, route] of tabs) {
       await arm(page, route);
-      await page.locator(`[data-testid="tab-${index}"]`).click();
-      await appWait(page);
+      await appWait(page, () => page.locator(`[data-testid="tab-${index}"]`).click());
     }
     await arm(page, 'product/product');
     const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('route=common/home'));
-    await frame?.locator('a[href*="route=product/product"]').first().click();
-    await appWait(page);
+    await appWait(page, async () => frame?.locator('a[href*="route=product/product"]').first().click());
     await arm(page, 'checkout/cart');
-    await page.locator('[data-testid="cart-button"]').first().click();
-    await appWait(page);
+    await appWait(page, () => page.locator('[data-testid="cart-button"]').first().click());
     await page.locator('[data-testid="cart-close"]').click();
     await page.waitForFunction(() => document.querySelectorAll('iframe[data-testid="webview"]').length === 1, undefined, {
       timeout: TIMEOUT_MS,

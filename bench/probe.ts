@@ -1,4 +1,13 @@
-// In-page probes, as plain scripts: they run before any page script in every frame.
+// In-page probes, as plain scripts: they run before any page script in every frame. They say
+// when they are done by a console line, so the bench waits without running a script of its own
+// in the page (a polling wait would run on the app's main thread before its bundle).
+
+/** The console line of a probe whose measure is done. */
+export const DONE_LINE = '__bench:done';
+/** The console line of the app's probe once the picture has settled after the cold start. */
+export const SETTLED_LINE = '__bench:settled';
+/** How long nothing may change on the app's page for its picture to count as settled. */
+export const QUIET_MS = 600;
 
 /**
  * In the app: `window.__bench` in the top frame. `arm(route)` waits for the top web view to show a
@@ -7,6 +16,9 @@
  * showed a frame; `tapAt` is the last
  * pointer release in any frame; `maxWebViews` the most web views ever on screen at once;
  * `longTasks` the top frame's tasks over 50 ms, as [start, duration] after navigation start.
+ * `settledAt`, after the first `done`: the last change of the app's page (its elements, their
+ * attributes and texts, an attribute set to the value it had not counted, the size or place of the web view shown), once nothing changed for
+ * QUIET_MS; the store page inside the frame is not the app's page and does not count.
  */
 export const APP_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now();
@@ -20,7 +32,7 @@ export const APP_PROBE = `(() => {
     }
     return;
   }
-  const state = { target: 'common/home', done: null, frameStart: null, frameLoad: null, shownAt: null, tapAt: null, maxWebViews: 0, longTasks: [] };
+  const state = { target: 'common/home', done: null, frameStart: null, frameLoad: null, shownAt: null, tapAt: null, maxWebViews: 0, longTasks: [], settledAt: null, lastChange: 0 };
   window.__bench = state;
   // What each web view's document said of itself, by its window.
   const pages = new Map();
@@ -53,13 +65,49 @@ export const APP_PROBE = `(() => {
     state.done = now();
     state.frameStart = shown.timeOrigin;
     state.frameLoad = shown.loadAt;
+    console.log(${JSON.stringify(DONE_LINE)});
+    if (state.settledAt === null && !settling) settle();
+  };
+  // The web view's box: a bar that comes or goes moves it without a change inside the frame.
+  let box = '';
+  const boxOf = () => {
+    const frames = document.querySelectorAll('iframe[data-testid="webview"]');
+    const r = frames.length ? frames[frames.length - 1].getBoundingClientRect() : null;
+    return r ? [r.left, r.top, r.width, r.height].map(Math.round).join(',') : '';
+  };
+  let settling = false;
+  const settle = () => {
+    settling = true;
+    state.lastChange = Math.max(state.lastChange, state.done);
+    box = boxOf();
+    const look = () => {
+      const b = boxOf();
+      if (b !== box) { box = b; state.lastChange = now(); }
+      if (now() - state.lastChange >= ${QUIET_MS}) {
+        state.settledAt = state.lastChange;
+        console.log(${JSON.stringify(SETTLED_LINE)});
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   };
   state.arm = (route) => { state.target = route; state.done = null; state.frameStart = null; state.frameLoad = null; check(); };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  // An attribute set to the value it had (a re-render that changes nothing) is no change.
+  const changed = (r) => r.type !== 'attributes' || r.oldValue !== r.target.getAttribute(r.attributeName);
+  new MutationObserver((records) => {
+    if (state.done !== null && records.some(changed)) state.lastChange = now();
+    check();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
   document.addEventListener('load', () => setTimeout(check, 0), true);
 })();`;
 
-/** Directly on the store: the last pointer release, kept across the navigation it starts. */
+/**
+ * Directly on the store: the last pointer release, kept across the navigation it starts, and the
+ * console line once the page's load event has ended (the top document only).
+ */
 export const DIRECT_PROBE = `(() => {
+  if (window !== window.top) return;
   addEventListener('pointerup', () => sessionStorage.setItem('__benchTap', String(performance.timeOrigin + performance.now())), true);
+  addEventListener('load', () => setTimeout(() => console.log(${JSON.stringify(DONE_LINE)}), 0));
 })();`;

@@ -3,7 +3,8 @@ import type { AndroidStart } from './androidStart';
 import type { DecisionResult } from './decision';
 import type { OverlayFigures } from './overlay';
 import type { AndroidSizes, WebSizes } from './sizes';
-import type { Summary } from './stats';
+import type { Pair } from './browserBench';
+import { pairedRatio, summarize, type Summary } from './stats';
 
 export type Compared = { app: Summary; direct: Summary; ratio: number };
 
@@ -23,6 +24,8 @@ export type BenchResults = {
   linkTapToFrameStartMs?: Summary;
   /** When the app first showed the Home frame, after navigation start. */
   homeShownMs?: Summary;
+  /** When the app showed Home finished with no overlay, after navigation start (before the picture had settled). */
+  homeDoneMs?: Summary;
   /** The app's own long tasks during cold start. */
   appLongTasksMs?: Summary;
   /** The Home page's own load in the web view over its direct load, per pair. */
@@ -52,7 +55,7 @@ export function rows(r: BenchResults): Row[] {
   });
   const homeLoadRatio = r.homeFrameLoadRatio ?? r.homeFrameLoadMs.median / r.coldStart.direct.median;
   const list: Row[] = [
-    timed('Cold start to Home finished', r.coldStart, 1.5),
+    timed('Cold start to the settled picture (Home finished and shown, then no change of the shell)', r.coldStart, 1.5),
     timed('Tab switch Home→Shop to finished', r.tabSwitch, 1.2),
     timed('Product link to finished (direct at the mobile=1 URL)', r.link, 1.1),
     {
@@ -92,6 +95,18 @@ export function rows(r: BenchResults): Row[] {
           {
             figure: 'Cold start: the app shows the Home frame, after navigation start',
             app: ms(r.homeShownMs),
+            direct: '',
+            ratio: '',
+            goal: '',
+            met: null,
+          },
+        ]
+      : []),
+    ...(r.homeDoneMs
+      ? [
+          {
+            figure: 'Cold start: Home finished and shown, no overlay, after navigation start',
+            app: ms(r.homeDoneMs),
             direct: '',
             ratio: '',
             goal: '',
@@ -202,6 +217,102 @@ export function rows(r: BenchResults): Row[] {
     },
   );
   return list;
+}
+
+/** One timing of the app before and after a change, against the same direct loads. */
+export type BeforeAfterRow = { figure: string; before: string; after: string; direct: string; beforeRatio: string; afterRatio: string };
+
+type Sample = Pair['app'];
+
+/** The timings of the app at an earlier revision beside the app now; ratios are medians of per-turn ratios to the direct run. */
+export function beforeAfterRows(pairs: readonly Pair[]): BeforeAfterRow[] {
+  const turns = pairs.filter((p): p is Pair & { before: Sample } => p.before !== undefined);
+  const figure = (name: string, pick: (s: Sample) => number | undefined, direct?: (s: Sample) => number): BeforeAfterRow => {
+    const of = (side: (p: (typeof turns)[number]) => Sample) => turns.map((p) => pick(side(p)) ?? Number.NaN);
+    const before = of((p) => p.before);
+    const after = of((p) => p.app);
+    const directs = direct ? turns.map((p) => direct(p.direct)) : [];
+    return {
+      figure: name,
+      before: ms(summarize(before)),
+      after: ms(summarize(after)),
+      direct: direct ? ms(summarize(directs)) : '',
+      beforeRatio: direct ? x(pairedRatio(before, directs)) : '',
+      afterRatio: direct ? x(pairedRatio(after, directs)) : '',
+    };
+  };
+  return [
+    figure(
+      'Cold start to the settled picture',
+      (s) => s.coldStartMs,
+      (d) => d.coldStartMs,
+    ),
+    figure('Cold start: Home finished and shown, no overlay', (s) => s.homeDoneMs),
+    figure(
+      'Cold start: the Home page’s own load in the web view',
+      (s) => s.homeFrameLoadMs,
+      (d) => d.coldStartMs,
+    ),
+    figure(
+      'Tab switch Home→Shop to finished',
+      (s) => s.tabSwitchMs,
+      (d) => d.tabSwitchMs,
+    ),
+    figure('Tab tap to the new tab’s page start', (s) => s.tapToFrameStartMs),
+    figure(
+      'Product link to finished',
+      (s) => s.linkMs,
+      (d) => d.linkMs,
+    ),
+    figure('Link tap to the product page’s start', (s) => s.linkTapToFrameStartMs),
+  ];
+}
+
+/** One timing for each earlier revision and the app now: "median ms (ratio×)" cells, ratios to the direct run of the same turns. */
+export type RevisionsRows = { revisions: string[]; rows: Array<{ figure: string; cells: string[] }> };
+
+export function revisionsRows(pairs: readonly Pair[], revisions: readonly string[]): RevisionsRows {
+  const turns = pairs.filter((p) => p.earlier !== undefined && p.earlier.length === revisions.length);
+  const figures: Array<[string, (s: Sample) => number | undefined, ((s: Sample) => number) | undefined]> = [
+    ['Cold start to the settled picture', (s) => s.coldStartMs, (d) => d.coldStartMs],
+    ['Cold start: Home finished and shown, no overlay', (s) => s.homeDoneMs, undefined],
+    ['Tab switch Home→Shop to finished', (s) => s.tabSwitchMs, (d) => d.tabSwitchMs],
+    ['Tab tap to the new tab’s page start', (s) => s.tapToFrameStartMs, undefined],
+    ['Product link to finished', (s) => s.linkMs, (d) => d.linkMs],
+  ];
+  const sides: Array<(p: Pair) => Sample | undefined> = [...revisions.map((_r, at) => (p: Pair) => p.earlier?.[at]), (p: Pair) => p.app];
+  return {
+    revisions: [...revisions, 'now'],
+    rows: figures.map(([figure, pick, direct]) => ({
+      figure,
+      cells: sides.map((side) => {
+        const values = turns.map((p) => {
+          const sample = side(p);
+          return sample ? (pick(sample) ?? Number.NaN) : Number.NaN;
+        });
+        const median = summarize(values).median;
+        if (!direct) return `${median.toFixed(0)} ms`;
+        return `${median.toFixed(0)} ms (${x(
+          pairedRatio(
+            values,
+            turns.map((p) => direct(p.direct)),
+          ),
+        )})`;
+      }),
+    })),
+  };
+}
+
+export function revisionsTable({ revisions, rows: list }: RevisionsRows): string {
+  const lines = [`| Figure | ${revisions.join(' | ')} |`, `|---|${revisions.map(() => '---|').join('')}`];
+  for (const r of list) lines.push(`| ${r.figure} | ${r.cells.join(' | ')} |`);
+  return lines.join('\n');
+}
+
+export function beforeAfterTable(list: readonly BeforeAfterRow[]): string {
+  const lines = ['| Figure | Before | After | Direct | Ratio before | Ratio after |', '|---|---|---|---|---|---|'];
+  for (const r of list) lines.push(`| ${r.figure} | ${r.before} | ${r.after} | ${r.direct} | ${r.beforeRatio} | ${r.afterRatio} |`);
+  return lines.join('\n');
 }
 
 /** A Markdown table, as the README keeps it. */

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app for the web into its own folder, starts the preview on the demo
 // store (or on any store: `npm run bench -- --store https://shop.example/`, or STORE_BASE_URL),
 // measures, writes bench/results.json and prints the table.
-// BENCH_PAIRS (default 11) sets the counted pairs (fewer only for a quick look); BENCH_ANDROID=0 skips the Android exports.
+// BENCH_PAIRS (default 11) sets the counted pairs (fewer only for a quick look); BENCH_ANDROID=0 skips the Android exports;
+// BENCH_BEFORE=<git revision>[,<revision>…] measures the app of each revision too, in the same turns (see before.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,9 +13,10 @@ import { ensureWebExport, PROJECT_ROOT } from '../preview/src/webExport';
 import { benchPairs, liveWebViews, type Pair } from './browserBench';
 import { storeBaseUrlProblem } from '../src/core/config/storeBaseUrl';
 import { androidStart } from './androidStart';
+import { revisionsOf, startBefore, type BeforeApp } from './before';
 import { benchDecision } from './decision';
 import { overlayFigures, type OverlayFigures } from './overlay';
-import { rows, table, type BenchResults } from './report';
+import { beforeAfterRows, beforeAfterTable, revisionsRows, revisionsTable, rows, table, type BenchResults } from './report';
 import { androidSizes, webSizes } from './sizes';
 import { pairedRatio, summarize } from './stats';
 
@@ -54,6 +56,18 @@ async function main(): Promise<void> {
 
   const exportDir = await ensureWebExport({ exportDir: BENCH_EXPORT_DIR, env, log });
   const preview = await startPreview({ port: 0, exportDir, storeBaseUrl: remote, log: () => undefined });
+  const befores: BeforeApp[] = [];
+  const closeBefores = async () => {
+    for (const b of befores) await b.close();
+  };
+  try {
+    for (const revision of revisionsOf(process.env.BENCH_BEFORE)) befores.push(await startBefore(revision, env, log));
+  } catch (error) {
+    await closeBefores();
+    await preview.close();
+    throw error;
+  }
+  const before = befores[0];
   const browser = await launchBrowser();
   const chromium = browser.version();
   let pairs: Pair[];
@@ -61,13 +75,20 @@ async function main(): Promise<void> {
   let overlay: OverlayFigures;
   try {
     const target = { appUrl: preview.appUrl, directBaseUrl: remote ?? `${preview.upstreamOrigin}/` };
-    pairs = await benchPairs(browser, target, pairsWanted, log);
+    pairs = await benchPairs(
+      browser,
+      target,
+      pairsWanted,
+      log,
+      befores.map((b) => b.appUrl),
+    );
     views = await liveWebViews(browser, target);
     log('bench: the loading circle, lottie-web against the compiled CSS…');
     overlay = await overlayFigures(browser);
   } finally {
     await browser.close().catch(() => undefined);
     await preview.close();
+    await closeBefores();
   }
   log('bench: navigation decisions…');
   const decision = await benchDecision(env);
@@ -96,6 +117,7 @@ async function main(): Promise<void> {
     tapToFrameStartMs: summarize(pairs.map((p) => p.app.tapToFrameStartMs ?? Number.NaN)),
     linkTapToFrameStartMs: summarize(pairs.map((p) => p.app.linkTapToFrameStartMs ?? Number.NaN)),
     homeShownMs: summarize(pairs.map((p) => p.app.homeShownMs ?? Number.NaN)),
+    homeDoneMs: summarize(pairs.map((p) => p.app.homeDoneMs ?? Number.NaN)),
     appLongTasksMs: summarize(pairs.map((p) => p.app.appLongTasksMs ?? Number.NaN)),
     homeFrameLoadRatio: pairedRatio(
       pairs.map((p) => p.app.homeFrameLoadMs ?? Number.NaN),
@@ -108,8 +130,22 @@ async function main(): Promise<void> {
     liveWebViews: views,
     overlay,
   };
-  fs.writeFileSync(RESULTS, `${JSON.stringify({ ...results, rows: rows(results) }, null, 2)}\n`);
+  const compared = before ? { revision: before.revision, rows: beforeAfterRows(pairs) } : undefined;
+  const revisions =
+    befores.length > 1
+      ? revisionsRows(
+          pairs,
+          befores.map((b) => b.revision),
+        )
+      : undefined;
+  fs.writeFileSync(
+    RESULTS,
+    `${JSON.stringify({ ...results, rows: rows(results), ...(compared ? { before: compared } : {}), ...(revisions ? { revisions } : {}) }, null, 2)}\n`,
+  );
   console.log(table(rows(results)));
+  if (compared) console.log(`\nBefore (${compared.revision}) and after, in the same turns:\n\n${beforeAfterTable(compared.rows)}`);
+  if (revisions)
+    console.log(`\nEach revision, in the same turns (median, and its ratio to the direct run):\n\n${revisionsTable(revisions)}`);
   console.log(
     `\n${pairs.length} pairs, median (p25–p75); ratios are medians of per-pair ratios. Written to ${path.relative(PROJECT_ROOT, RESULTS)}.`,
   );

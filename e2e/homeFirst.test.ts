@@ -126,6 +126,77 @@ describe('the Home page before the app', () => {
   });
 });
 
+/** What the app's page drew, frame by frame, as far as it changed: the Home frame's place, the bars, the overlay. */
+type Drawn = { top: number | null; appbar: boolean; overlay: boolean; tabs: boolean };
+
+async function recordDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn: Drawn[] = [];
+    (window as unknown as { __drawn: Drawn[] }).__drawn = drawn;
+    const look = (): void => {
+      const frame = document.querySelector('[data-testid="webview-host"] iframe');
+      const state: Drawn = {
+        top: frame ? Math.round(frame.getBoundingClientRect().top) : null,
+        appbar: document.querySelector('[data-testid="appbar"]') !== null,
+        overlay: document.querySelector('[data-testid="loading-overlay"]') !== null,
+        tabs: document.querySelector('[data-testid="bottom-navbar"]') !== null,
+      };
+      const last = drawn[drawn.length - 1];
+      if (!last || JSON.stringify(last) !== JSON.stringify(state)) drawn.push(state);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+describe('the cold start', () => {
+  it('shows Home once, under no app bar and no overlay, and leaves it as it was shown', async () => {
+    const { page, preview } = session;
+    await recordDrawing(page);
+    for (let run = 0; run < 3; run++) {
+      await page.goto(preview.appUrl);
+      await waitForPage(page, onRoute('common/home', mobile));
+      // A moment for what would come after: a bar corrected a frame late, an overlay over the page.
+      await page.waitForTimeout(1500);
+      const drawn = await page.evaluate(() => (window as unknown as { __drawn: Drawn[] }).__drawn);
+      const shown = drawn.filter((d) => d.top !== null);
+      assert.ok(shown.length > 0, `run ${run}: Home was never shown`);
+      assert.deepEqual(
+        shown,
+        [{ top: shown[0]?.top ?? null, appbar: false, overlay: false, tabs: true }],
+        `run ${run}: ${JSON.stringify(drawn)}`,
+      );
+    }
+  });
+});
+
+describe('a tab tap', () => {
+  it("starts the tab's page in the frame the app then shows: one document per tap, no frame left behind", async () => {
+    const { page, preview } = session;
+    const shops = documentsOf(page, 'product/category');
+    await page.goto(preview.appUrl);
+    await waitForPage(page, onRoute('common/home', mobile));
+    for (const [tab, route] of [
+      [2, 'product/category'],
+      [3, 'product/special'],
+      [0, 'common/home'],
+      [2, 'product/category'],
+    ] as const) {
+      await testId(page, `tab-${tab}`).click();
+      const frame = await waitForPage(page, onRoute(route, mobile));
+      // The document the tap started is the one shown, not loaded again in another frame.
+      assert.equal(
+        await frame.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length),
+        1,
+      );
+      const frames = await framesShown(page);
+      assert.equal(frames.length, 1, `after the tap on tab ${tab}: ${JSON.stringify(frames)}`);
+      assert.equal(frames[0]?.[1], true);
+    }
+    assert.equal(shops.filter((r) => r.frame().parentFrame() !== null).length, 2);
+  });
+});
+
 describe('the Home page before the app, with the store down', () => {
   it(
     'shows the error view once the app takes the frame, and Reload brings the Home page when the store is back',

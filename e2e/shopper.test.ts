@@ -176,10 +176,22 @@ describe('an order in the preview', () => {
     const product = await waitForPage(page, onRoute('product/product', mobile));
     await product.click('#button-cart');
     await product.waitForSelector('#cart-notice:not([hidden])');
+    // Whether the tab bar was still there when the cart screen came into the page.
+    await page.evaluate(() => {
+      (window as unknown as { __tabBarWithCart: boolean | null }).__tabBarWithCart = null;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="cart-page"]')) return;
+        (window as unknown as { __tabBarWithCart: boolean }).__tabBarWithCart =
+          document.querySelector('[data-testid="bottom-navbar"]') !== null;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
     // The store's own cart link, followed in a tab, opens the cart screen above the tabs.
     await product.click('a[href*="route=checkout/cart"]');
     await testId(page, 'cart-page').waitFor();
-    // The bars follow in the render after the screen's push, under the cart screen's fade.
+    // The bars follow in the very commit that brings the cart screen: no frame shows both.
+    assert.equal(await page.evaluate(() => (window as unknown as { __tabBarWithCart: boolean | null }).__tabBarWithCart), false);
     await testId(page, 'bottom-navbar').waitFor({ state: 'detached', timeout: 2_000 });
     const cart = await waitForPage(page, onRoute('checkout/cart', mobile));
     await cart.click('#checkout-link');

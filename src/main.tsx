@@ -12,6 +12,7 @@ import type { PlatformServices } from './core/platform/services';
 import { AppStateContainer } from './core/state/appState';
 import { AppStateProvider } from './core/state/AppStateProvider';
 import { AppErrorBoundary } from './core/widgets/AppErrorBoundary';
+import { preloadIconFonts } from './core/widgets/icons/MaterialIcon';
 import { KeyboardInset } from './core/widgets/KeyboardInset';
 
 export type NavigatorKey = NavigationContainerRefWithCurrent<ParamListBase>;
@@ -91,6 +92,7 @@ export function main({ services, screens, runApp, installGlobalErrorHandler }: M
   const key = navigatorKey();
   const router = new AppRouter();
   const container = new AppStateContainer(services);
+  preloadIconFonts();
   // A process started for a background message runs this file too but never shows the root: the
   // start-up work that needs the UI (the permission prompt, the token rotation) waits for it.
   let shown: () => void = () => undefined;
@@ -101,5 +103,13 @@ export function main({ services, screens, runApp, installGlobalErrorHandler }: M
     useEffect(() => shown(), []);
     return <App container={container} router={router} navigatorKey={key} screens={screens} />;
   });
-  return firstShown.then(() => initialize(services));
+  return firstShown.then(afterIdle).then(() => initialize(services));
+}
+
+/** Once the first frame's work is done: the badge, the permission prompt and their modules wait for it. */
+function afterIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }

@@ -1,4 +1,6 @@
-import { rows, table, type BenchResults } from '../report';
+import type { RunSample } from '../browserBench';
+import { revisionsOf } from '../before';
+import { beforeAfterRows, beforeAfterTable, revisionsRows, revisionsTable, rows, table, type BenchResults } from '../report';
 import { summarize } from '../stats';
 
 const s = (...samples: number[]) => summarize(samples);
@@ -40,7 +42,7 @@ const verdict = (r: BenchResults) =>
 describe('the goals', () => {
   it('are each judged on their own figure', () => {
     expect(verdict(results())).toEqual({
-      'Cold start to Home finished': false,
+      'Cold start to the settled picture': false,
       'Tab switch Home→Shop to finished': false,
       'Product link to finished': true,
       'Bytes fetched at cold start': false,
@@ -88,7 +90,9 @@ it('the table has a line per figure, with the medians and spreads', () => {
   const text = table(rows(results()));
   const lines = text.split('\n');
   expect(lines).toHaveLength(2 + rows(results()).length);
-  expect(lines[2]).toBe('| Cold start to Home finished | 70 ms (65–75) | 40 ms (40–40) | 1.75× | ≤ 1.5× | **missed** |');
+  expect(lines[2]).toBe(
+    '| Cold start to the settled picture (Home finished and shown, then no change of the shell) | 70 ms (65–75) | 40 ms (40–40) | 1.75× | ≤ 1.5× | **missed** |',
+  );
   expect(text).toContain('| Bytes fetched at cold start | 700.0 KB | 20.0 KB | 35.00× | ≤ direct + 400 KB | **missed** |');
 });
 
@@ -100,4 +104,49 @@ it('judges the Home page’s own load by its paired ratio, and shows when the ap
     verdict(results({ homeFrameLoadMs: s(45), homeFrameLoadRatio: 1.3 }))['Cold start: the Home page’s own load in the web view'],
   ).toBe(false);
   expect(table(rows(r))).toContain('| Cold start: the app shows the Home frame, after navigation start | 300 ms (300–300) |');
+});
+
+describe('before and after', () => {
+  const run = (coldStartMs: number, tabSwitchMs = 30): RunSample => ({ coldStartMs, tabSwitchMs, linkMs: 20, coldStartBytes: 0 });
+  it('gives each side its median and its ratio as the median of the per-turn ratios; turns without the app before are left out', () => {
+    const list = beforeAfterRows([
+      { before: run(200), app: run(100), direct: run(100) },
+      { before: run(300), app: run(100), direct: run(50) },
+      { before: run(400), app: run(150), direct: run(200) },
+      { app: run(999), direct: run(1) },
+    ]);
+    expect(list[0]).toEqual({
+      figure: 'Cold start to the settled picture',
+      before: '300 ms (250–350)',
+      after: '100 ms (100–125)',
+      direct: '100 ms (75–150)',
+      beforeRatio: '2.00×',
+      afterRatio: '1.00×',
+    });
+    // A figure only the app has is shown without the direct side.
+    expect(list.find((r) => r.figure.startsWith('Tab tap'))).toMatchObject({ direct: '', beforeRatio: '' });
+    expect(beforeAfterTable(list).split('\n')[2]).toBe(
+      '| Cold start to the settled picture | 300 ms (250–350) | 100 ms (100–125) | 100 ms (75–150) | 2.00× | 1.00× |',
+    );
+  });
+});
+
+describe('several revisions', () => {
+  const run = (coldStartMs: number): RunSample => ({ coldStartMs, tabSwitchMs: 30, linkMs: 20, coldStartBytes: 0 });
+  it("are named by commas, and each gets its column with its median and its ratio to the same turns' direct runs", () => {
+    expect(revisionsOf(' abc1234, def5678 ,,')).toEqual(['abc1234', 'def5678']);
+    expect(revisionsOf(undefined)).toEqual([]);
+    const table = revisionsTable(
+      revisionsRows(
+        [
+          { app: run(100), direct: run(100), before: run(300), earlier: [run(300), run(200)] },
+          { app: run(120), direct: run(60), before: run(360), earlier: [run(360), run(240)] },
+          { app: run(999), direct: run(1) },
+        ],
+        ['abc1234', 'def5678'],
+      ),
+    ).split('\n');
+    expect(table[0]).toBe('| Figure | abc1234 | def5678 | now |');
+    expect(table[2]).toBe('| Cold start to the settled picture | 330 ms (4.50×) | 220 ms (3.00×) | 110 ms (1.50×) |');
+  });
 });

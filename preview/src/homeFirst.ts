@@ -1,6 +1,8 @@
 // The Home page before the app's script: the app's page starts the Home tab's frame itself, as
 // the app would create it, and a small script beside it keeps what the frame says until the app
-// takes the frame over (src/core/platform/webView/web/prestartedFrame.ts). The store's origin
+// takes the frame over (src/core/platform/webView/web/prestartedFrame.ts): its loads, its hellos
+// and what each page said over its port, so the app's first frame knows whether the Home page has
+// finished already. The store's origin
 // asks for an agent cluster of its own, so the frame runs in a renderer of its own and the app's
 // bundle, evaluated meanwhile, does not take its thread.
 import fs from 'node:fs';
@@ -71,7 +73,8 @@ var record={frame:frame,startedAt:Date.now(),entries:[],taken:false};window[${sc
 addEventListener('message',function(e){
 if(record.taken||e.source!==frame.contentWindow||e.origin!==${scriptValue(storeOrigin)})return;
 var d=e.data;if(!d||d.merlo!==${scriptValue(BRIDGE_HELLO)}||!e.ports[0])return;
-e.stopImmediatePropagation();record.entries.push({type:'hello',hello:d,port:e.ports[0],at:Date.now()});
+e.stopImmediatePropagation();var entry={type:'hello',hello:d,port:e.ports[0],at:Date.now(),messages:[]};record.entries.push(entry);
+entry.port.onmessage=function(m){entry.messages.push(m.data);};
 });
 frame.addEventListener('load',function(){if(!record.taken)record.entries.push({type:'load',at:Date.now()});});
 })();`;

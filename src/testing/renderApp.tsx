@@ -14,10 +14,10 @@ import { mountedWebViews, resetWebViews, type MockWebView } from './webViewMock'
 export const INSETS = { top: 24, left: 0, right: 0, bottom: 48 };
 
 /** The whole app on fake platform services, with the web view mock in place of the native one. */
-export function renderApp(services = createFakeServices()) {
+/** `settle`: run the timers the start set (off to watch the start's own timing). */
+export function renderApp(services = createFakeServices(), container = new AppStateContainer(services), settle = true) {
   resetWebViews();
   resetInitialLink();
-  const container = new AppStateContainer(services);
   const key = createNavigationContainerRef<ParamListBase>();
   const view = render(
     <AppStateProvider container={container}>
@@ -26,7 +26,7 @@ export function renderApp(services = createFakeServices()) {
       </SafeAreaProvider>
     </AppStateProvider>,
   );
-  act(() => jest.runOnlyPendingTimers());
+  if (settle) act(() => jest.runOnlyPendingTimers());
   const routes = () => key.getRootState()?.routes.map((r) => r.name);
   return { view, services, container, navigation: container.navigation, key, routes };
 }

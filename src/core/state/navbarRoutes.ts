@@ -1,4 +1,4 @@
-import { CATEGORY_KEYS, matches, NAVBAR_ROUTE_TABLE } from '../config/storeRoutes';
+import { CATEGORY_KEYS, HOME_ROUTE, matches, NAVBAR_ROUTE_TABLE } from '../config/storeRoutes';
 import { parseUri, percentDecode, queryParameters } from '../url/uri';
 
 export type NavbarFlags = { showAppbar: boolean; showNavbar: boolean };
@@ -11,6 +11,15 @@ export function navbarFlagsFor(url: string): NavbarFlags {
   const params = queryParameters(parseUri(url).query);
   const raw = params.get('route');
   const route = raw === undefined ? '' : percentDecode(raw);
+  return flagsForRoute(route, params);
+}
+
+/** The bars of the Home page, which every start shows first. */
+export function homeNavbarFlags(): NavbarFlags {
+  return flagsForRoute(HOME_ROUTE, new Map());
+}
+
+function flagsForRoute(route: string, params: ReadonlyMap<string, string>): NavbarFlags {
   const row = NAVBAR_ROUTE_TABLE.find((r) => r.routes.match === 'any' || matches(r.routes, route));
   if (!row) return { showAppbar: true, showNavbar: true };
   const showAppbar = row.showAppbar === 'whenCategoryNamed' ? CATEGORY_KEYS.some((k) => params.has(k)) : row.showAppbar;

@@ -1,7 +1,7 @@
 import { Navbar } from '@/features/common/model/navigationBar';
 import type { WebViewController } from '../platform/webView/types';
 import { ChangeNotifier } from './changeNotifier';
-import { navbarFlagsFor } from './navbarRoutes';
+import { homeNavbarFlags, navbarFlagsFor } from './navbarRoutes';
 import { PageController } from './pageController';
 
 export const TAB_COUNT = 5;
@@ -19,6 +19,11 @@ export type CartScreen = {
   close(): Promise<void>;
 };
 
+function initialNavbar(): Navbar {
+  const { showAppbar, showNavbar } = homeNavbarFlags();
+  return new Navbar(showAppbar, showNavbar);
+}
+
 /** Where the user is and which bars the shell shows. */
 export class NavigationNotifier extends ChangeNotifier {
   readonly pageController = new PageController();
@@ -29,7 +34,9 @@ export class NavigationNotifier extends ChangeNotifier {
   private readonly cartScreens: CartScreen[] = [];
   private _currentIndex = 0;
   private _homeSafeArea = false;
-  private _navbar = new Navbar(true, true);
+  // The first frame shows Home with its own bars: no bar that goes away a frame later.
+  private _navbar = initialNavbar();
+  private _navbarChanges = 0;
 
   get webViewController(): WebViewController {
     if (this._webViewController === undefined) throw new UnsetWebViewControllerError();
@@ -101,8 +108,14 @@ export class NavigationNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Counts the bars set so far: work that waited can tell whether someone set them meanwhile. */
+  get navbarChanges(): number {
+    return this._navbarChanges;
+  }
+
   updateNavbar(showAppbar: boolean, showNavbar: boolean): void {
     this._navbar = new Navbar(showAppbar, showNavbar);
+    this._navbarChanges += 1;
     this.notifyListeners();
   }
 

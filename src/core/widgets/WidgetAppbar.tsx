@@ -1,4 +1,4 @@
-import { Fragment, useContext, useState } from 'react';
+import { Fragment, memo, useContext, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppFonts } from '../theme/appFonts';
@@ -17,8 +17,27 @@ function widthOf(event: LayoutChangeEvent): number {
   return event.nativeEvent.layout.width;
 }
 
+/**
+ * Whether two bars look and act the same. A host's back controls all walk that host's history,
+ * so one is as good as the other: a page that finishes with the same title and back is not drawn again.
+ */
+export function sameAppbar(a: AppbarModel, b: AppbarModel): boolean {
+  return (
+    a === b ||
+    (a.title === b.title &&
+      a.leading?.kind === b.leading?.kind &&
+      a.actions === b.actions &&
+      a.backgroundColor === b.backgroundColor &&
+      a.foregroundColor === b.foregroundColor &&
+      a.centerTitle === b.centerTitle &&
+      a.elevation === b.elevation)
+  );
+}
+
 /** The bar above a store page: leading control, centred title, actions, and a divider line. */
-export function WidgetAppbar({ appbar }: { appbar: AppbarModel }) {
+export const WidgetAppbar = memo(AppbarView, (before, after) => sameAppbar(before.appbar, after.appbar));
+
+function AppbarView({ appbar }: { appbar: AppbarModel }) {
   const [leadingWidth, setLeadingWidth] = useState(0);
   const [actionsWidth, setActionsWidth] = useState(0);
   // The same inset on both sides keeps the title on the bar's centre line,

@@ -1,9 +1,10 @@
-import * as Notifications from 'expo-notifications';
+// Named imports: with inline requires the module loads at the first use, not at start.
+import { setBadgeCountAsync } from 'expo-notifications';
 import type { Badge } from './types';
 
 export const badge: Badge = {
   async clear() {
-    await Notifications.setBadgeCountAsync(0);
+    await setBadgeCountAsync(0);
   },
 };
 export type { Badge } from './types';

@@ -1,7 +1,8 @@
-import * as ExpoHaptics from 'expo-haptics';
+// Named imports: with inline requires the module loads at the first tap, not at start.
+import { ImpactFeedbackStyle, impactAsync } from 'expo-haptics';
 import type { Haptics } from './types';
 
 export const haptics: Haptics = {
-  lightImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light),
+  lightImpact: () => impactAsync(ImpactFeedbackStyle.Light),
 };
 export type { Haptics } from './types';

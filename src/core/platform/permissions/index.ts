@@ -1,9 +1,10 @@
-import * as Notifications from 'expo-notifications';
+// Named imports: with inline requires the module loads at the first use, not at start.
+import { requestPermissionsAsync } from 'expo-notifications';
 import type { Permissions } from './types';
 
 export const permissions: Permissions = {
   async requestNotifications() {
-    const { status } = await Notifications.requestPermissionsAsync();
+    const { status } = await requestPermissionsAsync();
     return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
   },
 };

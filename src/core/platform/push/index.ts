@@ -1,5 +1,13 @@
-import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
+// Named imports: with inline requires each module loads at its first use, not at start.
+import {
+  BackgroundNotificationTaskResult,
+  getDevicePushTokenAsync,
+  getPermissionsAsync,
+  registerTaskAsync,
+  requestPermissionsAsync,
+  type NotificationTaskPayload,
+} from 'expo-notifications';
+import { defineTask } from 'expo-task-manager';
 import { REQUIRED_PUSH_OPTIONS, type PushOptions } from '@/core/config/buildConfig';
 import type { BackgroundMessageHandler, NotificationPermissionStatus, PushMessaging } from './types';
 
@@ -20,25 +28,25 @@ export const pushMessaging: PushMessaging = {
     if (missing.length > 0) throw new Error(`Push options lack ${missing.join(', ')}`);
   },
   defineBackgroundHandler(handler: BackgroundMessageHandler) {
-    TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_MESSAGE_TASK, async ({ data }) => {
+    defineTask<NotificationTaskPayload>(BACKGROUND_MESSAGE_TASK, async ({ data }) => {
       await handler(data);
-      return Notifications.BackgroundNotificationTaskResult.NoData;
+      return BackgroundNotificationTaskResult.NoData;
     });
   },
   async registerBackgroundHandler() {
-    await Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK);
+    await registerTaskAsync(BACKGROUND_MESSAGE_TASK);
   },
   async requestPermission() {
-    await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+    await requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
   },
   // On Android 12 and older there is no runtime permission; this reports granted while notifications are enabled.
   async checkNotificationPermission() {
-    const { status } = await Notifications.getPermissionsAsync();
+    const { status } = await getPermissionsAsync();
     return permissionStatus(status);
   },
   // On Android the device push token is the FCM registration token.
   async getToken() {
-    const { data } = await Notifications.getDevicePushTokenAsync();
+    const { data } = await getDevicePushTokenAsync();
     return typeof data === 'string' && data !== '' ? data : null;
   },
 };

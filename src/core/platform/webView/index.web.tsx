@@ -8,7 +8,7 @@ import { installBridgeHost } from './web/bridgeHost';
 import { PREVIEW_STORE_ORIGIN_META } from './web/bridgeProtocol';
 import { WebFrameController } from './web/frameController';
 import { intentFallbackUrl } from './web/intentFallback';
-import { takePrestartedFrame, type PrestartedFrame } from './web/prestartedFrame';
+import { takePrestartedFrame } from './web/prestartedFrame';
 import { StoreUrlMapping } from './web/storeUrlMapping';
 
 /** The origin the preview serves store pages from, which its server names in the app's page. */
@@ -56,9 +56,8 @@ function frameVisibility({ hidden }: FrameLook) {
   return { visibility: hidden ? 'hidden' : 'visible', pointerEvents: hidden ? 'none' : 'auto' } as const;
 }
 
-/** Moves the frame the server started into the surface, without reloading it. */
-function moveFrameInto(box: HTMLDivElement, started: PrestartedFrame): void {
-  const { frame } = started;
+/** Moves a frame started before the surface into it, without reloading it. */
+function moveFrameInto(box: HTMLDivElement, frame: HTMLIFrameElement): void {
   const holder = frame.parentElement;
   (box as HTMLDivElement & { moveBefore(node: Node, child: Node | null): void }).moveBefore(frame, null);
   // Out of reach only until the app shows it.
@@ -79,29 +78,38 @@ function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
   const [initial] = useState(() => own.frameAttributes());
   // The Home frame the preview server started before the app, when it is this one.
   const [started] = useState(() => takePrestartedFrame(window, initial, log));
+  // Or the frame its controller started at a tab's tap.
+  const [early] = useState(() => (started ? undefined : own.takeEarlyFrame()));
   useLayoutEffect(() => {
     if (started) {
       const box = boxRef.current;
       if (!box) return undefined;
-      if (started.frame.parentElement !== box) moveFrameInto(box, started);
+      if (started.frame.parentElement !== box) moveFrameInto(box, started.frame);
       return own.adopt(started);
+    }
+    if (early) {
+      const box = boxRef.current;
+      if (!box) return undefined;
+      if (early.parentElement !== box) moveFrameInto(box, early);
+      return own.attachEarly();
     }
     const frame = frameRef.current;
     if (!frame) return undefined;
     return own.attach(frame);
-  }, [own, started]);
+  }, [own, started, early]);
   useLayoutEffect(() => {
-    if (!started) return;
-    Object.assign(started.frame.style, frameVisibility({ hidden }));
-    if (hidden) started.frame.setAttribute('aria-hidden', 'true');
-    else started.frame.removeAttribute('aria-hidden');
-  }, [started, hidden]);
+    const taken = started?.frame ?? early;
+    if (!taken) return;
+    Object.assign(taken.style, frameVisibility({ hidden }));
+    if (hidden) taken.setAttribute('aria-hidden', 'true');
+    else taken.removeAttribute('aria-hidden');
+  }, [started, early, hidden]);
   return (
     <div
       ref={boxRef}
       style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', height: '100%', backgroundColor: '#ffffff', overflow: 'hidden' }}
     >
-      {started ? null : (
+      {started || early ? null : (
         <iframe
           ref={frameRef}
           data-testid="webview"
@@ -118,9 +126,41 @@ function WebViewSurface({ controller, hidden }: WebViewSurfaceProps) {
   );
 }
 
+/**
+ * Out of sight and reach, at the size of the web view shown now, where the browser still lays the
+ * page out and does not throttle it. Only a browser that can move a frame without reloading it.
+ */
+function earlyHolder(): HTMLElement | undefined {
+  if (typeof document === 'undefined' || typeof (document.body as { moveBefore?: unknown } | null)?.moveBefore !== 'function')
+    return undefined;
+  const shown = document.querySelector('[data-testid="webview-host"] iframe')?.getBoundingClientRect();
+  const holder = document.createElement('div');
+  Object.assign(holder.style, {
+    position: 'fixed',
+    left: `${shown?.left ?? 0}px`,
+    top: `${shown?.top ?? 0}px`,
+    width: `${shown?.width ?? 360}px`,
+    height: `${shown?.height ?? 724}px`,
+    opacity: '0',
+    pointerEvents: 'none',
+    zIndex: '-1',
+  });
+  document.body.appendChild(holder);
+  return holder;
+}
+
+function startEarly(controller: WebViewController): void {
+  const own = frameControllerOf(controller);
+  const holder = earlyHolder();
+  if (!holder) return;
+  if (!own.startEarly(holder)) holder.remove();
+}
+
 export const webViewPlatform: WebViewPlatform = {
   createController: () => createController(),
   WebViewSurface,
+  startEarly,
+  dropEarly: (controller) => frameControllerOf(controller).dropEarly(),
 };
 
 /** A handle for the browser tests and the developer tools: web views outside the app's screens. */

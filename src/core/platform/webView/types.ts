@@ -85,4 +85,11 @@ export type WebViewSurfaceProps = {
 export type WebViewPlatform = {
   createController(): WebViewController;
   WebViewSurface: ComponentType<WebViewSurfaceProps>;
+  /**
+   * Where a page can load before its control is on screen: starts the controller's first load now;
+   * the control made for it later shows that very page.
+   */
+  startEarly?(controller: WebViewController): void;
+  /** A controller started early that will never be shown. */
+  dropEarly?(controller: WebViewController): void;
 };

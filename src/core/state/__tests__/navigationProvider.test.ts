@@ -145,10 +145,18 @@ describe('updateScreen', () => {
 });
 
 describe('other operations', () => {
+  it("starts with the Home page's bars, which the Home host's first frame leaves as they are", () => {
+    const navigation = new NavigationNotifier();
+    expect(navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
+    const before = navigation.navbar;
+    navigation.reloadNavbar(`${STORE}route=common/home&mobile=1`);
+    expect(navigation.navbar).toEqual(before);
+  });
+
   it('updateNavbar and updateHomeSafeArea notify also when nothing changes', () => {
     const { navigation, calls } = watched();
     const before = navigation.navbar;
-    navigation.updateNavbar(true, true);
+    navigation.updateNavbar(before.showAppbar, before.showNavbar);
     navigation.updateHomeSafeArea(false);
     expect(calls.count).toBe(2);
     expect(navigation.navbar).not.toBe(before);

@@ -47,6 +47,14 @@ function ensureEveryFont(): void {
   everyFontAsked = true;
   for (const set of Object.values(FONT_SETS)) fontLoader.ensure(set.family, set.source);
 }
+
+/**
+ * Asks for the fonts before the first screen is built: loaded by its first frame, the icons are
+ * drawn in it, and the picture does not change a moment after the app is shown.
+ */
+export function preloadIconFonts(): void {
+  ensureEveryFont();
+}
 const reportedUnknown = new Set<string>();
 
 export type MaterialIconProps = { icon: Icon; size?: number; color: string; testID?: string };

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
@@ -10,6 +10,7 @@ import { Buttons } from '../widgetButton';
 import { Animations } from '../widgetAnimations';
 import { WidgetAppbar } from '../WidgetAppbar';
 import { reloadWhenBackOnline } from './offlineReload';
+import { takePreparedHost } from './preparedHost';
 import type { WidgetWebViewConfig } from './widgetWebViewConfig';
 import { WidgetWebViewState } from './widgetWebViewState';
 
@@ -18,13 +19,18 @@ export const OFFLINE_MESSAGE = 'You are offline';
 /** Reload spans most of a phone's width; on a tablet or a landscape window it stays a button's size. */
 export const RELOAD_MAX_WIDTH = 400;
 
-const { WebViewSurface } = webViewPlatform;
+// Drawn again only when it is hidden or shown: its controller is the host's for good.
+const WebViewSurface = memo(webViewPlatform.WebViewSurface);
 
 /** The one component that shows store pages; `noAppbar` stands in its place while it has no app bar. */
 export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebViewConfig & { noAppbar?: ReactNode }) {
   const container = useAppState();
   const context = useRouteContext();
-  const [host] = useState(() => new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services));
+  const [host] = useState(
+    () =>
+      (isCartPage ? undefined : takePreparedHost(container, url)) ??
+      new WidgetWebViewState({ url, isCartPage, actions }, webViewPlatform.createController, container.services),
+  );
   useWatch(host);
   const navigation = useWatch(container.navigation);
   const loading = useWatch(container.loading);
@@ -36,7 +42,9 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
     { navigation, loading, fbLogin, googleLogin, context, sessionToken: container.storeSessionToken },
   );
 
-  useEffect(() => {
+  // As the first frame is committed, not after it is drawn: the bars of the host's page come in
+  // that very frame (the cart screen never shows over a tab bar still up).
+  useLayoutEffect(() => {
     host.onFirstFrame(container.navigation);
     return () => host.remove();
   }, [host, container]);
@@ -78,7 +86,7 @@ export function WidgetWebView({ url, isCartPage, actions, noAppbar }: WidgetWebV
             })}
           </View>
         ) : null}
-        {loading.isLoading ? Animations.loading() : <View style={styles.empty} />}
+        {loading.overlayShown ? Animations.loading() : <View style={styles.empty} />}
       </View>
     </View>
   );

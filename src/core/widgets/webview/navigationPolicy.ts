@@ -158,9 +158,12 @@ function routeRules(host: PolicyHost, deps: PolicyDeps, uri: ParsedUri): Navigat
 
 /** Once the cart screen is asked for: the bars follow the page of the tab that asked. */
 function cartCallback(host: PolicyHost, log: Log): void {
+  const barsBefore = host.navigation?.navbarChanges;
   const run = async () => {
     const current = await host.webViewController.currentUrl();
     if (!current) return;
+    // The cart screen's host may have set its own bars meanwhile (its first frame): those stay.
+    if (host.navigation?.navbarChanges !== barsBefore) return;
     host.navigation?.reloadNavbar(current);
     host.navigation?.updateHomeSafeArea(!matches(HOME_MARKER, current));
   };

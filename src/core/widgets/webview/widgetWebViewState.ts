@@ -66,6 +66,9 @@ export class WidgetWebViewState extends ChangeNotifier {
   context: RouteContext | undefined;
   private mounted = true;
   private overlayOwed = false;
+  private firstAskedAt = 0;
+  /** The app bar made before any page finished: it takes the actions of each build. */
+  private firstAppbar: AppbarModel | null = null;
 
   private readonly log: Log;
 
@@ -82,6 +85,7 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.webViewController = { ...watched, goBack: () => this.goBack(watched) };
     this.loadController(config.url, this.webViewController);
     this.appbar = appbarModel('', null, config.actions);
+    this.firstAppbar = this.appbar;
   }
 
   get isMounted(): boolean {
@@ -127,7 +131,10 @@ export class WidgetWebViewState extends ChangeNotifier {
   private onLoadAsked(): void {
     if (!this.mounted) return;
     // The first page is asked for before the first build hands over the loading flag.
-    if (this.loading === undefined) this.overlayOwed = true;
+    if (this.loading === undefined) {
+      this.overlayOwed = true;
+      this.firstAskedAt = Date.now();
+    }
     onPageRequested(this);
   }
 
@@ -163,13 +170,18 @@ export class WidgetWebViewState extends ChangeNotifier {
     this.googleLogin = deps.googleLogin;
     this.context = deps.context;
     this.sessionToken = deps.sessionToken;
+    // A host made before its page was built (at a tab's tap) gets its actions here.
+    if (this.appbar === this.firstAppbar && this.appbar?.actions !== config.actions) {
+      this.appbar = appbarModel('', null, config.actions);
+      this.firstAppbar = this.appbar;
+    }
     deps.navigation.webViewController = this.webViewController;
   }
 
   /** After the first frame: the bars follow the page the host starts on. */
   onFirstFrame(navigation: NavigationNotifier): void {
     // No page event comes before the first frame: the first page is still on its way.
-    if (this.overlayOwed) this.loading?.setLoading(true);
+    if (this.overlayOwed) this.loading?.setLoading(true, Date.now() - this.firstAskedAt);
     this.overlayOwed = false;
     try {
       navigation.reloadNavbar(this.config.url);

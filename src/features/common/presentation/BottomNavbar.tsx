@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useWatch } from '@/core/state/AppStateProvider';
@@ -8,6 +8,7 @@ import { AppFonts } from '@/core/theme/appFonts';
 import { Colors } from '@/core/theme/colors';
 import { MaterialIcon } from '@/core/widgets/icons/MaterialIcon';
 import { ConsumeInsets } from '@/core/widgets/InsetView';
+import { prepareHost } from '@/core/widgets/webview/preparedHost';
 import { AccountPage } from '@/features/account/presentation/AccountPage';
 import { ECouponPage } from '@/features/eCoupon/presentation/ECouponPage';
 import { HomePage } from '@/features/home/presentation/HomePage';
@@ -24,17 +25,25 @@ const NO_EDGES = [] as const;
 export const SELECTED_COLOR = Colors.accentPink;
 export const UNSELECTED_COLOR = Colors.unselectedGrey;
 
-const PAGES: Record<PageKind, ComponentType<{ url: string }>> = {
-  home: HomePage,
-  eCoupon: ECouponPage,
-  shop: ShopPage,
-  promotion: PromotionPage,
-  account: AccountPage,
-};
+/** Named where it is shown: with inline requires a tab's page module loads when the tab is first shown. */
+function pageOf(kind: PageKind): ComponentType<{ url: string }> {
+  switch (kind) {
+    case 'home':
+      return HomePage;
+    case 'eCoupon':
+      return ECouponPage;
+    case 'shop':
+      return ShopPage;
+    case 'promotion':
+      return PromotionPage;
+    case 'account':
+      return AccountPage;
+  }
+}
 
 /** Brings a live page up from its description. */
 function LivePage({ page }: { page: PageDescription }) {
-  const Page = PAGES[page.kind];
+  const Page = pageOf(page.kind);
   return <Page url={page.url} />;
 }
 
@@ -42,7 +51,7 @@ function LivePage({ page }: { page: PageDescription }) {
  * The pager: only the page on screen is live. The user cannot swipe it; it moves when the
  * page controller jumps, and reports the change.
  */
-function Pager({ navigation, pages }: { navigation: NavigationNotifier; pages: Pages }) {
+const Pager = memo(function Pager({ navigation, pages }: { navigation: NavigationNotifier; pages: Pages }) {
   const [page, setPage] = useState(navigation.pageController.initialPage);
   const shown = useRef(page);
   useEffect(
@@ -59,7 +68,7 @@ function Pager({ navigation, pages }: { navigation: NavigationNotifier; pages: P
   );
   const item = pages.screens[page] ?? pages.screens[0];
   return <View style={styles.pager}>{item ? <LivePage key={page} page={item.page} /> : null}</View>;
-}
+});
 
 type KeyEvent = { key: string; preventDefault(): void };
 
@@ -72,7 +81,16 @@ type BarItemProps = {
   itemRef: (view: ViewHandle | null) => void;
 };
 
-function BarItem({ item, index, selected, onPress, onKey, itemRef }: BarItemProps) {
+/**
+ * A tab is drawn again only when it is selected or left: its handlers do the same from build to
+ * build (they call into the shell's shared state), so new ones alone change nothing.
+ */
+const BarItem = memo(
+  BarItemView,
+  (before, after) => before.item === after.item && before.index === after.index && before.selected === after.selected,
+);
+
+function BarItemView({ item, index, selected, onPress, onKey, itemRef }: BarItemProps) {
   const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
   const icon: Icon = selected ? item.activeIcon : item.icon;
   // Keys reach a view only in the preview; the tab list is one stop in the Tab order.
@@ -183,7 +201,7 @@ export function BottomNavbar() {
         ? buildBottomNavbar(
             navigation,
             pages,
-            (i) => onTabTap(i, navigation, pages, haptics, log, container.storeSessionToken),
+            (i) => onTabTap(i, navigation, pages, haptics, log, container.storeSessionToken, (url) => prepareHost(container, url)),
             insets.bottom,
           )
         : null}

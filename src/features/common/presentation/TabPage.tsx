@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
 import { ALL_EDGES, InsetView, type Edge } from '@/core/widgets/InsetView';
 import { WidgetWebView } from '@/core/widgets/webview/WidgetWebView';
@@ -12,12 +13,13 @@ type Props = {
 };
 
 /** A tab page: one web view host on the tab's URL, clear of the given system insets. */
-export function TabPage({ url, withCartButton, edges = ALL_EDGES, testID }: Props) {
+export const TabPage = memo(function TabPage({ url, withCartButton, edges = ALL_EDGES, testID }: Props) {
   const context = useRouteContext();
-  const actions = withCartButton ? [Buttons.cartButton(context)] : [];
+  // The same actions from build to build: the app bar is drawn again only when the page changes it.
+  const actions = useMemo(() => (withCartButton ? [Buttons.cartButton(context)] : []), [withCartButton, context]);
   return (
     <InsetView edges={edges} testID={testID}>
       <WidgetWebView url={url} isCartPage={false} actions={actions} />
     </InsetView>
   );
-}
+});

@@ -14,7 +14,10 @@ function started(log: Log, what: string, work: () => Promise<unknown>): void {
   }
 }
 
-/** A tap on tab i: the same tab shows its root page again, another tab is jumped to. */
+/**
+ * A tap on tab i: the same tab shows its root page again, another tab is jumped to. `prepare`
+ * starts another tab's page before the render that shows it.
+ */
 export function onTabTap(
   index: number,
   navigation: NavigationNotifier,
@@ -22,6 +25,7 @@ export function onTabTap(
   haptics: Haptics,
   log: Log,
   sessionToken?: StoreSessionToken,
+  prepare?: (url: string) => void,
 ): void {
   started(log, 'Haptic feedback', () => haptics.lightImpact());
   if (index === navigation.currentIndex) {
@@ -32,6 +36,17 @@ export function onTabTap(
         parseUri(url);
         return navigation.webViewController.loadRequest(url);
       });
+    }
+  } else {
+    const root = pages.screens[index]?.url;
+    // The URL the tab's page will ask for (OpenCart 4's account pages carry the session's token).
+    const url = root === undefined ? undefined : withSessionToken(sessionToken, root);
+    if (url !== undefined && prepare && navigation.pageController.hasClients) {
+      try {
+        prepare(url);
+      } catch (error) {
+        log(`Tab page not prepared: ${errorText(error)}`);
+      }
     }
   }
   navigation.updateScreen(index);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import { AppEndpoints } from '@/core/config/appEndpoints';
+import { createFakeServices } from '@/core/platform/fakeServices';
+import { AppStateContainer } from '@/core/state/appState';
 import { INSETS, lastWebView, liveWebViews, pageFinished, renderApp } from '@/testing/renderApp';
 import { ANDROID_SEQUENCES, type AndroidSequenceName } from '@/testing/androidWebViewSequences';
 import type { MockWebView } from '@/testing/webViewMock';
@@ -57,6 +59,36 @@ function settledOnPage(app: ReturnType<typeof renderApp>) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+describe('the cold start', () => {
+  it.each([
+    ['in 100 ms', 100, false],
+    ['in 600 ms', 600, true],
+  ])(
+    'Home is drawn with its own bars from the first frame on; a Home page that loads %s gets an overlay: %s',
+    async (_what, loadMs, overlay) => {
+      const services = createFakeServices();
+      const container = new AppStateContainer(services);
+      // Every state of the bars and the overlay the screen was drawn from, the first included.
+      const bars = [{ ...container.navigation.navbar }];
+      container.navigation.addListener(() => bars.push({ ...container.navigation.navbar }));
+      const overlays = [container.loading.overlayShown];
+      container.loading.addListener(() => overlays.push(container.loading.overlayShown));
+      // Not settled: the start's own timers run as the test says.
+      renderApp(services, container, false);
+      expect(screen.queryByTestId('appbar')).toBeNull();
+      const web = lastWebView();
+      act(() => jest.advanceTimersByTime(loadMs / 2));
+      act(() => web.commit(endpoints.home));
+      act(() => jest.advanceTimersByTime(loadMs / 2));
+      await pageFinished(web, endpoints.home, 'Home');
+      expect(screen.queryByTestId('appbar')).toBeNull();
+      expect(bars.every((b) => !b.showAppbar && b.showNavbar)).toBe(true);
+      expect(overlays.includes(true)).toBe(overlay);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    },
+  );
+});
+
 describe('a failed load', () => {
   it("shows our error view with Reload, never the library's panel; Reload recovers", async () => {
     const { app, web } = await onHome();
@@ -82,8 +114,12 @@ describe('a failed load', () => {
     const { web } = await onHome();
     act(() => web.tap());
     expect(acted(() => web.request(PRODUCT))).toBe(true);
+    // A load that has not shown its page after 250 ms gets the overlay.
+    act(() => jest.advanceTimersByTime(249));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(15_000));
+    act(() => jest.advanceTimersByTime(14_750));
     expect(screen.getByTestId('error-view')).toBeTruthy();
   });
 });

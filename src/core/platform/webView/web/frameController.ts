@@ -186,6 +186,55 @@ export class WebFrameController implements WebViewController {
 
   // ---- the surface ----------------------------------------------------------------------
 
+  /** The frame created before any surface, loading the first page, until a surface takes it. */
+  private early: { frame: HTMLIFrameElement; detach: (() => void) | null } | null = null;
+
+  /**
+   * Creates the iframe now, on the first load asked, in `holder` (out of sight), so the page
+   * loads before the surface that shows it exists; the surface moves it in without reloading it.
+   */
+  startEarly(holder: HTMLElement): boolean {
+    const { src, sandbox, allow, name } = this.frameAttributes();
+    if (this.everAttached || src === undefined) return false;
+    const frame = holder.ownerDocument.createElement('iframe');
+    frame.setAttribute('src', src);
+    frame.setAttribute('sandbox', sandbox);
+    frame.setAttribute('allow', allow);
+    frame.name = name;
+    frame.tabIndex = -1;
+    frame.setAttribute('aria-hidden', 'true');
+    // Attached before it is in the document: its page's hello finds this controller.
+    const detach = this.attach(frame);
+    holder.appendChild(frame);
+    this.early = { frame, detach };
+    return true;
+  }
+
+  /** The frame started early, for the surface to move into its place; once. */
+  takeEarlyFrame(): HTMLIFrameElement | undefined {
+    return this.early?.frame;
+  }
+
+  /** The surface shows the early frame: the attachment made for it is the surface's (again after a remount). */
+  attachEarly(): () => void {
+    const early = this.early;
+    if (!early) return () => undefined;
+    const detach = early.detach ?? this.attach(early.frame);
+    early.detach = null;
+    return detach;
+  }
+
+  /** The early frame will never be shown: gone, with its page. */
+  dropEarly(): void {
+    const early = this.early;
+    if (!early) return;
+    this.early = null;
+    early.detach?.();
+    const holder = early.frame.parentElement;
+    early.frame.remove();
+    if (holder && holder.childElementCount === 0 && holder !== holder.ownerDocument.body) holder.remove();
+  }
+
   /**
    * What the surface's iframe is created with: the settings, and the first load when it was asked
    * before any frame, so the frame starts on the store page and never on a blank document first.
@@ -229,9 +278,12 @@ export class WebFrameController implements WebViewController {
     const entries = prestarted.entries.splice(0);
     for (const entry of entries) {
       if (entry.type === 'load') this.onFrameLoad();
-      else if (isBridgeHello(entry.hello)) this.hello(entry.hello, entry.port, entry.at);
+      else if (isBridgeHello(entry.hello)) this.hello(entry.hello, entry.port, entry.at, entry.messages);
       else entry.port.close();
     }
+    // What happened before the app is told now, in the commit that shows the frame: a Home page
+    // that has finished is shown as finished, with no overlay for a frame.
+    this.deliverEvents();
     return detach;
   }
 
@@ -249,7 +301,7 @@ export class WebFrameController implements WebViewController {
    * redirect, which is no page of its own (the phone never shows one either). While the page
    * shown still answers, a second hello is the page's own script speaking, not a new page.
    */
-  hello(hello: BridgeHello, port: MessagePort, startedAt?: number): void {
+  hello(hello: BridgeHello, port: MessagePort, startedAt?: number, held: unknown[] = []): void {
     const token = {};
     // A document that began after the waiting load came is a later page, not that load's.
     const waiting = this.loadsAwaitingHello[0];
@@ -261,7 +313,7 @@ export class WebFrameController implements WebViewController {
     }
     const current = this.link;
     if (!current || current.left) {
-      this.accept(hello, port, token, startedAt);
+      this.accept(hello, port, token, startedAt, held);
       return;
     }
     let settled = false;
@@ -276,7 +328,7 @@ export class WebFrameController implements WebViewController {
         this.claimHellos(token, false);
         return;
       }
-      this.accept(hello, port, token, startedAt);
+      this.accept(hello, port, token, startedAt, held);
     };
     const timer = setTimeout(() => decide(false), STILL_THERE_MS);
     current
@@ -287,7 +339,8 @@ export class WebFrameController implements WebViewController {
       );
   }
 
-  private accept(hello: BridgeHello, port: MessagePort, token: object, startedAt?: number): void {
+  /** `held`: what the page said before the app listened to its port (the started Home frame's). */
+  private accept(hello: BridgeHello, port: MessagePort, token: object, startedAt?: number, held: unknown[] = []): void {
     const lost = this.link?.leave() ?? [];
     const link = new PageLink(port, hello.url, token);
     this.link = link;
@@ -302,14 +355,16 @@ export class WebFrameController implements WebViewController {
           : { traversal: hello.traversal, sinceMs: Math.max(0, Date.now() - startedAt) };
       this.emit((d) => d.onPageStarted(storeUrl, start));
     }
-    port.onmessage = (event: MessageEvent) => {
-      const message = parseBridgeMessage(event.data);
+    const receive = (data: unknown): void => {
+      const message = parseBridgeMessage(data);
       if (!message) {
         logRepeated(this.log, 'bridge-message', 'A message from the page was not understood');
         return;
       }
       this.onBridgeMessage(link, message);
     };
+    for (const data of held.splice(0)) receive(data);
+    port.onmessage = (event: MessageEvent) => receive(event.data);
     link.post({ type: 'welcome', channels: [...this.channels.keys()] });
     this.loadAgain(lost);
   }

@@ -8,7 +8,9 @@ export const PRESTARTED_FRAME_ID = 'merlo-home-frame';
 /** Where the page's script keeps its record of that frame. */
 export const PRESTARTED_KEY = '__merloHomeFrame';
 
-export type PrestartedEntry = { type: 'hello'; hello: BridgeHello; port: MessagePort; at: number } | { type: 'load'; at: number };
+export type PrestartedEntry =
+  /** `messages`: what the page said over its port meanwhile, in order (the script reads the port for the app). */
+  { type: 'hello'; hello: BridgeHello; port: MessagePort; at: number; messages?: unknown[] } | { type: 'load'; at: number };
 
 /** What the page's script keeps, in the order it happened. */
 export type PrestartedFrame = {

@@ -202,6 +202,20 @@ describe('the request rules', () => {
     if (registrations) expect(host.sendFBMToken).toHaveBeenCalledWith(host.webViewController, endpoints.account);
   });
 
+  it.each([
+    ['before the tab page is read', true],
+    ['after it', false],
+  ])("the cart screen's own bars, set %s, are not undone by the tab page's", async (_when, cartFirst) => {
+    const { decide, controller, navigation } = setup();
+    controller.url = `${S}route=product/product&product_id=1&mobile=1`;
+    expect(decide(`${S}route=checkout/cart&mobile=1`)).toBe('prevent');
+    // The cart host's first frame sets the bars of its page.
+    if (cartFirst) navigation.reloadNavbar(endpoints.cart);
+    await new Promise((r) => setImmediate(r));
+    if (!cartFirst) navigation.reloadNavbar(endpoints.cart);
+    expect(navigation.navbar).toEqual({ showAppbar: true, showNavbar: false });
+  });
+
   it('in a tab, a checkout link opens the cart screen and the bars follow the tab page', async () => {
     const { decide, calls, controller, navigation } = setup();
     controller.url = `${S}route=product/product&product_id=1&mobile=1`;
@@ -227,10 +241,11 @@ describe('the request rules', () => {
         navigation.updateScreen(4);
         navigation.updateHomeSafeArea(true);
         const appbar = host.appbar;
+        const bars = navigation.navbar;
         expect(decide(url)).toBe('navigate');
         jest.advanceTimersByTime(3000);
         expect(calls).toEqual([]);
-        expect(navigation.navbar).toEqual({ showAppbar: true, showNavbar: true });
+        expect(navigation.navbar).toBe(bars);
         expect(navigation.homeSafeArea).toBe(true);
         expect(controller.loads).toEqual([]);
         expect(host.appbar).toBe(appbar);

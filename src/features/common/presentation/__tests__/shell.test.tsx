@@ -323,8 +323,9 @@ describe('the web view host', () => {
     const { container } = renderApp();
     const web = lastWebView();
     pageStarted(web, endpoints.home);
+    act(() => jest.advanceTimersByTime(250));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(15_000));
+    act(() => jest.advanceTimersByTime(14_750));
     expect(screen.getByTestId('error-view').props).toMatchObject({ accessibilityRole: 'alert', accessibilityLiveRegion: 'assertive' });
     expect(screen.getByText('Unable to load page at the moment.\nPlease try again')).toBeTruthy();
     expect(container.loading.isLoading).toBe(false);

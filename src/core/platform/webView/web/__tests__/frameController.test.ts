@@ -358,3 +358,81 @@ describe('a load event and the hellos around it', () => {
     expect(errors(seen)).toHaveLength(1);
   });
 });
+
+describe('a frame started before its surface (at a tab tap)', () => {
+  /** A holder out of sight, in a document that creates the fake iframes. */
+  function holderFor() {
+    const made: Array<ReturnType<typeof fakeFrame>> = [];
+    const children: unknown[] = [];
+    const body = { childElementCount: 0 };
+    const holder = {
+      ownerDocument: {
+        body,
+        createElement: () => {
+          const fake = fakeFrame();
+          Object.defineProperties(fake.frame, {
+            remove: { value: () => children.splice(children.indexOf(fake.frame), 1) },
+            parentElement: { get: () => (children.includes(fake.frame) ? holder : null) },
+          });
+          made.push(fake);
+          return fake.frame;
+        },
+      },
+      appendChild: (child: unknown) => void children.push(child),
+      get childElementCount() {
+        return children.length;
+      },
+      removed: false,
+      remove() {
+        this.removed = true;
+      },
+    };
+    return { holder: holder as typeof holder & HTMLElement, made, children };
+  }
+
+  it('loads the first page in a frame of its own at once, its page heard before and after the surface takes it', async () => {
+    const { controller, seen } = setup();
+    void controller.loadRequest(`${STORE}${page('product/category')}`);
+    const { holder, made, children } = holderFor();
+    expect(controller.startEarly(holder)).toBe(true);
+    const early = made[0];
+    expect(children).toEqual([early?.frame]);
+    expect(early?.frame.getAttribute('src')).toBe(`${PREVIEW}/${page('product/category')}`);
+    expect(early?.frame.getAttribute('sandbox')).toContain('allow-scripts');
+    // Its page says hello before any surface exists: the controller owns the frame already.
+    expect(controller.owns(early?.window)).toBe(true);
+    const channel = fakeChannel();
+    controller.hello(hello(`${PREVIEW}/${page('product/category')}`), channel.appPort);
+    await nextTask();
+    expect(seen).toEqual([`started ${STORE}${page('product/category')}`]);
+    // The surface takes it, and a remount takes it again; the frame is never loaded anew.
+    expect(controller.takeEarlyFrame()).toBe(early?.frame);
+    expect(controller.frameAttributes().src).toBeUndefined();
+    const detach = controller.attachEarly();
+    detach();
+    expect(controller.owns(early?.window)).toBe(false);
+    controller.attachEarly();
+    expect(controller.owns(early?.window)).toBe(true);
+    expect(early?.srcSet).toEqual([]);
+  });
+
+  it('starts nothing without a first load or once a frame was attached; a frame never shown is dropped with its holder', () => {
+    const none = setup().controller;
+    expect(none.startEarly(holderFor().holder)).toBe(false);
+
+    const attachedBefore = setup().controller;
+    void attachedBefore.loadRequest(`${STORE}${page('common/home')}`);
+    attachedBefore.attach(fakeFrame(`${PREVIEW}/${page('common/home')}`).frame);
+    expect(attachedBefore.startEarly(holderFor().holder)).toBe(false);
+
+    const { controller } = setup();
+    void controller.loadRequest(`${STORE}${page('product/special')}`);
+    const { holder, made, children } = holderFor();
+    controller.startEarly(holder);
+    controller.dropEarly();
+    expect(children).toEqual([]);
+    expect(holder.removed).toBe(true);
+    expect(controller.owns(made[0]?.window)).toBe(false);
+    expect(controller.takeEarlyFrame()).toBeUndefined();
+  });
+});

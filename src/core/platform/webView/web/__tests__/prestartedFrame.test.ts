@@ -1,6 +1,8 @@
 import { homeFrameAttributes, homeUrlFor } from '../../../../../../preview/src/homeFirst';
 import { AppEndpoints } from '@/core/config/appEndpoints';
+import type { RouteContext } from '@/core/config/appRouter';
 import { buildConfig } from '@/core/config/buildConfig';
+import { AppStateContainer } from '@/core/state/appState';
 import { WidgetWebViewState } from '@/core/widgets/webview/widgetWebViewState';
 import { createFakeServices } from '@/core/platform/fakeServices';
 import { createFakeLog } from '@/core/platform/log/fake';
@@ -96,6 +98,8 @@ function setup() {
   return { controller, seen, starts, log };
 }
 
+/** The host's place among the screens does not matter here. */
+const NO_ROUTE = { routeName: undefined } as unknown as RouteContext;
 const hello = (url: string) => ({ merlo: 'merlo-bridge-hello' as const, kind: 'page' as const, url, traversal: false });
 const tasks = async (n: number) => {
   for (let i = 0; i < n; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -147,8 +151,8 @@ describe('the Home frame started before the app', () => {
         { type: 'load', at: now - 3000 },
       ]),
     );
-    // Still later than the adoption, as every page event.
-    expect(seen).toEqual([]);
+    // The start is told in the adoption; what still waits in the port comes in later tasks.
+    expect(seen).toEqual([`started ${STORE}${HOME}`]);
     await tasks(5);
     expect(seen).toEqual([`started ${STORE}${HOME}`, 'message early', `finished ${STORE}${HOME}`]);
     expect(starts[0]?.sinceMs).toBeGreaterThanOrEqual(4000);
@@ -156,6 +160,71 @@ describe('the Home frame started before the app', () => {
     expect(channel.received[0]).toEqual({ type: 'welcome', channels: ['showResult'] });
     // What the page told of itself before the app was there is the app's to read.
     await expect(controller.getTitle()).resolves.toBe('Your Store');
+  });
+
+  it('a page that finished while the app was not listening is finished when the app takes the frame', async () => {
+    const { controller, seen } = setup();
+    const { frame } = startedFrame({ src: `${PREVIEW}/${HOME}` });
+    const channel = queuingChannel();
+    // The page's script read these from the port for the app; one more comes after.
+    const held = [
+      { type: 'state', state: { url: `${PREVIEW}/${HOME}`, title: 'Your Store', canGoBack: false } },
+      { type: 'message', channel: 'showResult', text: 'early', origin: PREVIEW },
+      { type: 'finished', url: `${PREVIEW}/${HOME}` },
+    ];
+    channel.pagePost({ type: 'message', channel: 'showResult', text: 'later', origin: PREVIEW });
+    const now = Date.now();
+    controller.adopt(
+      record(frame, [{ type: 'hello', hello: hello(`${PREVIEW}/${HOME}`), port: channel.appPort, at: now - 300, messages: held }]),
+    );
+    expect(seen).toEqual([`started ${STORE}${HOME}`, 'message early', `finished ${STORE}${HOME}`]);
+    await expect(controller.getTitle()).resolves.toBe('Your Store');
+    await tasks(3);
+    expect(seen.at(-1)).toBe('message later');
+    expect(seen).toHaveLength(4);
+  });
+
+  it('the host of a Home page that finished before the app owes it no overlay', () => {
+    jest.useFakeTimers();
+    try {
+      const container = new AppStateContainer(createFakeServices());
+      const { navigation, loading } = container;
+      const shown: boolean[] = [];
+      loading.addListener(() => shown.push(loading.overlayShown));
+      const endpoints = new AppEndpoints();
+      const log = createFakeLog();
+      let controller: WebFrameController | undefined;
+      const host = new WidgetWebViewState(
+        { url: endpoints.home, isCartPage: false, actions: [] },
+        () =>
+          (controller = new WebFrameController({
+            mapping: new StoreUrlMapping(buildConfig().storeBaseUrl, buildConfig().storeHostNames, PREVIEW),
+            log,
+          })),
+        container.services,
+      );
+      host.build(host.config, {
+        navigation,
+        loading,
+        fbLogin: container.facebookLogin,
+        googleLogin: container.googleLogin,
+        context: NO_ROUTE,
+      });
+      const src = controller?.frameAttributes().src ?? '';
+      const { frame } = startedFrame({ src });
+      const channel = queuingChannel();
+      controller?.adopt(
+        record(frame, [
+          { type: 'hello', hello: hello(src), port: channel.appPort, at: Date.now() - 400, messages: [{ type: 'finished', url: src }] },
+        ]),
+      );
+      host.onFirstFrame(navigation);
+      jest.advanceTimersByTime(1000);
+      expect(loading.isLoading).toBe(false);
+      expect(shown).not.toContain(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a page that moved on before the app: both documents in their order, the first one left', async () => {
