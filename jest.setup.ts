@@ -16,6 +16,14 @@ jest.mock('expo-constants', () => ({
 
 jest.mock('react-native-webview', () => jest.requireActual('./src/testing/webViewMock'));
 
+// lottie-react-native plays through its native view's commands once the view mounts; the test
+// renderer has no native view to take them (React Native 0.88 logs each one as an error).
+jest.mock('lottie-react-native/lib/commonjs/specs/LottieAnimationViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual<object>('lottie-react-native/lib/commonjs/specs/LottieAnimationViewNativeComponent'),
+  Commands: { play: () => undefined, reset: () => undefined, pause: () => undefined, resume: () => undefined },
+}));
+
 // Fonts count as loaded, so icons draw in the first render instead of updating after a test.
 jest.mock('expo-font', () => ({
   __esModule: true,

@@ -82,9 +82,20 @@ function standIn(overrides: Record<string | symbol, unknown> = {}, name = ''): u
 
 const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** A source map as Metro writes it: plain, or (from React Native 0.88's Metro on) indexed, one section a module. */
+export type SourceMap = { sources: string[]; mappings: string } | { sections: Array<{ offset: { line: number }; map: SourceMap }> };
+
 /** The source file of the first mapping on each generated line: Metro writes one module a line. */
-function sourcesByLine(map: { sources: string[]; mappings: string }): Array<string | undefined> {
+export function sourcesByLine(map: SourceMap): Array<string | undefined> {
   const out: Array<string | undefined> = [];
+  if ('sections' in map) {
+    for (const { offset, map: section } of map.sections) {
+      sourcesByLine(section).forEach((file, i) => {
+        out[offset.line + i] ??= file;
+      });
+    }
+    return out;
+  }
   let source = 0;
   for (const line of map.mappings.split(';')) {
     let first: number | undefined;
@@ -119,11 +130,7 @@ function packageOf(file: string): string {
 }
 
 /** Runs the bundle and counts. */
-export async function countStartModules(
-  bundle: string,
-  map: { sources: string[]; mappings: string },
-  manifest: unknown,
-): Promise<AndroidStart> {
+export async function countStartModules(bundle: string, map: SourceMap, manifest: unknown): Promise<AndroidStart> {
   const lines = bundle.split('\n');
   const files = sourcesByLine(map);
   const fileOf = new Map<number, string>();
@@ -352,7 +359,7 @@ export async function androidStart(projectRoot: string, env: NodeJS.ProcessEnv):
     const name = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
     if (!name) throw new Error('the Android export has no bundle');
     const bundle = fs.readFileSync(path.join(dir, name), 'utf8');
-    const map = JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')) as { sources: string[]; mappings: string };
+    const map = JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')) as SourceMap;
     return await countStartModules(bundle, map, manifest);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });

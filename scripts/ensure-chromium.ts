@@ -1,7 +1,7 @@
 // Runs before the tests: finds the Chromium the browser tests drive, installs Debian's when it is
 // missing and we may (root with apt), and otherwise stops with one line before any test runs.
-import { spawnSync } from 'node:child_process';
 import { findChromium, findOnPath, INSTALL_HINT } from '../e2e/support/browser';
+import { aptInstall } from './apt';
 
 export type ChromiumPlan = { kind: 'ready'; path: string } | { kind: 'install' } | { kind: 'stop'; message: string };
 
@@ -28,14 +28,6 @@ export function planChromium({ env, uid, find, hasApt }: ChromiumProbe): Chromiu
   }
 }
 
-function run(command: string, args: string[]): boolean {
-  const result = spawnSync(command, args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return result.status === 0;
-}
-
 function main(): number {
   const probe: ChromiumProbe = {
     env: process.env,
@@ -49,8 +41,8 @@ function main(): number {
     console.error(plan.message);
     return 1;
   }
-  console.error("Chromium is missing: installing Debian's chromium with apt-get…");
-  if (!run('apt-get', ['update', '-qq']) || !run('apt-get', ['install', '-y', '-qq', 'chromium'])) {
+  console.error('Chromium is missing.');
+  if (!aptInstall(['chromium'])) {
     console.error(`apt-get could not install chromium. ${INSTALL_HINT}`);
     return 1;
   }

@@ -14,7 +14,7 @@ function check(env: Record<string, string>, fakeApt: 'installs' | 'fails' | 'non
   const calls = path.join(bin, 'calls.log');
   if (fakeApt !== 'none') {
     const install = fakeApt === 'installs' ? `printf '#!/bin/sh\\n' > "${bin}/chromium"; /bin/chmod +x "${bin}/chromium"` : 'exit 100';
-    fs.writeFileSync(path.join(bin, 'apt-get'), `#!/bin/sh\necho "$@" >> "${calls}"\ncase "$1" in install) ${install};; esac\n`, {
+    fs.writeFileSync(path.join(bin, 'apt-get'), `#!/bin/sh\necho "$@" >> "${calls}"\ncase "$3" in install) ${install};; esac\n`, {
       mode: 0o755,
     });
   }
@@ -31,7 +31,7 @@ function check(env: Record<string, string>, fakeApt: 'installs' | 'fails' | 'non
 describe('scripts/ensure-chromium.ts', () => {
   (isRoot ? it : it.skip)("as root with apt, installs Debian's chromium and goes on", () => {
     const run = check({}, 'installs');
-    expect(run.aptCalls).toEqual(['update -qq', 'install -y -qq chromium']);
+    expect(run.aptCalls).toEqual(['-o DPkg::Lock::Timeout=300 update -qq', '-o DPkg::Lock::Timeout=300 install -y -qq chromium']);
     expect(run.status).toBe(0);
     expect(run.stderr).toMatch(/Chromium installed: .*chromium$/);
   });

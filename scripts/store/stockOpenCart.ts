@@ -2,6 +2,7 @@
 // unpacked into a temp folder, its own MariaDB instance (own datadir, socket and port, so parallel
 // runs never meet), installed by OpenCart's own CLI installer and served by `php -S` on a free
 // 127.0.0.1 port. PHP and MariaDB come from Debian's packages, installed with apt when missing.
+import { aptInstall, realApt } from '../apt';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -110,16 +111,11 @@ export function ensureStoreTools(log: (line: string) => void = (line) => console
   if (!isRoot || !which('apt-get')) {
     throw new Error(`Missing ${missing.join(', ')}; install ${APT_PACKAGES.join(' ')} (as root: apt-get install ...)`);
   }
-  log(`Missing ${missing.join(', ')}: installing ${APT_PACKAGES.join(' ')} with apt-get (waits up to 5 minutes for apt's lock)…`);
-  const apt = (args: string[]): void => {
-    const r = spawnSync('apt-get', ['-o', 'DPkg::Lock::Timeout=300', ...args], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (r.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed (exit ${r.status})`);
-  };
-  apt(['update', '-qq']);
-  apt(['install', '-y', '-qq', '--no-install-recommends', ...APT_PACKAGES]);
+  log(`Missing ${missing.join(', ')}.`);
+  // The shared helper waits out another apt (unattended upgrades at boot), the lists lock included.
+  if (!aptInstall(['--no-install-recommends', ...APT_PACKAGES], { ...realApt, log })) {
+    throw new Error(`apt-get could not install ${APT_PACKAGES.join(' ')}`);
+  }
   const still = missingTools();
   if (still.length) throw new Error(`Still missing after apt-get: ${still.join(', ')}`);
 }

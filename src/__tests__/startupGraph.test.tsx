@@ -69,5 +69,6 @@ describe('start-up of a build without the optional SDKs', () => {
     view.unmount();
     // The stack's card animation runs on timers of its own; let them end before the test does.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  });
+    // The whole app's module graph loads cold here: about 2 s alone, more beside a full parallel run.
+  }, 30_000);
 });

@@ -1,4 +1,4 @@
-// What react-native-webview 13.16.1 sends to JavaScript on Android, step by step, for each kind of
+// What react-native-webview 14.0.1 (as 13.16.1 before it) sends to JavaScript on Android, step by step, for each kind of
 // page event. The fake native view replays these rows; each names its source as the fact sheet
 // (android-webview-facts.md beside the design) does: its row number, Chromium's WebView tests [T],
 // the code read [C] (Chromium, the library's Java under android/src/main/java/com/reactnativecommunity/webview/,

@@ -652,9 +652,8 @@ export const FakeCommands = {
   clearHistory: () => undefined,
 };
 
-/** Stands in for the RNCWebViewModule TurboModule. */
+/** Stands in for the RNCWebViewModule TurboModule (since 14 it has only the lock's answer). */
 export const FakeWebViewModule = {
-  isFileUploadSupported: () => Promise.resolve(false),
   shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
     lockAnswers.set(lockIdentifier, shouldStart);
   },

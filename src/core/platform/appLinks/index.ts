@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 import type { AppLinks } from './types';
 
 export const appLinks: AppLinks = {
-  getInitialUrl: () => Linking.getInitialURL(),
+  getInitialUrl: () => Linking.getInitialURL().then((url) => url ?? null),
   addListener(onUrl) {
     const subscription = Linking.addEventListener('url', ({ url }) => onUrl(url));
     return () => subscription.remove();

@@ -13,7 +13,7 @@ describe('AppFonts', () => {
 
   it.each(Object.keys(AppFonts) as Array<keyof typeof AppFonts>)('%s hands out a new style on every call', (name) => {
     const first = AppFonts[name]();
-    first.color = 'red';
+    Object.assign(first, { color: 'red' });
     const second = AppFonts[name]();
     expect(second).not.toBe(first);
     expect(second.color).not.toBe('red');

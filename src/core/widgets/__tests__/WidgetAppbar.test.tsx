@@ -9,7 +9,7 @@ import { appbarModel, type LeadingControl } from '../appbarModel';
 import { Buttons } from '../widgetButton';
 import { APPBAR_HEIGHT, WidgetAppbar } from '../WidgetAppbar';
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle);
+const styleOf = (testID: string): ViewStyle => StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle) ?? {};
 const back = (onPress = jest.fn()): LeadingControl => ({ kind: 'back', onPress });
 const action = (id: string) => <View key={id} testID={id} style={{ width: 48, height: 48 }} />;
 

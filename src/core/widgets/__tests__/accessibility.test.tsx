@@ -19,7 +19,7 @@ describe('the shell for TalkBack and large fonts', () => {
   it('Reload is at least 48 dp tall', () => {
     render(Buttons.primaryButton(() => undefined));
     const style = screen.getByTestId('primary-button').props.style as unknown;
-    expect(StyleSheet.flatten(style as ViewStyle).minHeight).toBeGreaterThanOrEqual(48);
+    expect(StyleSheet.flatten(style as ViewStyle)?.minHeight).toBeGreaterThanOrEqual(48);
   });
 
   it('the app bar title grows with the font scale only as far as the bar holds it', () => {

@@ -10,7 +10,7 @@ import { Buttons } from '../widgetButton';
 // Pressable's style may be a function of its pressed state.
 function restingStyle(testID: string): ViewStyle {
   const style: unknown = screen.getByTestId(testID).props.style;
-  return StyleSheet.flatten(style as ViewStyle);
+  return StyleSheet.flatten(style as ViewStyle) ?? {};
 }
 
 function iconOf(testID: string) {

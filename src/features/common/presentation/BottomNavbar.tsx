@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance as ViewHandle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useWatch } from '@/core/state/AppStateProvider';
 import type { NavigationNotifier } from '@/core/state/navigationProvider';

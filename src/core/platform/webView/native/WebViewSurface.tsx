@@ -15,12 +15,15 @@ const ALL_ORIGINS = ['*'];
 // (its loading panel stays up after a reload that fails, since the error is prevented).
 const renderNothing = () => <></>;
 
+// react-native-webview 14 declares `WebView<P = undefined>`, whose props are then `never`.
+type LibraryWebView = WebView<object>;
+
 export function NativeWebViewSurface({ controller, hidden }: Props) {
   useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.snapshot,
   );
-  const ref = useRef<WebView>(null);
+  const ref = useRef<LibraryWebView>(null);
   const { settings, source, generation } = controller;
   const channels = controller.channelNames.join(',');
   const before = useMemo(() => bridgeScript(controller.channelNames), [channels]);
@@ -37,7 +40,7 @@ export function NativeWebViewSurface({ controller, hidden }: Props) {
   }, [controller, generation]);
 
   return (
-    <WebView
+    <WebView<object>
       key={generation}
       ref={ref}
       testID="webview"

@@ -57,7 +57,7 @@ describe('MaterialIcon draws every glyph the app uses', () => {
 
   it.each([16, 24, 40])('a %i px icon sits in a box of that size', (size) => {
     const { style } = drawn({ name: 'storefront', style: 'rounded' }, size);
-    expect(style.fontSize).toBe(size);
+    expect(style?.fontSize).toBe(size);
     expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({ width: size, height: size });
   });
 
