@@ -12,6 +12,7 @@ import {
   STORE_CART_ROUTES,
   SUCCESS_PAGE,
 } from '@/core/config/storeRoutes';
+import { tabIndex } from '@/core/config/tabs';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/platform/log/types';
 import type { UrlLauncher } from '@/core/platform/urlLauncher/types';
@@ -191,7 +192,7 @@ function afterCartClosed(navigation: NavigationNotifier, log: Log, work: () => v
 function orderHandOver(navigation: NavigationNotifier, log: Log, sessionToken?: StoreSessionToken): void {
   afterCartClosed(navigation, log, () => {
     try {
-      navigation.updateScreen(4);
+      navigation.updateScreen(tabIndex('account'));
       navigation.updateNavbar(false, true);
       navigation.updateHomeSafeArea(true);
     } catch (error) {

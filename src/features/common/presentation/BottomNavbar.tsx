@@ -24,7 +24,8 @@ const NO_EDGES = [] as const;
 export const SELECTED_COLOR = Colors.accentPink;
 export const UNSELECTED_COLOR = Colors.unselectedGrey;
 
-const PAGES: Record<PageKind, ComponentType<{ url: string }>> = {
+/** Each tab's page, by its key in the tab table; a row without its page fails typecheck. */
+export const PAGES: Record<PageKind, ComponentType<{ url: string }>> = {
   home: HomePage,
   eCoupon: ECouponPage,
   shop: ShopPage,
