@@ -17,7 +17,7 @@ import { errorText } from '@/core/errors';
 import type { Log } from '@/core/platform/log/types';
 import type { UrlLauncher } from '@/core/platform/urlLauncher/types';
 import { NavigationDecision, type WebViewController } from '@/core/platform/webView/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { isWebUrl, queryParameters, tryParseUri, withQuery, type ParsedUri } from '@/core/url/uri';
 import { urlForLog } from '@/core/url/urlForLog';

@@ -1,6 +1,6 @@
 import { HOME_MARKER, matches } from '@/core/config/storeRoutes';
 import type { WebViewController } from '@/core/platform/webView/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 
 /**
  * The cart screen has gone (back gesture, preview Back, Escape): the bars follow the page the

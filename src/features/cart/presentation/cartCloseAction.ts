@@ -1,7 +1,7 @@
 import type { RouteNavigator } from '@/core/config/appRouter';
 import { HOME_MARKER, matches } from '@/core/config/storeRoutes';
 import type { WebViewController } from '@/core/platform/webView/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 
 /**
  * The cart's close button: the bars follow the page that the tabs beneath show, then the cart

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useWatch } from '@/core/state/AppStateProvider';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { AppFonts } from '@/core/theme/appFonts';
 import { Colors } from '@/core/theme/colors';
 import { MaterialIcon } from '@/core/widgets/icons/MaterialIcon';

@@ -3,7 +3,7 @@ import { CATEGORY_ROUTE, DEEP_LINK_SETS, matches, ORDER_ROUTE, PRODUCT_ROUTE, ty
 import { tabIndex } from '@/core/config/tabs';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/platform/log/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { componentEncode } from '@/core/url/formEncode';
 import { parseUri, queryParameters } from '@/core/url/uri';

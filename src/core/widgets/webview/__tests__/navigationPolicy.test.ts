@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { createFakeLog } from '@/core/platform/log/fake';
 import { createFakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { AppEndpoints } from '@/core/config/appEndpoints';
 import { parseUri } from '@/core/url/uri';
 import { withMobileFlag } from '../mobileFlag';

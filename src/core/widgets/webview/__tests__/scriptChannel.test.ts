@@ -4,8 +4,8 @@ import { createFakeEnvironment } from '@/core/platform/environment/fake';
 import { createFakeFacebookSignIn } from '@/core/platform/facebookSignIn/fake';
 import { createFakeGoogleSignIn, googleAccount } from '@/core/platform/googleSignIn/fake';
 import { createFakeLog } from '@/core/platform/log/fake';
-import { LoadingNotifier } from '@/core/state/loadingProvider';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { LoadingNotifier } from '@/core/state/loadingNotifier';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { onChannelMessage, type ChannelHost } from '../scriptChannel';
 
 const HOSTS = ['www.merlo.test', 'merlo.test'];

@@ -1,6 +1,6 @@
 import { createFakeLog } from '@/core/platform/log/fake';
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { BaseController } from '../baseController';
 
 const BASE = 'https://www.merlo.test/index.php?route=';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
 import { UriFormatError } from '@/core/url/uri';
-import { NavigationNotifier, UnsetWebViewControllerError } from '../navigationProvider';
+import { NavigationNotifier, UnsetWebViewControllerError } from '../navigationNotifier';
 
 const STORE = 'https://www.merlo.test/index.php?';
 
