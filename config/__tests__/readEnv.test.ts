@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readEnv } from '../../config/extra';
+import { readEnv } from '../extra';
 
 // The settings must be the ones Expo CLI hands to app.config.ts, or the preview and the app disagree.
 describe('readEnv reads .env files as Expo CLI does', () => {
