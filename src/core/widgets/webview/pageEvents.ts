@@ -1,9 +1,10 @@
 import { Pages } from '@/features/common/data/pages';
-import { ACCOUNT_MARKERS, CART_MARKER, HOME_MARKER, LOGIN_MARKERS, matches, RELOAD_MARKER, SUCCESS_PAGE } from '@/core/config/storeRoutes';
+import { ACCOUNT_MARKERS, CART_MARKER, LOGIN_MARKERS, matches, RELOAD_MARKER, SUCCESS_PAGE } from '@/core/config/storeRoutes';
 import { routeOf } from '@/core/url/uri';
 import type { FacebookLoginNotifier } from '@/core/libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '@/core/libraries/social/googleLogin';
 import type { PageStart, WebViewController } from '@/core/platform/webView/types';
+import { homeSafeAreaFollows } from '@/core/state/homeSafeArea';
 import type { LoadingNotifier } from '@/core/state/loadingNotifier';
 import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
@@ -137,7 +138,7 @@ export async function onPageFinished(host: PageEventHost, url: string): Promise<
   host.loading?.setLoading(false);
   const navigation = host.navigation;
   const controller = host.webViewController;
-  if (navigation?.currentIndex === 0) navigation.updateHomeSafeArea(!matches(HOME_MARKER, url));
+  if (navigation) homeSafeAreaFollows(navigation, url);
   host.start('Context-menu script', controller.runJavaScript(CONTEXT_MENU_SCRIPT));
   const isLogin = matches(LOGIN_MARKERS, url);
   if (isLogin) injectJavascriptSocialMediaLogin(host, controller);

@@ -1,5 +1,5 @@
-import { HOME_MARKER, matches } from '@/core/config/storeRoutes';
 import type { WebViewController } from '@/core/platform/webView/types';
+import { homeSafeAreaFollows } from '@/core/state/homeSafeArea';
 import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 
 /**
@@ -11,5 +11,5 @@ export async function barsFollowTabPage(navigation: NavigationNotifier, tabWebVi
   const url = await tabWebView.currentUrl();
   if (!url) return;
   navigation.reloadNavbar(url);
-  if (navigation.currentIndex === 0) navigation.updateHomeSafeArea(!matches(HOME_MARKER, url));
+  homeSafeAreaFollows(navigation, url);
 }
