@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { AppEndpoints } from '@/core/config/appEndpoints';
 import { TAB_COUNT, tabIndex, type TabKey } from '@/core/config/tabs';
 import { MaterialGlyphs } from '@/core/widgets/icons/materialGlyphs';
+import { ORDER_HANDOVER_DELAY_MS, ORDER_LOAD_DELAY_MS } from '@/core/widgets/webview/navigationPolicy';
 import { lastWebView, renderApp } from '@/testing/renderApp';
 import { Pages } from '../../data/pages';
 import { PageKind } from '../../model/navbarItem';
@@ -87,6 +88,28 @@ describe('a sixth tab from one row of the tab table', () => {
     await act(async () => {
       jest.advanceTimersByTime(DEEP_LINK_DELAY_MS);
     });
+    expect(app.navigation.currentIndex).toBe(5);
+    expect(tabSelected(5)).toBe(true);
+    expect(screen.getByTestId('account-page')).toBeTruthy();
+  });
+
+  it('the order hand-over selects the Account tab behind it', async () => {
+    const app = renderApp();
+    act(() => {
+      lastWebView().click(endpoints.cart);
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(app.routes()).toEqual(['/', '/cart']);
+    const cart = lastWebView();
+    act(() => {
+      cart.click(`${endpoints.home.split('index.php')[0]}index.php?route=account/order&mobile=1`);
+    });
+    for (let t = 0; t < ORDER_HANDOVER_DELAY_MS + ORDER_LOAD_DELAY_MS + 500; t += 100) {
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    }
+    expect(app.routes()).toEqual(['/']);
     expect(app.navigation.currentIndex).toBe(5);
     expect(tabSelected(5)).toBe(true);
     expect(screen.getByTestId('account-page')).toBeTruthy();
