@@ -25,12 +25,13 @@ export type TabRow = {
   readonly insets: TabInsets;
 };
 
-const icon = <const N extends string>(name: N, style: Icon['style']) => ({ name, style }) as const;
+const icon = (name: string, style: Icon['style']): Icon => ({ name, style });
 
 /**
  * The tabs of the bottom bar, in bar order: a row's position is the tab index used everywhere.
  * The page map, the tab count, the store endpoints of the tabs, the store doctor's list and the
- * icon subset are all read from here (through ./tabs); code that means one tab names it by `key`.
+ * icon glyphs are all read from here (through ./tabs); code that means one tab names it by `key`.
+ * A new tab is one row here plus its page in BottomNavbar's `PAGES`.
  *
  * A tab goes by up to four names: the Reward tab (`label`) is the page kind and feature
  * `eCoupon` (`key`, page `ECouponPage`), the endpoint `coupon` (`endpoint`), and the store route

@@ -1,3 +1,5 @@
+// What follows from the tab table. The rows live in a module of their own so that a test can
+// put in a row and see everything here follow.
 import { TAB_TABLE, type Tab, type TabKey } from './tabTable';
 
 export type { Tab, TabKey } from './tabTable';
