@@ -3,7 +3,7 @@ import { createFakeWebViewController, type FakeWebViewController } from '@/core/
 import { AppStateContainer } from '@/core/state/appState';
 import { AppEndpoints } from '@/core/config/appEndpoints';
 import { WidgetWebViewState } from '../widgetWebViewState';
-import { LOAD_TIMEOUT_MS } from '../pageEvents';
+import { LOAD_TIMEOUT_MS, RELOAD_DELAY_MS } from '../pageEvents';
 import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 const endpoints = new AppEndpoints();
@@ -367,11 +367,11 @@ describe('page finished', () => {
     expect(google).toHaveBeenCalledTimes(1);
   });
 
-  it('"reload=1" loads the current tab\'s root a second later', async () => {
+  it('"reload=1" loads the current tab\'s root after the reload delay', async () => {
     const { controller, navigation, finish } = host({ tab: 1 });
     await finish(`${STORE}information/reload&reload=1`);
     navigation.updateScreen(3);
-    jest.advanceTimersByTime(999);
+    jest.advanceTimersByTime(RELOAD_DELAY_MS - 1);
     expect(controller.loads).toEqual([endpoints.home]);
     jest.advanceTimersByTime(1);
     expect(controller.loads).toEqual([endpoints.home, endpoints.promotion]);
