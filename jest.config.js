@@ -56,7 +56,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/demo-store', '<rootDir>/preview', '<rootDir>/scripts', '<rootDir>/bench'],
+      roots: ['<rootDir>/demo-store', '<rootDir>/preview', '<rootDir>/scripts', '<rootDir>/bench', '<rootDir>/config', '<rootDir>/plugins'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: appAlias,
       transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${esmPackages}))`],

@@ -13,7 +13,7 @@ function provideBuildConfig(env: EnvMap): void {
   (globalThis as typeof globalThis & { __benchExtra?: unknown }).__benchExtra = buildExtra(env);
   const internals = Module as ModuleInternals;
   const resolve = internals._resolveFilename;
-  const stub = path.join(__dirname, 'expoConstantsStub.ts');
+  const stub = path.join(__dirname, '../scripts/testing/expoConstantsStub.ts');
   internals._resolveFilename = (request, ...rest) => (request === 'expo-constants' ? stub : resolve(request, ...rest));
 }
 

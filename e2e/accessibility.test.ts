@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { Preview } from '../preview/src/server';
+import { TAB_COUNT } from '../src/core/config/tabs';
 import { onRoute, openShopProduct, selectedTab, testId, waitForPage } from './support/app';
 import { previewSession } from './support/session';
 import { startTestPreview } from './support/preview';
@@ -98,7 +99,7 @@ describe('the error view', () => {
 describe('the tab list by keyboard', () => {
   it('is one tab list; arrows move between tabs, Space and Enter select', async () => {
     await waitForPage(page, onRoute('common/home'));
-    assert.equal(await page.locator('[role="tablist"] [role="tab"]').count(), 5);
+    assert.equal(await page.locator('[role="tablist"] [role="tab"]').count(), TAB_COUNT);
     await testId(page, 'tab-0').focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');

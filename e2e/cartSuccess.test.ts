@@ -2,7 +2,7 @@
 // has finished, and the close button on a bar of its own that covers none of the store's page.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { onRoute, openShopProduct, testId, waitForPage } from './support/app';
+import { fillCheckout, onRoute, openShopProduct, testId, waitForPage } from './support/app';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
 
@@ -19,13 +19,7 @@ async function placeOrder(): Promise<void> {
   await testId(page, 'cart-page').waitFor();
   await (await waitForPage(page, onRoute('checkout/cart'))).click('#checkout-link');
   const checkout = await waitForPage(page, onRoute('checkout/checkout'));
-  await checkout.fill('#input-name', 'Ada Shopper');
-  await checkout.fill('#input-email', 'ada@example.com');
-  await checkout.fill('#input-address', '1 Market Street');
-  await checkout.fill('#input-city', 'Springfield');
-  await checkout.click('#button-payment-address');
-  await checkout.check('#payment-cod');
-  await checkout.click('#button-payment-method');
+  await fillCheckout(checkout);
   await checkout.click('#button-confirm');
 }
 

@@ -1,9 +1,9 @@
 // The Home page before the app's script: the app's page starts the Home frame, the app takes it
 // over when it mounts, and what the page did meanwhile reaches the app in its order.
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import type { Frame, Page, Request } from 'playwright-core';
 import { startDemoStore } from '../demo-store/src/server';
+import { freePort } from '../scripts/store/stockOpenCart';
 import { onRoute, routeOf, testId, waitForPage } from './support/app';
 import { startTestPreview } from './support/preview';
 import { previewSession } from './support/session';
@@ -46,14 +46,6 @@ async function homeFrame(page: Page): Promise<Frame> {
 /** What the app's page shows of its frames: [id, inside a web view host]. */
 const framesShown = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('iframe'), (f) => [f.id, f.closest('[data-testid="webview-host"]') !== null]));
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('the Home page before the app', () => {
   it('is one Home document: the frame the page started is the one the app shows', async () => {

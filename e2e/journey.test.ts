@@ -5,7 +5,18 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { startDemoStore } from '../demo-store/src/server';
-import { onRoute, routeOf, selectedTab, testId, topWebView, untilElementListens, untilFrameHearsPointer, waitForPage } from './support/app';
+import { freePort } from '../scripts/store/stockOpenCart';
+import {
+  fillCheckout,
+  onRoute,
+  routeOf,
+  selectedTab,
+  testId,
+  topWebView,
+  untilElementListens,
+  untilFrameHearsPointer,
+  waitForPage,
+} from './support/app';
 import { startTestPreview } from './support/preview';
 import { startPreviewProcess } from './support/previewProcess';
 import { openAppOnHome, previewSession } from './support/session';
@@ -105,14 +116,13 @@ describe('a shopper journey on a stock store', () => {
     const checkout = await waitForPage(page, onRoute('checkout/checkout', mobile));
     assert.equal(await testId(page, 'cart-page').count(), 1);
     // Step 1 is loaded into the page by XHR, the next steps by the scripts of the ones before.
-    await checkout.fill('#input-name', 'Journey Shopper');
-    await checkout.fill('#input-email', 'journey@example.com');
-    await checkout.fill('#input-address', '2 Market Street');
-    await checkout.fill('#input-city', 'Springfield');
-    await checkout.click('#button-payment-address');
-    await checkout.check('#payment-bank');
-    await checkout.click('#button-payment-method');
-    await checkout.waitForSelector('#button-confirm');
+    await fillCheckout(checkout, {
+      name: 'Journey Shopper',
+      email: 'journey@example.com',
+      address: '2 Market Street',
+      city: 'Springfield',
+      payment: 'bank',
+    });
     // Each step's fragment brings its own script, and only that.
     for (const panel of ['collapse-payment-address', 'collapse-payment-method', 'collapse-checkout-confirm']) {
       assert.equal(await checkout.locator(`#${panel} script`).count(), 1, `scripts in ${panel}`);
@@ -159,14 +169,6 @@ describe('a shopper journey on a stock store', () => {
     assert.equal(await after.locator('#account-email').count(), 0);
   });
 });
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('a store that is down, or answers badly', () => {
   it(

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Preview } from '../preview/src/server';
-import { onRoute, openShopCategory, routeOf, selectedTab, testId, topWebView, waitForPage } from './support/app';
+import { fillCheckout, onRoute, openShopCategory, routeOf, selectedTab, testId, topWebView, waitForPage } from './support/app';
 import { APP_STORE_BASE_URL, startTestPreview } from './support/preview';
 import { previewSession } from './support/session';
 import { beforeEach, describe, it } from './support/test';
@@ -196,14 +196,7 @@ describe('an order in the preview', () => {
     const cart = await waitForPage(page, onRoute('checkout/cart', mobile));
     await cart.click('#checkout-link');
     const checkout = await waitForPage(page, onRoute('checkout/checkout', mobile));
-    await checkout.fill('#input-name', 'Ada Shopper');
-    await checkout.fill('#input-email', 'ada@example.com');
-    await checkout.fill('#input-address', '1 Market Street');
-    await checkout.fill('#input-city', 'Springfield');
-    // Each step is a fragment the checkout page loads by XHR once the step before is taken.
-    await checkout.click('#button-payment-address');
-    await checkout.check('#payment-cod');
-    await checkout.click('#button-payment-method');
+    await fillCheckout(checkout);
     await checkout.click('#button-confirm');
     const success = await waitForPage(page, onRoute('checkout/success'));
     // The order history link takes the shopper back to the tabs, on the Account tab.

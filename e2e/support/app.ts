@@ -85,6 +85,31 @@ export async function openCartOverCategory(page: Page): Promise<void> {
   await waitForPage(page, onRoute('checkout/cart'));
 }
 
+export type CheckoutDetails = { name: string; email: string; address: string; city: string; payment: 'cod' | 'bank' };
+
+export const SHOPPER: CheckoutDetails = {
+  name: 'Ada Shopper',
+  email: 'ada@example.com',
+  address: '1 Market Street',
+  city: 'Springfield',
+  payment: 'cod',
+};
+
+/**
+ * The demo store's checkout, up to the confirm button: the address, then the payment method.
+ * Each step is a fragment the checkout page loads by XHR once the step before is taken.
+ */
+export async function fillCheckout(checkout: Frame, details: CheckoutDetails = SHOPPER): Promise<void> {
+  await checkout.fill('#input-name', details.name);
+  await checkout.fill('#input-email', details.email);
+  await checkout.fill('#input-address', details.address);
+  await checkout.fill('#input-city', details.city);
+  await checkout.click('#button-payment-address');
+  await checkout.check(`#payment-${details.payment}`);
+  await checkout.click('#button-payment-method');
+  await checkout.waitForSelector('#button-confirm');
+}
+
 /**
  * Waits until the browser routes pointer input to the frame's document. A store frame runs in a
  * renderer of its own, and for a moment after its document changes the browser's hit test does

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startDemoStore, type DemoStore } from '../../demo-store/src/server';
 import { redirectPage } from '../../preview/src/pages';
 import { parseArgs, report } from '../doctor';
+import { STORE_CART_PAGE_ROUTE } from '../../src/core/config/storeRoutes';
 import { checkStore, type DoctorOptions, type Finding } from '../storeDoctor/checkStore';
 import { startStockStore, type StockRequest, type StockStore, type StockStoreOptions } from '../testing/stockStore';
 
@@ -252,7 +253,7 @@ describe('the doctor on a stock OpenCart 3 store', () => {
     ],
     [
       'a redirect to a malformed address',
-      { routes: { 'checkout/cart': () => ({ status: 302, location: 'http://[' }) } },
+      { routes: { [STORE_CART_PAGE_ROUTE]: () => ({ status: 302, location: 'http://[' }) } },
       'Cart screen',
       'missing',
       /^a redirect to a malformed address \("http:\/\/\["\)$/,

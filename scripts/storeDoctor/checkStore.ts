@@ -1,6 +1,7 @@
 // The store as the app meets it: each thing the app asks of the store, asked the way the app asks it.
 import { storeHostNames } from '../../config/extra';
 import { StoreEndpoints } from '../../src/core/config/storeEndpoints';
+import { TAB_TABLE } from '../../src/core/config/tabs';
 import { ACCOUNT_MARKERS, LOGIN_MARKERS, matches } from '../../src/core/config/storeRoutes';
 import { buildSignedLoginUrl, FACEBOOK_FLOW, GOOGLE_FLOW, type SignedLoginFlow } from '../../src/core/libraries/social/signedLoginUrl';
 import { LOGOUT_SCRIPT, SIGN_IN_MESSAGES, SOCIAL_LOGIN_SCRIPT } from '../../src/core/widgets/webview/injectedScripts';
@@ -373,13 +374,9 @@ export async function checkStore(options: DoctorOptions): Promise<StoreCheck> {
   const visitor = doctor.session();
   const { endpoints } = doctor;
   for (const [name, url] of [
-    ['Home tab', endpoints.home],
-    ['Reward tab', endpoints.coupon],
-    ['Shop tab', endpoints.shop],
-    ['Promotion tab', endpoints.promotion],
-    ['Account tab', endpoints.account],
-    ['Cart screen', endpoints.cart],
-  ] as const) {
+    ...TAB_TABLE.map((tab) => [`${tab.label} tab`, endpoints[tab.endpoint]] as const),
+    ['Cart screen', endpoints.cart] as const,
+  ]) {
     await doctor.tab(visitor, name, url);
   }
   await doctor.signInRoute('Google', GOOGLE_FLOW);

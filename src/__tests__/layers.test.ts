@@ -19,7 +19,7 @@ const platformFree = sources(SRC).filter((file) => !file.startsWith(path.join(SR
 
 it('finds the platform-free modules', () => {
   expect(platformFree.map((f) => path.relative(SRC, f))).toEqual(
-    expect.arrayContaining(['core/state/navigationProvider.ts', 'core/url/uri.ts', 'features/common/data/pages.ts']),
+    expect.arrayContaining(['core/state/navigationNotifier.ts', 'core/url/uri.ts', 'features/common/data/pages.ts']),
   );
 });
 

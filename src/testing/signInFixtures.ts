@@ -2,7 +2,7 @@ import { createFakeEnvironment } from '../core/platform/environment/fake';
 import type { EnvironmentReader } from '../core/platform/environment/types';
 import { createFakeLog } from '../core/platform/log/fake';
 import { createFakeWebViewController } from '../core/platform/webView/fake';
-import { NavigationNotifier } from '../core/state/navigationProvider';
+import { NavigationNotifier } from '../core/state/navigationNotifier';
 import type { SignInContext } from '../core/libraries/social/signInContext';
 
 export const KEYS = { GOOGLE_SIGN_KEY: 'google-key', FB_SIGN_KEY: 'fb-key' };

@@ -1,7 +1,7 @@
-import { ENDPOINT_ROUTES, MOBILE_PARAM } from './storeRoutes';
+import { ENDPOINT_ROUTES, MOBILE_PARAM, type EndpointName } from './storeRoutes';
 
 /** The store URLs of the tabs and the cart for a given base URL; tools outside the app use it too. */
-export class StoreEndpoints {
+class Endpoints {
   readonly routePrefix = 'index.php?route=';
   readonly mobileKey = MOBILE_PARAM.name;
   private cache = new Map<string, string>();
@@ -18,35 +18,24 @@ export class StoreEndpoints {
     return value;
   }
 
-  private endpoint(field: string, routeWithSeparator: string): string {
-    return this.lazy(field, () => this.base() + this.routePrefix + routeWithSeparator + this.mobileQuery);
+  /** The endpoint of one field of `ENDPOINT_ROUTES`. */
+  endpoint(field: EndpointName): string {
+    return this.lazy(field, () => this.base() + this.routePrefix + `${ENDPOINT_ROUTES[field]}&` + this.mobileQuery);
   }
 
   get mobileQuery(): string {
     return this.lazy('mobileQuery', () => `${this.mobileKey}=${MOBILE_PARAM.value}`);
   }
-
-  get home(): string {
-    return this.endpoint('home', `${ENDPOINT_ROUTES.home}&`);
-  }
-
-  get promotion(): string {
-    return this.endpoint('promotion', `${ENDPOINT_ROUTES.promotion}&`);
-  }
-
-  get shop(): string {
-    return this.endpoint('shop', `${ENDPOINT_ROUTES.shop}&`);
-  }
-
-  get account(): string {
-    return this.endpoint('account', `${ENDPOINT_ROUTES.account}&`);
-  }
-
-  get coupon(): string {
-    return this.endpoint('coupon', `${ENDPOINT_ROUTES.coupon}&`);
-  }
-
-  get cart(): string {
-    return this.endpoint('cart', `${ENDPOINT_ROUTES.cart}&`);
-  }
 }
+
+// One read-only field per endpoint (`home`, `coupon`, …, `cart`), computed on its first read.
+for (const field of Object.keys(ENDPOINT_ROUTES) as EndpointName[]) {
+  Object.defineProperty(Endpoints.prototype, field, {
+    get(this: Endpoints) {
+      return this.endpoint(field);
+    },
+  });
+}
+
+export type StoreEndpoints = Endpoints & { readonly [F in EndpointName]: string };
+export const StoreEndpoints = Endpoints as new (base: () => string) => StoreEndpoints;

@@ -7,6 +7,8 @@ export type RouteSet = { readonly match: 'set'; readonly routes: readonly string
 export type Substrings = { readonly match: 'substring'; readonly texts: readonly string[] };
 export type RouteRule = ExactRoute | RouteSet | Substrings;
 
+import { tabRow, TAB_ROUTES, type TabKey } from './tabs';
+
 const exact = (route: string): ExactRoute => ({ match: 'exact', route });
 const set = (...routes: string[]): RouteSet => ({ match: 'set', routes });
 const substring = (...texts: string[]): Substrings => ({ match: 'substring', texts });
@@ -30,24 +32,18 @@ export function matches(rule: RouteRule, text: string): boolean {
 }
 
 // The routes of the store's own pages that the app opens.
-export const HOME_ROUTE = 'common/home';
-export const ACCOUNT_ROUTE = 'account/account';
+export const HOME_ROUTE = tabRow('home').route;
+export const ACCOUNT_ROUTE = tabRow('account').route;
 export const ORDER_ROUTE = 'account/order';
 export const PRODUCT_ROUTE = 'product/product';
-export const CATEGORY_ROUTE = 'product/category';
+export const CATEGORY_ROUTE = tabRow('shop').route;
 export const SUCCESS_ROUTE = 'checkout/success';
 /** The store's cart page, which the cart screen opens on. */
 export const STORE_CART_PAGE_ROUTE = 'checkout/cart';
 
-/** The route of each store endpoint (tabs and cart screen). */
-export const ENDPOINT_ROUTES = {
-  home: HOME_ROUTE,
-  promotion: 'product/special',
-  shop: CATEGORY_ROUTE,
-  account: ACCOUNT_ROUTE,
-  coupon: 'account/shop_coupon',
-  cart: STORE_CART_PAGE_ROUTE,
-} as const;
+/** The route of each store endpoint (the tabs', from the tab table, and the cart screen's). */
+export const ENDPOINT_ROUTES = Object.freeze({ ...TAB_ROUTES, cart: STORE_CART_PAGE_ROUTE });
+export type EndpointName = keyof typeof ENDPOINT_ROUTES;
 
 // ---- Which bars a page gets, from its route: first matching row wins.
 
@@ -82,7 +78,7 @@ export const NAVBAR_ROUTE_TABLE: readonly NavbarRow[] = [
       'account/reward',
       'account/transaction',
       'account/redeem',
-      'account/shop_coupon',
+      tabRow('eCoupon').route,
       PRODUCT_ROUTE,
       'product/search',
       ...openCart3('account/address/add', 'account/address/edit', 'account/reset', 'account/order/info', 'account/voucher'),
@@ -131,12 +127,12 @@ export const SIGNED_OUT_PAGES = {
 // ---- App links: the first set that holds the link's route decides.
 
 export type DeepLinkTarget = 'none' | 'shopPage' | 'orderPage';
-export type DeepLinkSet = { readonly routes: RouteSet; readonly tab: number; readonly target: DeepLinkTarget };
+export type DeepLinkSet = { readonly routes: RouteSet; readonly tab: TabKey; readonly target: DeepLinkTarget };
 
 export const DEEP_LINK_SETS: readonly DeepLinkSet[] = [
-  { routes: set(HOME_ROUTE), tab: 0, target: 'none' },
-  { routes: set('account/shop_coupon'), tab: 1, target: 'none' },
-  { routes: set(CATEGORY_ROUTE, PRODUCT_ROUTE), tab: 2, target: 'shopPage' },
+  { routes: set(HOME_ROUTE), tab: 'home', target: 'none' },
+  { routes: set(tabRow('eCoupon').route), tab: 'eCoupon', target: 'none' },
+  { routes: set(CATEGORY_ROUTE, PRODUCT_ROUTE), tab: 'shop', target: 'shopPage' },
   {
     routes: set(
       // Both platforms, or the store's own pages.
@@ -150,7 +146,7 @@ export const DEEP_LINK_SETS: readonly DeepLinkSet[] = [
       'account/ride',
       ...openCart3('account/voucher'),
     ),
-    tab: 4,
+    tab: 'account',
     target: 'orderPage',
   },
 ];

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
-import type { Icon } from '@/features/common/model/navbarItem';
+import type { Icon } from './icons/icon';
 import { AppRouter, type RouteContext } from '../config/appRouter';
 import { AppFonts } from '../theme/appFonts';
 import { Colors } from '../theme/colors';

@@ -1,4 +1,5 @@
 import { measureDecisions, timingReport } from '../decisionTiming';
+import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 // The clock the timing reads stays real; the hosts' timers do not run.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['hrtime'] }));
@@ -10,7 +11,7 @@ const STORE = 'https://www.merlo.test/index.php?route=';
 it.each([
   ['a flagged store page', `${STORE}product/product&product_id=42&mobile=1`, true],
   ['a store page without the flag', `${STORE}product/product&product_id=42`, false],
-  ['the checkout', `${STORE}checkout/cart&mobile=1`, false],
+  ['the checkout', `${STORE}${STORE_CART_PAGE_ROUTE}&mobile=1`, false],
   ['a listing share (waits for the page)', 'https://api.whatsapp.com/send?text=x', false],
   ['a foreign page (waits for the launcher)', 'https://elsewhere.example/', false],
   ['a tel: link', 'tel:+3912345', false],

@@ -1,17 +1,15 @@
 import { AppEndpoints, baseUrl } from '../appEndpoints';
+import { ENDPOINT_ROUTES, type EndpointName } from '../storeRoutes';
 
-const FIELDS = ['home', 'promotion', 'shop', 'account', 'coupon', 'cart'] as const;
+const FIELDS = Object.keys(ENDPOINT_ROUTES) as EndpointName[];
 
 describe('AppEndpoints', () => {
-  it.each([
-    ['home', 'common/home'],
-    ['promotion', 'product/special'],
-    ['shop', 'product/category'],
-    ['account', 'account/account'],
-    ['coupon', 'account/shop_coupon'],
-    ['cart', 'checkout/cart'],
-  ] as const)('%s is the endpoint of %s', (field, route) => {
+  it.each(Object.entries(ENDPOINT_ROUTES) as [EndpointName, string][])('%s is the endpoint of %s', (field, route) => {
     expect(new AppEndpoints()[field]).toBe(`https://www.merlo.test/index.php?route=${route}&mobile=1`);
+  });
+
+  it('has a field for each tab and the cart', () => {
+    expect([...FIELDS].sort()).toEqual(['account', 'cart', 'coupon', 'home', 'promotion', 'shop']);
   });
 
   it('every endpoint starts with the base URL and the route prefix once, and ends with the mobile flag', () => {

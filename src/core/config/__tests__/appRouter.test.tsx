@@ -4,7 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { AppNavigator, fade } from '@/core/platform/navigation/AppNavigator';
 import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
 import { AppEndpoints } from '../appEndpoints';
-import { AppRouter, type RouteContext, type RouteSettings } from '../appRouter';
+import { AppRouter, FADE_DURATION_MS, type RouteContext, type RouteSettings } from '../appRouter';
+import { STORE_CART_PAGE_ROUTE } from '../storeRoutes';
 
 describe('generateRoute', () => {
   const router = new AppRouter();
@@ -89,7 +90,7 @@ describe('the route table on the real navigator', () => {
 
   const screens = {
     Base: ({ arguments: args }: { arguments: unknown }) => <Controls label={`base:${JSON.stringify(args)}`} />,
-    CartPage: ({ url }: { url: string }) => <Controls label={`cart:${url.includes('checkout/cart')}`} />,
+    CartPage: ({ url }: { url: string }) => <Controls label={`cart:${url.includes(STORE_CART_PAGE_ROUTE)}`} />,
   };
 
   function renderApp() {
@@ -127,11 +128,11 @@ describe('the route table on the real navigator', () => {
     expect(onCallback).toHaveBeenCalledTimes(2);
   });
 
-  it('"/" and "/cart" fade in 300 ms both ways, their opacity following their own animation only', () => {
+  it('"/" and "/cart" fade in FADE_DURATION_MS both ways, their opacity following their own animation only', () => {
     const { open, close } = fade.transitionSpec ?? {};
     expect([open, close]).toEqual([
-      { animation: 'timing', config: { duration: 300 } },
-      { animation: 'timing', config: { duration: 300 } },
+      { animation: 'timing', config: { duration: FADE_DURATION_MS } },
+      { animation: 'timing', config: { duration: FADE_DURATION_MS } },
     ]);
     const progress = { own: true };
     const next = { covering: true };

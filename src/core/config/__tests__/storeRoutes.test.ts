@@ -33,7 +33,7 @@ describe("OpenCart 4's route names beside OpenCart 3's", () => {
   });
 
   it('app links keep their OpenCart 3 sets', () => {
-    const account = DEEP_LINK_SETS.find((s) => s.tab === 4);
+    const account = DEEP_LINK_SETS.find((s) => s.tab === 'account');
     expect(account?.routes.match === 'set' && account.routes.routes).toContain('account/voucher');
     expect(DEEP_LINK_SETS.some((s) => matches(s.routes, 'account/order.info'))).toBe(false);
   });

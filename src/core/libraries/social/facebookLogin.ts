@@ -4,7 +4,7 @@ import type { EnvironmentReader } from '@/core/platform/environment/types';
 import { PROFILE_FIELDS, type FacebookProfile, type FacebookSignIn } from '@/core/platform/facebookSignIn/types';
 import type { Log } from '@/core/platform/log/types';
 import { ChangeNotifier } from '@/core/state/changeNotifier';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { isStillMounted, type SignInContext } from './signInContext';
 import { buildSignedLoginUrl, FACEBOOK_FLOW } from './signedLoginUrl';
 

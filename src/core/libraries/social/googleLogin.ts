@@ -4,7 +4,7 @@ import type { EnvironmentReader } from '@/core/platform/environment/types';
 import type { GoogleAccount, GoogleAuthEvent, GoogleSignIn } from '@/core/platform/googleSignIn/types';
 import type { Log } from '@/core/platform/log/types';
 import { ChangeNotifier } from '@/core/state/changeNotifier';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { isStillMounted, type SignInContext } from './signInContext';
 import { buildSignedLoginUrl, GOOGLE_FLOW } from './signedLoginUrl';
 

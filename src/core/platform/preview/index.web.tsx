@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PreviewFrameProps } from './types';
 import { pageParam } from './web/pageQuery';
@@ -21,44 +21,67 @@ function useShares(): readonly string[] {
   return shares;
 }
 
-function NotificationControl({ onSend }: { onSend: (link: string) => void }) {
+type LinkBarProps = {
+  /** The field's name, also the start of its placeholder. */
+  name: string;
+  /** The button's text. */
+  action: string;
+  inputTestID: string;
+  sendTestID: string;
+  onSend: (link: string) => void;
+  testID?: string;
+  /** Controls before the field. */
+  children?: ReactNode;
+};
+
+/** A toolbar with a link field and its button; Enter in the field presses the button. */
+function LinkBar({ name, action, inputTestID, sendTestID, onSend, testID, children }: LinkBarProps) {
   const [link, setLink] = useState('');
   const send = (): void => {
     const url = link.trim();
     if (url !== '') onSend(url);
   };
   return (
-    <View style={styles.toolbar}>
+    <View style={styles.toolbar} testID={testID}>
+      {children}
       <TextInput
-        testID="preview-notification-link"
-        accessibilityLabel="Notification link"
-        placeholder="Notification link, e.g. https://…/index.php?route=product/product&product_id=1"
+        testID={inputTestID}
+        accessibilityLabel={name}
+        placeholder={`${name}, e.g. https://…/index.php?route=product/product&product_id=1`}
         value={link}
         onChangeText={setLink}
         onSubmitEditing={send}
         style={styles.input}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Send notification"
-        testID="preview-notification-send"
-        style={styles.button}
-        onPress={send}
-      >
-        <Text style={styles.buttonText}>Send notification</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={action} testID={sendTestID} style={styles.button} onPress={send}>
+        <Text style={styles.buttonText}>{action}</Text>
       </Pressable>
     </View>
   );
 }
 
-function Toolbar() {
-  const [link, setLink] = useState('');
-  const send = (): void => {
-    const url = link.trim();
-    if (url !== '') previewBus.links.emit(url);
-  };
+function NotificationControl({ onSend }: { onSend: (link: string) => void }) {
   return (
-    <View style={styles.toolbar} testID="preview-toolbar">
+    <LinkBar
+      name="Notification link"
+      action="Send notification"
+      inputTestID="preview-notification-link"
+      sendTestID="preview-notification-send"
+      onSend={onSend}
+    />
+  );
+}
+
+function Toolbar() {
+  return (
+    <LinkBar
+      testID="preview-toolbar"
+      name="App link"
+      action="Open link"
+      inputTestID="preview-link-input"
+      sendTestID="preview-link-send"
+      onSend={(url) => previewBus.links.emit(url)}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -68,19 +91,7 @@ function Toolbar() {
       >
         <Text style={styles.buttonText}>‹ Back</Text>
       </Pressable>
-      <TextInput
-        testID="preview-link-input"
-        accessibilityLabel="App link"
-        placeholder="App link, e.g. https://…/index.php?route=product/product&product_id=1"
-        value={link}
-        onChangeText={setLink}
-        onSubmitEditing={send}
-        style={styles.input}
-      />
-      <Pressable accessibilityRole="button" accessibilityLabel="Open link" testID="preview-link-send" style={styles.button} onPress={send}>
-        <Text style={styles.buttonText}>Open link</Text>
-      </Pressable>
-    </View>
+    </LinkBar>
   );
 }
 

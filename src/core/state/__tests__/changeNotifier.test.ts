@@ -1,4 +1,4 @@
-import { NavigationNotifier } from '../navigationProvider';
+import { NavigationNotifier } from '../navigationNotifier';
 
 describe('a watcher that stops watching', () => {
   it('hears no more changes, while the others still do, and stopping twice is harmless', () => {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { createFakeLog } from '@/core/platform/log/fake';
 import { storeOriginCheck } from '@/core/url/storeOrigin';
 import { StoreSessionToken, withSessionToken } from '../storeSessionToken';
+import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 const BASE = 'https://www.merlo.test/';
 const S = `${BASE}index.php?route=`;
@@ -74,7 +75,7 @@ describe('the account URLs the app builds', () => {
     [`${S}account/order&order_id=5#top`, `${S}account/order&order_id=5&customer_token=${TOKEN}#top`],
     // Not an account page, not the store, or already with a token: as it was.
     [`${S}common/home&mobile=1`, `${S}common/home&mobile=1`],
-    [`${S}checkout/cart&mobile=1`, `${S}checkout/cart&mobile=1`],
+    [`${S}${STORE_CART_PAGE_ROUTE}&mobile=1`, `${S}${STORE_CART_PAGE_ROUTE}&mobile=1`],
     [`${S}account/account&customer_token=other`, `${S}account/account&customer_token=other`],
     ['https://elsewhere.test/index.php?route=account/account', 'https://elsewhere.test/index.php?route=account/account'],
     ['not a url', 'not a url'],

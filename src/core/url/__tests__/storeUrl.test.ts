@@ -3,7 +3,7 @@ import { parseBuildConfig } from '../../config/buildConfig';
 import { createFakeLog } from '../../platform/log/fake';
 import { createFakeUrlLauncher } from '../../platform/urlLauncher/fake';
 import { createFakeWebViewController } from '../../platform/webView/fake';
-import { NavigationNotifier } from '../../state/navigationProvider';
+import { NavigationNotifier } from '../../state/navigationNotifier';
 import { onNavigationRequest, type PolicyHost } from '../../widgets/webview/navigationPolicy';
 import { isInAppUrlOf, isOnOrigin, isStoreLinkOf, isStoreUrlOf } from '../storeUrl';
 

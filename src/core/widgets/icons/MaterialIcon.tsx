@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
-import type { Icon, IconStyle } from '@/features/common/model/navbarItem';
+import type { Icon, IconStyle } from './icon';
 import { log } from '@/core/platform/log';
 import { fonts } from '@/core/platform/fonts';
 // The fonts cut down to the app's glyphs (scripts/subset-icons.ts); the packages' whole fonts stay out of the app.

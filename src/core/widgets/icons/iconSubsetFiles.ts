@@ -1,4 +1,4 @@
-import type { IconStyle } from '@/features/common/model/navbarItem';
+import type { IconStyle } from './icon';
 
 /** The icon font of each style, cut down to the app's glyphs, under assets/fonts/. */
 export const ICON_SUBSET_FILES: Readonly<Record<IconStyle, string>> = {

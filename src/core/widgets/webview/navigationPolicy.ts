@@ -12,11 +12,12 @@ import {
   STORE_CART_ROUTES,
   SUCCESS_PAGE,
 } from '@/core/config/storeRoutes';
+import { tabIndex } from '@/core/config/tabs';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/platform/log/types';
 import type { UrlLauncher } from '@/core/platform/urlLauncher/types';
 import { NavigationDecision, type WebViewController } from '@/core/platform/webView/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { isInAppUrlOf, isStoreUrlOf } from '@/core/url/storeUrl';
 import { queryParameters, tryParseUri, type ParsedUri } from '@/core/url/uri';
@@ -189,7 +190,7 @@ function afterCartClosed(navigation: NavigationNotifier, log: Log, work: () => v
 function orderHandOver(navigation: NavigationNotifier, log: Log, sessionToken?: StoreSessionToken): void {
   afterCartClosed(navigation, log, () => {
     try {
-      navigation.updateScreen(4);
+      navigation.updateScreen(tabIndex('account'));
       navigation.updateNavbar(false, true);
       navigation.updateHomeSafeArea(true);
     } catch (error) {

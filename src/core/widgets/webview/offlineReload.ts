@@ -1,4 +1,4 @@
-import type { ConnectivityNotifier } from '@/core/state/connectivityProvider';
+import type { ConnectivityNotifier } from '@/core/state/connectivityNotifier';
 
 /** What the heal uses of a host. */
 export type ReloadableHost = {

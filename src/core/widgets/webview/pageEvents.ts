@@ -1,12 +1,13 @@
 import { Pages } from '@/features/common/data/pages';
-import { ACCOUNT_MARKERS, CART_MARKER, HOME_MARKER, LOGIN_MARKERS, matches, RELOAD_MARKER, SUCCESS_PAGE } from '@/core/config/storeRoutes';
+import { ACCOUNT_MARKERS, CART_MARKER, LOGIN_MARKERS, matches, RELOAD_MARKER, SUCCESS_PAGE } from '@/core/config/storeRoutes';
 import { isStoreUrl } from '@/core/config/storeSite';
 import { routeOf } from '@/core/url/uri';
 import type { FacebookLoginNotifier } from '@/core/libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '@/core/libraries/social/googleLogin';
 import type { PageStart, WebViewController } from '@/core/platform/webView/types';
-import type { LoadingNotifier } from '@/core/state/loadingProvider';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { homeSafeAreaFollows } from '@/core/state/homeSafeArea';
+import type { LoadingNotifier } from '@/core/state/loadingNotifier';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { appbarModel, type AppbarModel } from '../appbarModel';
 import { CONTEXT_MENU_SCRIPT, LOGOUT_SCRIPT, SOCIAL_LOGIN_SCRIPT } from './injectedScripts';
@@ -140,7 +141,7 @@ export async function onPageFinished(host: PageEventHost, url: string): Promise<
   host.loading?.setLoading(false);
   const navigation = host.navigation;
   const controller = host.webViewController;
-  if (navigation?.currentIndex === 0) navigation.updateHomeSafeArea(!matches(HOME_MARKER, url));
+  if (navigation) homeSafeAreaFollows(navigation, url);
   host.start('Context-menu script', controller.runJavaScript(CONTEXT_MENU_SCRIPT));
   // The store's page rules are for the store's pages: another site's "login" signs no one out.
   const isStore = isStoreUrl(url);

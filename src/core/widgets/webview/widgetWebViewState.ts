@@ -16,8 +16,8 @@ import {
   type WebViewController,
 } from '@/core/platform/webView/types';
 import { ChangeNotifier } from '@/core/state/changeNotifier';
-import type { LoadingNotifier } from '@/core/state/loadingProvider';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { LoadingNotifier } from '@/core/state/loadingNotifier';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import type { StoreSessionToken } from '@/core/state/storeSessionToken';
 import { parseUri } from '@/core/url/uri';
 import { appbarModel, type AppbarModel } from '../appbarModel';

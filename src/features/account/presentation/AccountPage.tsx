@@ -6,5 +6,5 @@ export function AccountPage({ url }: { url: string }) {
   const { storeSessionToken } = useAppState();
   // The tab opens on its page as the store's session names it now (OpenCart 4 wants its token).
   const [pageUrl] = useState(() => storeSessionToken.withToken(url));
-  return <TabPage url={pageUrl} withCartButton={false} testID="account-page" />;
+  return <TabPage url={pageUrl} tab="account" testID="account-page" />;
 }

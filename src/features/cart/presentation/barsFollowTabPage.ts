@@ -1,6 +1,6 @@
-import { HOME_MARKER, matches } from '@/core/config/storeRoutes';
 import type { WebViewController } from '@/core/platform/webView/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { homeSafeAreaFollows } from '@/core/state/homeSafeArea';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 
 /**
  * The cart screen has gone (back gesture, preview Back, Escape): the bars follow the page the
@@ -11,5 +11,5 @@ export async function barsFollowTabPage(navigation: NavigationNotifier, tabWebVi
   const url = await tabWebView.currentUrl();
   if (!url) return;
   navigation.reloadNavbar(url);
-  if (navigation.currentIndex === 0) navigation.updateHomeSafeArea(!matches(HOME_MARKER, url));
+  homeSafeAreaFollows(navigation, url);
 }

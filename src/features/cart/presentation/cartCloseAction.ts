@@ -1,7 +1,7 @@
 import type { RouteNavigator } from '@/core/config/appRouter';
-import { HOME_MARKER, matches } from '@/core/config/storeRoutes';
 import type { WebViewController } from '@/core/platform/webView/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import { homeSafeAreaFollows } from '@/core/state/homeSafeArea';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 
 /**
  * The cart's close button: the bars follow the page that the tabs beneath show, then the cart
@@ -18,6 +18,6 @@ export async function cartCloseAction(
   if (!url) return;
   navigation.reloadNavbar(url);
   if (!isShown()) return;
-  if (navigation.currentIndex === 0) navigation.updateHomeSafeArea(!matches(HOME_MARKER, url));
+  homeSafeAreaFollows(navigation, url);
   navigator.pop();
 }

@@ -1,20 +1,13 @@
-export const IconStyle = { filled: 'filled', outlined: 'outlined', rounded: 'rounded' } as const;
-export type IconStyle = (typeof IconStyle)[keyof typeof IconStyle];
+import { TAB_TABLE, type TabKey } from '@/core/config/tabs';
 
-/** A glyph of the Material icon set in one of its styles. */
-export type Icon = {
-  name: string;
-  style: IconStyle;
+export { IconStyle, type Icon } from '@/core/widgets/icons/icon';
+import type { Icon } from '@/core/widgets/icons/icon';
+
+/** The page a tab shows, one per row of the tab table, by the row's key. */
+export const PageKind = Object.freeze(Object.fromEntries(TAB_TABLE.map((tab) => [tab.key, tab.key]))) as {
+  readonly [K in TabKey]: K;
 };
-
-export const PageKind = {
-  home: 'home',
-  eCoupon: 'eCoupon',
-  shop: 'shop',
-  promotion: 'promotion',
-  account: 'account',
-} as const;
-export type PageKind = (typeof PageKind)[keyof typeof PageKind];
+export type PageKind = TabKey;
 
 /** What the pager brings a tab page up from: which page, on which URL. */
 export class PageDescription {

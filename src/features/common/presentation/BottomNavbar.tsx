@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type HostInstance as ViewHandle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppState, useWatch } from '@/core/state/AppStateProvider';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { AppFonts } from '@/core/theme/appFonts';
 import { Colors } from '@/core/theme/colors';
 import { MaterialIcon } from '@/core/widgets/icons/MaterialIcon';
@@ -25,25 +25,31 @@ const NO_EDGES = [] as const;
 export const SELECTED_COLOR = Colors.accentPink;
 export const UNSELECTED_COLOR = Colors.unselectedGrey;
 
-/** Named where it is shown: with inline requires a tab's page module loads when the tab is first shown. */
-function pageOf(kind: PageKind): ComponentType<{ url: string }> {
-  switch (kind) {
-    case 'home':
-      return HomePage;
-    case 'eCoupon':
-      return ECouponPage;
-    case 'shop':
-      return ShopPage;
-    case 'promotion':
-      return PromotionPage;
-    case 'account':
-      return AccountPage;
-  }
-}
+/**
+ * Each tab's page, by its key in the tab table; a row without its page fails typecheck. Getters, so
+ * that with inline requires a tab's page module loads when the tab is first shown.
+ */
+export const PAGES: Record<PageKind, ComponentType<{ url: string }>> = {
+  get home() {
+    return HomePage;
+  },
+  get eCoupon() {
+    return ECouponPage;
+  },
+  get shop() {
+    return ShopPage;
+  },
+  get promotion() {
+    return PromotionPage;
+  },
+  get account() {
+    return AccountPage;
+  },
+};
 
 /** Brings a live page up from its description. */
 function LivePage({ page }: { page: PageDescription }) {
-  const Page = pageOf(page.kind);
+  const Page = PAGES[page.kind];
   return <Page url={page.url} />;
 }
 

@@ -1,8 +1,9 @@
 import { AppEndpoints, baseUrl } from '@/core/config/appEndpoints';
 import { CATEGORY_ROUTE, DEEP_LINK_SETS, matches, ORDER_ROUTE, PRODUCT_ROUTE, type DeepLinkTarget } from '@/core/config/storeRoutes';
+import { tabIndex } from '@/core/config/tabs';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/platform/log/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { componentEncode } from '@/core/url/formEncode';
 import { parseUri, queryParameters } from '@/core/url/uri';
@@ -57,7 +58,7 @@ export class BaseController {
     // The page is worked out before anything moves: a link that fails, fails whole.
     const target = TARGETS[set.target];
     const url = target ? baseUrl() + this.endpoints.routePrefix + target(params) : undefined;
-    this.navigation.updateScreen(set.tab);
+    this.navigation.updateScreen(tabIndex(set.tab));
     if (url !== undefined) setTimeout(() => this.waitForWebViewAndLoad(url), DEEP_LINK_DELAY_MS);
   }
 

@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/platform/log/types';
 import type { AppStateContainer } from '@/core/state/appState';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { BaseController } from './baseController';
 
 /** How long a link waits for the cart screen to go; past it the link routes all the same. */

@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { Haptics } from '@/core/platform/haptics/types';
 import type { Log } from '@/core/platform/log/types';
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { withSessionToken, type StoreSessionToken } from '@/core/state/storeSessionToken';
 import { parseUri } from '@/core/url/uri';
 import type { Pages } from '../data/pages';

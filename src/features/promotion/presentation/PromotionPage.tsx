@@ -1,5 +1,5 @@
 import { TabPage } from '@/features/common/presentation/TabPage';
 
 export function PromotionPage({ url }: { url: string }) {
-  return <TabPage url={url} withCartButton testID="promotion-page" />;
+  return <TabPage url={url} tab="promotion" testID="promotion-page" />;
 }

@@ -1,5 +1,5 @@
 import { TabPage } from '@/features/common/presentation/TabPage';
 
 export function ShopPage({ url }: { url: string }) {
-  return <TabPage url={url} withCartButton testID="shop-page" />;
+  return <TabPage url={url} tab="shop" testID="shop-page" />;
 }

@@ -4,6 +4,7 @@ import { AppRouter } from '@/core/config/appRouter';
 import { routeContext } from '@/core/platform/navigation/routeContext';
 import { createFakeServices } from '@/core/platform/fakeServices';
 import { lastWebView, renderApp } from '@/testing/renderApp';
+import { DEEP_LINK_DELAY_MS } from '@/features/common/presentation/baseController';
 
 const endpoints = new AppEndpoints();
 const PRODUCT_LINK = 'https://www.merlo.test/index.php?route=product/product&product_id=42';
@@ -29,7 +30,7 @@ describe('a tapped notification opens its page on the phone', () => {
     expect(tabSelected(2)).toBe(true);
     const shop = lastWebView();
     expect(shop.loads).toEqual([endpoints.shop]);
-    act(() => jest.advanceTimersByTime(1200));
+    act(() => jest.advanceTimersByTime(DEEP_LINK_DELAY_MS));
     expect(shop.loads).toEqual([endpoints.shop, PRODUCT_PAGE]);
   });
 
@@ -40,10 +41,10 @@ describe('a tapped notification opens its page on the phone', () => {
       services.notificationResponses.tap({ id: 'n1', data: { link: 'https://www.merlo.test/index.php?route=account/order&order_id=7' } }),
     );
     expect(tabSelected(4)).toBe(true);
-    act(() => jest.advanceTimersByTime(1200));
+    act(() => jest.advanceTimersByTime(DEEP_LINK_DELAY_MS));
     expect(lastWebView().loads).toEqual([endpoints.account, `${baseUrl()}index.php?route=account/order&order_id=7`]);
     act(() => services.notificationResponses.tap({ id: 'n2', data: { link: 'https://promo.example/index.php?route=common/home&code=X' } }));
-    act(() => jest.advanceTimersByTime(1200));
+    act(() => jest.advanceTimersByTime(DEEP_LINK_DELAY_MS));
     expect(tabSelected(4)).toBe(true);
     expect(lastWebView().loads).toHaveLength(2);
     expect(services.log.lines).toContain('Notification link not opened: not a store page (host promo.example)');
@@ -55,7 +56,7 @@ describe('a tapped notification opens its page on the phone', () => {
     services.notificationResponses.lastTap = { id: 'launch', data: { link: PRODUCT_LINK } };
     const app = renderApp(services);
     await settle();
-    act(() => jest.advanceTimersByTime(1200));
+    act(() => jest.advanceTimersByTime(DEEP_LINK_DELAY_MS));
     // The cart screen's return to the root: a fresh root screen on Home.
     act(() => AppRouter.loadBase(routeContext(app.key.current as never, { name: '/cart' }), () => undefined));
     act(() => jest.runOnlyPendingTimers());

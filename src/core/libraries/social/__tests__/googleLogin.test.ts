@@ -1,7 +1,7 @@
 import { createFakeGoogleSignIn, googleAccount, type FakeGoogleSignIn } from '@/core/platform/googleSignIn/fake';
 import { createFakeEnvironment } from '@/core/platform/environment/fake';
 import type { EnvironmentReader } from '@/core/platform/environment/types';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { countNotifications, createFakeLog, flush, loadedEnvironment, navigationWithWebView, screen } from '@/testing/signInFixtures';
 import { GoogleLoginNotifier, namesOf } from '../googleLogin';
 import { signature } from '../signedLoginUrl';

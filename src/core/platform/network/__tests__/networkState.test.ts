@@ -1,6 +1,6 @@
 import type * as ExpoNetwork from 'expo-network';
 import { createFakeLog } from '@/core/platform/log/fake';
-import { ConnectivityNotifier } from '@/core/state/connectivityProvider';
+import { ConnectivityNotifier } from '@/core/state/connectivityNotifier';
 import type { NetworkState } from '../types';
 
 const mockLog = jest.fn();

@@ -3,11 +3,14 @@ import { ActivityIndicator } from 'react-native';
 import { AppEndpoints } from '@/core/config/appEndpoints';
 import { createFakeServices } from '@/core/platform/fakeServices';
 import { AppStateContainer } from '@/core/state/appState';
+import { OVERLAY_DELAY_MS } from '@/core/state/loadingNotifier';
+import { LOAD_TIMEOUT_MS } from '@/core/widgets/webview/pageEvents';
 import { INSETS, lastWebView, liveWebViews, pageFinished, renderApp } from '@/testing/renderApp';
 import { ANDROID_SEQUENCES, type AndroidSequenceName } from '@/testing/androidWebViewSequences';
 import type { MockWebView } from '@/testing/webViewMock';
 import { RESULT_KEY } from '../native/bridgeScript';
 import { ACTIVATION_SPAN_MS } from '../native/nativeController';
+import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 // The whole app on the fake Android web view: react-native-webview's own JS, native events in
 // the order its Java sends them.
@@ -50,7 +53,7 @@ function answerShareText(web: MockWebView, text: string, origin = 'https://www.m
 /** No overlay now, and none and no error view 16 s on either. */
 function settledOnPage(app: ReturnType<typeof renderApp>) {
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  act(() => jest.advanceTimersByTime(16_000));
+  act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 1_000));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   expect(screen.queryByTestId('error-view')).toBeNull();
   expect(app.container.loading.isLoading).toBe(false);
@@ -110,16 +113,16 @@ describe('a failed load', () => {
     expect(screen.queryByTestId('error-view')).toBeNull();
   });
 
-  it('a page whose server never answers ends in the error view 15 s after the request', async () => {
+  it('a page whose server never answers ends in the error view the watchdog time after the request', async () => {
     const { web } = await onHome();
     act(() => web.tap());
     expect(acted(() => web.request(PRODUCT))).toBe(true);
-    // A load that has not shown its page after 250 ms gets the overlay.
-    act(() => jest.advanceTimersByTime(249));
+    // A load that has not shown its page after the overlay's delay gets the overlay.
+    act(() => jest.advanceTimersByTime(OVERLAY_DELAY_MS - 1));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(14_750));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - OVERLAY_DELAY_MS));
     expect(screen.getByTestId('error-view')).toBeTruthy();
   });
 });
@@ -127,7 +130,7 @@ describe('a failed load', () => {
 describe('a navigation that ends without a new page (Chromium still sends a finish for it)', () => {
   it("the store's header cart link opens the cart; closing it leaves Home with its tab bar", async () => {
     const { app, web } = await onHome();
-    expect(acted(() => web.click(`${STORE}checkout/cart&mobile=1`))).toBe(false);
+    expect(acted(() => web.click(`${STORE}${STORE_CART_PAGE_ROUTE}&mobile=1`))).toBe(false);
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/', '/cart']);
     fireEvent.press(screen.getByTestId('cart-close'));
@@ -157,7 +160,7 @@ describe('a navigation that ends without a new page (Chromium still sends a fini
     expect(app.services.urlLauncher.opened).toEqual(['tel:+3912345', 'mailto:shop@merlo.test']);
     act(() => jest.advanceTimersByTime(ACTIVATION_SPAN_MS + 1));
     act(() => web.tap());
-    act(() => web.openWindow(`${STORE}checkout/cart`));
+    act(() => web.openWindow(`${STORE}${STORE_CART_PAGE_ROUTE}`));
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/', '/cart']);
   });
@@ -233,7 +236,7 @@ describe('a navigation that ends without a new page (Chromium still sends a fini
     act(() => web.tap());
     act(() => web.play('httpErrorWithoutBody', PRODUCT));
     expect(screen.getByTestId('error-view')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(16_000));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 1_000));
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(app.container.loading.isLoading).toBe(false);
     fireEvent.press(screen.getByTestId('error-reload'));
@@ -316,7 +319,7 @@ describe('same-document changes', () => {
     await followLink(web, PRODUCT, 'Tote');
     act(() => web.sameDocument(`${PRODUCT}&tab=reviews`));
     act(() => web.sameDocument(`${PRODUCT}&tab=reviews#review-3`));
-    act(() => jest.advanceTimersByTime(16_000));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 1_000));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByTestId('error-view')).toBeNull();
     expect(app.container.loading.isLoading).toBe(false);
@@ -378,7 +381,7 @@ describe('links of other apps', () => {
     const { app, web } = await onHome();
     app.services.urlLauncher.openable = () => false;
     act(() => web.tap());
-    act(() => web.openWindow(`${STORE}checkout/cart`));
+    act(() => web.openWindow(`${STORE}${STORE_CART_PAGE_ROUTE}`));
     act(() => jest.runOnlyPendingTimers());
     const cart = lastWebView();
     act(() => cart.commit(endpoints.cart));
@@ -447,7 +450,7 @@ describe('payment apps called by script during checkout', () => {
   async function onCart() {
     const { app, web } = await onHome();
     act(() => web.tap());
-    act(() => web.openWindow(`${STORE}checkout/cart`));
+    act(() => web.openWindow(`${STORE}${STORE_CART_PAGE_ROUTE}`));
     act(() => jest.runOnlyPendingTimers());
     const cart = lastWebView();
     act(() => cart.commit(endpoints.cart));
@@ -489,7 +492,7 @@ describe('payment apps called by script during checkout', () => {
 describe('the top document navigating by script, long after the last touch', () => {
   it('a timed redirect to the cart opens the cart screen', async () => {
     const { app, web } = await onHome();
-    expect(acted(() => web.request(`${STORE}checkout/cart`))).toBe(false);
+    expect(acted(() => web.request(`${STORE}${STORE_CART_PAGE_ROUTE}`))).toBe(false);
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/', '/cart']);
   });
@@ -527,7 +530,7 @@ describe('new windows', () => {
   it('a target=_blank checkout link opens the cart screen', async () => {
     const { app, web } = await onHome();
     act(() => web.tap());
-    act(() => web.openWindow(`${STORE}checkout/cart`));
+    act(() => web.openWindow(`${STORE}${STORE_CART_PAGE_ROUTE}`));
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/', '/cart']);
   });
@@ -693,7 +696,7 @@ describe('every Android sequence of the fake, played on a tab page', () => {
   const rows: ReadonlyArray<readonly [AndroidSequenceName, string, 'app' | 'tap' | 'link' | 'none', Outcome]> = [
     ['ownLoad', PRODUCT, 'app', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT] }],
     ['pageNavigation', PRODUCT, 'tap', { errorView: false, overlay: false, history: [endpoints.home, PRODUCT] }],
-    ['post', `${STORE}checkout/cart/edit&mobile=1`, 'none', { errorView: false, overlay: false }],
+    ['post', `${STORE}${STORE_CART_PAGE_ROUTE}/edit&mobile=1`, 'none', { errorView: false, overlay: false }],
     ['redirect', LOGIN, 'app', { errorView: true, overlay: false, lastLoad: `${LOGIN}&mobile=1` }],
     ['sameDocument', `${endpoints.home}#top`, 'none', { errorView: false, overlay: false, history: [endpoints.home] }],
     ['failedLoad', PRODUCT, 'tap', { errorView: true, overlay: false }],
@@ -737,7 +740,7 @@ describe('every Android sequence of the fake, played on a tab page', () => {
     }
     act(() => web.play(name, url));
     await act(async () => undefined);
-    act(() => jest.advanceTimersByTime(16_000));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 1_000));
     expect(screen.queryByTestId('error-view') !== null).toBe(outcome.errorView);
     expect(screen.queryByTestId('loading-overlay') !== null).toBe(outcome.overlay);
     expect(screen.queryByText('Error loading page')).toBeNull();

@@ -9,6 +9,7 @@ import {
   NativeWebViewController,
   OWN_LOAD_SPAN_MS,
   REQUEST_SPAN_MS,
+  RESULT_TIMEOUT_MS,
 } from '../native/nativeController';
 import { storeOriginCheck } from '../native/storeOrigins';
 
@@ -348,7 +349,7 @@ describe('messages and script results', () => {
     const { controller, web } = await opened(top);
     const result = controller.runJavaScriptReturningResult('whatsapp_text');
     reply(web(), ids(web())[0], true, 'forged', origin);
-    act(() => jest.advanceTimersByTime(10_000));
+    act(() => jest.advanceTimersByTime(RESULT_TIMEOUT_MS));
     await expect(result).rejects.toThrow('The page gave no result');
   });
 

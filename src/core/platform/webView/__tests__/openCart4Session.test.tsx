@@ -4,6 +4,7 @@ import { createFakeServices } from '@/core/platform/fakeServices';
 import { createFakePreferences } from '@/core/platform/preferences/fake';
 import { lastWebView, pageFinished, renderApp } from '@/testing/renderApp';
 import type { MockWebView } from '@/testing/webViewMock';
+import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 // The whole app on the fake Android web view against the page addresses of a stock OpenCart 4
 // (which shows an account page only with the session's customer_token) and of OpenCart 3 (no token).
@@ -141,7 +142,7 @@ describe('after a signed-in order', () => {
     const home = lastWebView();
     await storeSends(home, OC4_ACCOUNT, 'My Account');
     act(() => {
-      home.click(`${STORE}checkout/cart&language=en-gb`);
+      home.click(`${STORE}${STORE_CART_PAGE_ROUTE}&language=en-gb`);
     });
     act(() => jest.runOnlyPendingTimers());
     expect(app.routes()).toEqual(['/', '/cart']);

@@ -2,11 +2,13 @@ import fc from 'fast-check';
 import { createFakeLog } from '@/core/platform/log/fake';
 import { createFakeUrlLauncher } from '@/core/platform/urlLauncher/fake';
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { AppEndpoints } from '@/core/config/appEndpoints';
 import { parseUri } from '@/core/url/uri';
 import { withMobileFlag } from '../mobileFlag';
-import { onNavigationRequest, type PolicyHost } from '../navigationPolicy';
+import { onNavigationRequest, ORDER_HANDOVER_DELAY_MS, ORDER_LOAD_DELAY_MS, type PolicyHost } from '../navigationPolicy';
+import { tabIndex } from '@/core/config/tabs';
+import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 const endpoints = new AppEndpoints();
 const HOSTS = ['www.merlo.test', 'merlo.test'];
@@ -144,7 +146,7 @@ describe('the mobile flag', () => {
 
   it('sends the flagged reload through the rules: a checkout link without the flag opens the cart screen', () => {
     const { decide, controller, calls, host } = setup();
-    expect(decide(`${S}route=checkout/cart`)).toBe('prevent');
+    expect(decide(`${S}route=${STORE_CART_PAGE_ROUTE}`)).toBe('prevent');
     expect(calls).toEqual(['push /cart']);
     expect(controller.loads).toEqual([]);
     expect(decide(`${S}route=account/account`)).toBe('prevent');
@@ -219,7 +221,7 @@ describe('the request rules', () => {
   it('in a tab, a checkout link opens the cart screen and the bars follow the tab page', async () => {
     const { decide, calls, controller, navigation } = setup();
     controller.url = `${S}route=product/product&product_id=1&mobile=1`;
-    expect(decide(`${S}route=checkout/cart&mobile=1`)).toBe('prevent');
+    expect(decide(`${S}route=${STORE_CART_PAGE_ROUTE}&mobile=1`)).toBe('prevent');
     expect(calls).toEqual(['push /cart']);
     await new Promise((r) => setImmediate(r));
     expect(navigation.navbar).toEqual({ showAppbar: true, showNavbar: true });
@@ -255,11 +257,14 @@ describe('the request rules', () => {
     },
   );
 
-  it.each(['buy/cart', 'buy/checkout', 'checkout/cart', 'checkout/checkout'])('in a tab, the route %s opens the cart screen', (route) => {
-    const { decide, calls } = setup();
-    expect(decide(`${S}route=${route}&mobile=1`)).toBe('prevent');
-    expect(calls).toEqual(['push /cart']);
-  });
+  it.each(['buy/cart', 'buy/checkout', STORE_CART_PAGE_ROUTE, 'checkout/checkout'])(
+    'in a tab, the route %s opens the cart screen',
+    (route) => {
+      const { decide, calls } = setup();
+      expect(decide(`${S}route=${route}&mobile=1`)).toBe('prevent');
+      expect(calls).toEqual(['push /cart']);
+    },
+  );
 
   it('in the cart host, a checkout step keeps its app bar', () => {
     const { decide, host } = setup({ isCartPage: true });
@@ -289,7 +294,7 @@ describe('rule order, exact and substring matches, outcomes', () => {
     ],
     [
       'cart routes match inside a longer route',
-      { host: 'tab', url: `${S}route=checkout/cart/add&mobile=1`, decision: 'prevent', calls: ['push /cart'] },
+      { host: 'tab', url: `${S}route=${STORE_CART_PAGE_ROUTE}/add&mobile=1`, decision: 'prevent', calls: ['push /cart'] },
     ],
     [
       'the success route matches inside a longer route',
@@ -303,7 +308,7 @@ describe('rule order, exact and substring matches, outcomes', () => {
       'device registration decides nothing: later rules still run',
       {
         host: 'tab',
-        url: `${S}route=checkout/cart/account/account&mobile=1`,
+        url: `${S}route=${STORE_CART_PAGE_ROUTE}/account/account&mobile=1`,
         decision: 'prevent',
         registrations: 1,
         calls: ['push /cart'],
@@ -352,25 +357,25 @@ describe('the cart screen returns to the tabs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('after an order: a fresh root, the Account tab 1.2 s later, the order history 1 s after that', () => {
+  it('after an order: a fresh root, the Account tab after the hand-over delay, the order history after the load delay', () => {
     const { decide, calls, navigation, controller } = setup({ isCartPage: true });
     expect(decide(`${S}route=account/order&mobile=1`)).toBe('navigate');
     expect(calls).toEqual(['reset /']);
-    jest.advanceTimersByTime(1199);
-    expect(navigation.currentIndex).toBe(0);
+    jest.advanceTimersByTime(ORDER_HANDOVER_DELAY_MS - 1);
+    expect(navigation.currentIndex).toBe(tabIndex('home'));
     jest.advanceTimersByTime(1);
-    expect(navigation.currentIndex).toBe(4);
+    expect(navigation.currentIndex).toBe(tabIndex('account'));
     expect(navigation.navbar).toEqual({ showAppbar: false, showNavbar: true });
     expect(navigation.homeSafeArea).toBe(true);
     expect(controller.loads).toEqual([]);
-    jest.advanceTimersByTime(1000);
+    jest.advanceTimersByTime(ORDER_LOAD_DELAY_MS);
     expect(controller.loads).toEqual(['https://www.merlo.test/index.php?route=account/order']);
   });
 
   it('a cart screen opened again before the order history loads is closed first; the history goes to the tab', async () => {
     const { decide, navigation, controller } = setup({ isCartPage: true });
     void decide(`${S}route=account/order&mobile=1`);
-    jest.advanceTimersByTime(1200);
+    jest.advanceTimersByTime(ORDER_HANDOVER_DELAY_MS);
     const cartController = createFakeWebViewController();
     const tabController = navigation.webViewController;
     navigation.webViewController = cartController;
@@ -380,7 +385,7 @@ describe('the cart screen returns to the tabs', () => {
         navigation.webViewController = tabController;
       },
     });
-    jest.advanceTimersByTime(1000);
+    jest.advanceTimersByTime(ORDER_LOAD_DELAY_MS);
     await Promise.resolve();
     await Promise.resolve();
     expect(navigation.isCartScreenShown).toBe(false);

@@ -3,6 +3,7 @@ import { AppEndpoints } from '@/core/config/appEndpoints';
 import { AppRouter } from '@/core/config/appRouter';
 import { routeContext } from '@/core/platform/navigation/routeContext';
 import { createFakeServices } from '@/core/platform/fakeServices';
+import { LOAD_TIMEOUT_MS } from '@/core/widgets/webview/pageEvents';
 import { lastWebView, pageFinished, pageStarted, renderApp } from '@/testing/renderApp';
 
 const endpoints = new AppEndpoints();
@@ -54,7 +55,7 @@ describe('offline, the error view says so and heals itself', () => {
     const app = renderApp();
     const web = lastWebView();
     pageStarted(web, endpoints.home);
-    act(() => jest.advanceTimersByTime(15_000));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(screen.queryByText('You are offline')).toBeNull();
     goOffline(app, true);

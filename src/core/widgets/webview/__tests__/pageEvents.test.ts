@@ -3,6 +3,8 @@ import { createFakeWebViewController, type FakeWebViewController } from '@/core/
 import { AppStateContainer } from '@/core/state/appState';
 import { AppEndpoints } from '@/core/config/appEndpoints';
 import { WidgetWebViewState } from '../widgetWebViewState';
+import { LOAD_TIMEOUT_MS, RELOAD_DELAY_MS } from '../pageEvents';
+import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 const endpoints = new AppEndpoints();
 const STORE = 'https://www.merlo.test/index.php?route=';
@@ -109,7 +111,7 @@ describe('page history and the back button', () => {
   });
 
   it.each([
-    ['the cart page', `${STORE}checkout/cart&mobile=1`, true],
+    ['the cart page', `${STORE}${STORE_CART_PAGE_ROUTE}&mobile=1`, true],
     ['a page the web view cannot go back from', `${STORE}product/product&product_id=1`, false],
   ])('offers no back button on %s', async (_name, url, backAllowed) => {
     const { state, controller, start, finish } = host();
@@ -195,7 +197,7 @@ describe('loads asked for before they start', () => {
     controller.delegate?.onPageRequested?.('https://www.merlo.test/a');
     expect(container.loading.isLoading).toBe(true);
     expect(state.urlHistory).toEqual([]);
-    jest.advanceTimersByTime(15_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
     expect(state.hasError).toBe(true);
   });
 
@@ -213,13 +215,13 @@ describe('loads asked for before they start', () => {
           h.controller.delegate?.onNavigationRequest({ url: `${STORE}product/product&product_id=42&mobile=1`, isMainFrame: true }),
         ).toBe('navigate'),
     ],
-  ])('%s: the overlay from the request, the error view 15 s after it', async (_name, ask) => {
+  ])('%s: the overlay from the request, the error view the watchdog time after it', async (_name, ask) => {
     const h = host();
     await h.finish(endpoints.home);
     expect(h.container.loading.isLoading).toBe(false);
     ask(h);
     expect(h.container.loading.isLoading).toBe(true);
-    jest.advanceTimersByTime(14_999);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
     expect(h.state.hasError).toBe(false);
     jest.advanceTimersByTime(1);
     expect(h.state.hasError).toBe(true);
@@ -231,7 +233,7 @@ describe('loads asked for before they start', () => {
     expect(container.loading.isLoading).toBe(false);
     state.onFirstFrame(navigation);
     expect(container.loading.isLoading).toBe(true);
-    jest.advanceTimersByTime(15_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
     expect(state.hasError).toBe(true);
   });
 
@@ -248,7 +250,7 @@ describe('loads asked for before they start', () => {
     expect(controller.delegate?.onNavigationRequest({ url: 'tel:+3912345', isMainFrame: true })).toBe('prevent');
     expect(controller.delegate?.onNavigationRequest({ url: 'https://ads.example/frame', isMainFrame: false })).toBe('navigate');
     expect(container.loading.isLoading).toBe(false);
-    jest.advanceTimersByTime(20_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 5_000);
     expect(state.hasError).toBe(false);
   });
 
@@ -257,7 +259,7 @@ describe('loads asked for before they start', () => {
     controller.delegate?.onPageRequested?.('https://www.merlo.test/file.zip');
     controller.delegate?.onPageRequestEnded?.('https://www.merlo.test/file.zip');
     expect(container.loading.isLoading).toBe(false);
-    jest.advanceTimersByTime(20_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 5_000);
     expect(state.hasError).toBe(false);
   });
 
@@ -267,7 +269,7 @@ describe('loads asked for before they start', () => {
     controller.delegate?.onWebResourceError({ url: 'https://www.merlo.test/a', description: 'refused' });
     expect(state.hasError).toBe(true);
     expect(container.loading.isLoading).toBe(false);
-    jest.advanceTimersByTime(20_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 5_000);
     expect(state.hasError).toBe(true);
     await finish('https://www.merlo.test/a');
     expect(state.hasError).toBe(false);
@@ -275,15 +277,16 @@ describe('loads asked for before they start', () => {
 });
 
 describe('the watchdog', () => {
-  it('shows the error view 15 s after a start that never finishes, restarted by every start', async () => {
+  it('shows the error view the watchdog time after a start that never finishes, restarted by every start', async () => {
     const { state, container, start, finish } = host();
+    const early = Math.round((LOAD_TIMEOUT_MS * 2) / 3);
     start('https://www.merlo.test/a');
-    jest.advanceTimersByTime(10_000);
+    jest.advanceTimersByTime(early);
     start('https://www.merlo.test/b');
-    jest.advanceTimersByTime(10_000);
+    jest.advanceTimersByTime(early);
     expect(state.hasError).toBe(false);
     expect(container.loading.isLoading).toBe(true);
-    jest.advanceTimersByTime(5_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS - early);
     expect(state.hasError).toBe(true);
     expect(container.loading.isLoading).toBe(false);
     await finish('https://www.merlo.test/b');
@@ -292,22 +295,22 @@ describe('the watchdog', () => {
 
   it('counts from when the page began when the web view tells of its start late (a page begun before the app)', () => {
     const { state, controller } = host();
-    controller.delegate?.onPageStarted('https://www.merlo.test/a', { traversal: false, sinceMs: 12_000 });
+    controller.delegate?.onPageStarted('https://www.merlo.test/a', { traversal: false, sinceMs: LOAD_TIMEOUT_MS - 3_000 });
     jest.advanceTimersByTime(2_999);
     expect(state.hasError).toBe(false);
     jest.advanceTimersByTime(1);
     expect(state.hasError).toBe(true);
     // A start told later than the watchdog's time shows the error view at once.
     const late = host();
-    late.controller.delegate?.onPageStarted('https://www.merlo.test/a', { traversal: false, sinceMs: 20_000 });
+    late.controller.delegate?.onPageStarted('https://www.merlo.test/a', { traversal: false, sinceMs: LOAD_TIMEOUT_MS + 5_000 });
     jest.advanceTimersByTime(0);
     expect(late.state.hasError).toBe(true);
   });
 
-  it('shows no error view at 14.9 s and shows it at 15 s', () => {
+  it('shows no error view a moment before the watchdog time and shows it at that time', () => {
     const { state, start } = host();
     start('https://www.merlo.test/a');
-    jest.advanceTimersByTime(14_900);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 100);
     expect(state.hasError).toBe(false);
     jest.advanceTimersByTime(100);
     expect(state.hasError).toBe(true);
@@ -320,7 +323,7 @@ describe('the watchdog', () => {
     start('https://www.merlo.test/a');
     state.remove();
     rebuilt.mockClear();
-    jest.advanceTimersByTime(20_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 5_000);
     expect(state.hasError).toBe(false);
     expect(container.loading.isLoading).toBe(true);
     expect(rebuilt).not.toHaveBeenCalled();
@@ -364,11 +367,11 @@ describe('page finished', () => {
     expect(google).toHaveBeenCalledTimes(1);
   });
 
-  it('"reload=1" loads the current tab\'s root a second later', async () => {
+  it('"reload=1" loads the current tab\'s root after the reload delay', async () => {
     const { controller, navigation, finish } = host({ tab: 1 });
     await finish(`${STORE}information/reload&reload=1`);
     navigation.updateScreen(3);
-    jest.advanceTimersByTime(999);
+    jest.advanceTimersByTime(RELOAD_DELAY_MS - 1);
     expect(controller.loads).toEqual([endpoints.home]);
     jest.advanceTimersByTime(1);
     expect(controller.loads).toEqual([endpoints.home, endpoints.promotion]);

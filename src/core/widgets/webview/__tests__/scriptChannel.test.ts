@@ -4,9 +4,9 @@ import { createFakeEnvironment } from '@/core/platform/environment/fake';
 import { createFakeFacebookSignIn } from '@/core/platform/facebookSignIn/fake';
 import { createFakeGoogleSignIn, googleAccount } from '@/core/platform/googleSignIn/fake';
 import { createFakeLog } from '@/core/platform/log/fake';
-import { LoadingNotifier } from '@/core/state/loadingProvider';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
-import { onChannelMessage, type ChannelHost } from '../scriptChannel';
+import { LoadingNotifier } from '@/core/state/loadingNotifier';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
+import { LOGOUT_SWITCH_FALLBACK_MS, onChannelMessage, type ChannelHost } from '../scriptChannel';
 
 const HOSTS = ['www.merlo.test', 'merlo.test'];
 const STORE = 'https://www.merlo.test';
@@ -159,8 +159,7 @@ describe('logout lets the store log out before Home discards the page', () => {
     const switches = jest.spyOn(s.navigation, 'updateScreen');
     s.send('logout');
     s.send('logout');
-    // The store's logout page has five seconds to load.
-    jest.advanceTimersByTime(4_999);
+    jest.advanceTimersByTime(LOGOUT_SWITCH_FALLBACK_MS - 1);
     expect(s.navigation.currentIndex).toBe(3);
     jest.advanceTimersByTime(1);
     expect(switches.mock.calls).toEqual([[0]]);
@@ -174,7 +173,7 @@ describe('logout lets the store log out before Home discards the page', () => {
     const s = setup({ loading });
     s.send('logout');
     (s.host as { isMounted: boolean }).isMounted = false;
-    jest.advanceTimersByTime(5_000);
+    jest.advanceTimersByTime(LOGOUT_SWITCH_FALLBACK_MS);
     expect(s.navigation.currentIndex).toBe(3);
   });
 });

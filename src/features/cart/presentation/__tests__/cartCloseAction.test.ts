@@ -1,5 +1,5 @@
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { cartCloseAction } from '../cartCloseAction';
 
 const HOME = 'https://www.merlo.test/index.php?route=common/home&mobile=1';

@@ -1,7 +1,8 @@
 import { createFakeLog } from '@/core/platform/log/fake';
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
-import { BaseController } from '../baseController';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
+import { BaseController, DEEP_LINK_DELAY_MS } from '../baseController';
+import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 const BASE = 'https://www.merlo.test/index.php?route=';
 const link = (query: string) => `https://www.merlo.test/index.php?${query}`;
@@ -23,7 +24,7 @@ describe('app links', () => {
     ['no route', 'https://www.merlo.test/', 3, []],
     ['an empty route', link('route='), 3, []],
     ['a route in no set', link('route=product/special'), 3, []],
-    ['the cart', link('route=checkout/cart'), 3, []],
+    ['the cart', link(`route=${STORE_CART_PAGE_ROUTE}`), 3, []],
     ['home', link('route=common/home'), 0, []],
     ['coupons', link('route=account/shop_coupon'), 1, []],
     ['a product', link('route=product/product&product_id=42&category_id=7'), 2, [`${BASE}product/product&product_id=42`]],
@@ -63,11 +64,11 @@ describe('app links', () => {
       [`${BASE}product/product&product_id=42`],
     ],
     ['a stray "%" elsewhere', link('route=account/order&order_id=12&ref=100%'), 4, [`${BASE}account/order&order_id=12`]],
-  ])('%s selects tab %i and, 1.2 s later, loads %j', (_name, uri, tab, loads) => {
+  ])('%s selects tab %i and, after the link delay, loads %j', (_name, uri, tab, loads) => {
     const { navigation, controller, base } = setup();
     base.handleUri(uri);
     expect(navigation.currentIndex).toBe(tab);
-    jest.advanceTimersByTime(1199);
+    jest.advanceTimersByTime(DEEP_LINK_DELAY_MS - 1);
     expect(controller.loads).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(controller.loads).toEqual(loads);
@@ -98,7 +99,7 @@ describe('app links', () => {
     const { navigation, controller, base } = setup();
     base.handleUri(link(`route=${route}&order_id=9&product_id=4`));
     expect(navigation.currentIndex).toBe(tab);
-    jest.advanceTimersByTime(1200);
+    jest.advanceTimersByTime(DEEP_LINK_DELAY_MS);
     expect(controller.loads).toHaveLength(loads ? 1 : 0);
   });
 
@@ -107,7 +108,7 @@ describe('app links', () => {
     base.handleUri(link('route=product/product&product_id=1'));
     const later = createFakeWebViewController();
     navigation.webViewController = later;
-    jest.advanceTimersByTime(1200);
+    jest.advanceTimersByTime(DEEP_LINK_DELAY_MS);
     expect(later.loads).toEqual([`${BASE}product/product&product_id=1`]);
   });
 });
@@ -130,7 +131,7 @@ describe('app links that cannot be read', () => {
     const { navigation, controller, base } = setup();
     expect(() => base.handleUri(uri)).not.toThrow();
     expect(navigation.currentIndex).toBe(tab);
-    jest.advanceTimersByTime(1200);
+    jest.advanceTimersByTime(DEEP_LINK_DELAY_MS);
     expect(controller.loads).toEqual([load]);
   });
 
@@ -138,7 +139,7 @@ describe('app links that cannot be read', () => {
     const { navigation, controller, base } = setup();
     expect(() => base.handleUri('https://www.merlo.test:99999/?route=common/home')).toThrow();
     expect(navigation.currentIndex).toBe(3);
-    jest.advanceTimersByTime(1200);
+    jest.advanceTimersByTime(DEEP_LINK_DELAY_MS);
     expect(controller.loads).toEqual([]);
   });
 });

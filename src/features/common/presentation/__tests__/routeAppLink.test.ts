@@ -1,4 +1,4 @@
-import type { NavigationNotifier } from '@/core/state/navigationProvider';
+import type { NavigationNotifier } from '@/core/state/navigationNotifier';
 import type { BaseController } from '../baseController';
 import { CART_CLOSE_WAIT_MS, deliverAppLink } from '../routeAppLink';
 

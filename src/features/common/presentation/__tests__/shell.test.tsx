@@ -2,7 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppEndpoints } from '@/core/config/appEndpoints';
 import { AppRouter } from '@/core/config/appRouter';
+import { TAB_TABLE } from '@/core/config/tabs';
 import { routeContext } from '@/core/platform/navigation/routeContext';
+import { OVERLAY_DELAY_MS } from '@/core/state/loadingNotifier';
+import { LOAD_TIMEOUT_MS, RELOAD_DELAY_MS } from '@/core/widgets/webview/pageEvents';
 import { INSETS, lastWebView, liveWebViews, pageFinished, pageStarted, renderApp } from '@/testing/renderApp';
 import { BaseController } from '../baseController';
 import { routeAppLink } from '../routeAppLink';
@@ -323,9 +326,9 @@ describe('the web view host', () => {
     const { container } = renderApp();
     const web = lastWebView();
     pageStarted(web, endpoints.home);
-    act(() => jest.advanceTimersByTime(250));
+    act(() => jest.advanceTimersByTime(OVERLAY_DELAY_MS));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(14_750));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - OVERLAY_DELAY_MS));
     expect(screen.getByTestId('error-view').props).toMatchObject({ accessibilityRole: 'alert', accessibilityLiveRegion: 'assertive' });
     expect(screen.getByText('Unable to load page at the moment.\nPlease try again')).toBeTruthy();
     expect(container.loading.isLoading).toBe(false);
@@ -345,7 +348,7 @@ describe('the web view host', () => {
     const web = lastWebView();
     pageStarted(web, endpoints.home);
     await pageFinished(web, endpoints.home);
-    act(() => jest.advanceTimersByTime(20_000));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS + 5_000));
     expect(screen.queryByTestId('error-view')).toBeNull();
     act(() => {
       web.props.onError?.({ nativeEvent: { url: endpoints.home, description: 'refused', code: -6 } });
@@ -466,7 +469,7 @@ describe('rules pinned in the shell', () => {
     ['reload=1', true],
     ['reload=0', false],
     ['reloaded=1', false],
-  ])('a page with %s reloads the tab root a second later: %s', async (marker, reloads) => {
+  ])('a page with %s reloads the tab root after the reload delay: %s', async (marker, reloads) => {
     renderApp();
     fireEvent.press(screen.getByTestId('tab-3'));
     const web = lastWebView();
@@ -474,37 +477,31 @@ describe('rules pinned in the shell', () => {
     pageStarted(web, url);
     await pageFinished(web, url);
     const before = web.loads.length + web.injected.filter((i) => i.includes(endpoints.promotion)).length;
-    act(() => jest.advanceTimersByTime(1000));
+    act(() => jest.advanceTimersByTime(RELOAD_DELAY_MS));
     const after = web.loads.length + web.injected.filter((i) => i.includes(endpoints.promotion)).length;
     expect(after - before).toBe(reloads ? 1 : 0);
   });
 
-  it('the five tabs sit in one tab list, their labels shrunk to fit rather than cut at a large font scale', () => {
+  it('the tabs sit in one tab list, their labels shrunk to fit rather than cut at a large font scale', () => {
     renderApp();
     const list = screen.getByTestId('bottom-navbar');
     expect(list.props.accessibilityRole).toBe('tablist');
     const tabs = within(list).getAllByRole('tab');
-    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Reward', 'Shop', 'Promotion', 'Account']);
-    for (const label of ['Home', 'Reward', 'Shop', 'Promotion', 'Account']) {
+    const labels = TAB_TABLE.map((tab) => tab.label);
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(labels);
+    for (const label of labels) {
       expect(within(list).getByText(label).props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
     }
   });
 
   it('the selected tab shows its active icon, the others their own icon', () => {
     renderApp();
-    fireEvent.press(screen.getByTestId('tab-4'));
-    const icons = [
-      ['shopping_bag', 'outlined', 'filled'],
-      ['discount', 'outlined', 'filled'],
-      ['storefront', 'outlined', 'rounded'],
-      ['monetization_on', 'outlined', 'filled'],
-    ] as const;
-    icons.forEach(([name, style], i) =>
-      expect(within(screen.getByTestId(`tab-${i}`)).getByTestId(`tab-${i}-icon-${style}-${name}`)).toBeTruthy(),
-    );
-    expect(within(screen.getByTestId('tab-4')).getByTestId('tab-4-icon-filled-person')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab-2'));
-    expect(within(screen.getByTestId('tab-2')).getByTestId('tab-2-icon-rounded-storefront')).toBeTruthy();
-    expect(within(screen.getByTestId('tab-4')).getByTestId('tab-4-icon-filled-person_outline')).toBeTruthy();
+    TAB_TABLE.forEach((_selectedTab, selected) => {
+      fireEvent.press(screen.getByTestId(`tab-${selected}`));
+      TAB_TABLE.forEach((tab, i) => {
+        const { name, style } = i === selected ? tab.activeIcon : tab.icon;
+        expect(within(screen.getByTestId(`tab-${i}`)).getByTestId(`tab-${i}-icon-${style}-${name}`)).toBeTruthy();
+      });
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { createFakeHaptics } from '@/core/platform/haptics/fake';
 import { createFakeLog } from '@/core/platform/log/fake';
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
-import { NavigationNotifier } from '@/core/state/navigationProvider';
+import { NavigationNotifier } from '@/core/state/navigationNotifier';
 import { StoreSessionToken } from '@/core/state/storeSessionToken';
 import { Pages } from '../../data/pages';
 import { onTabTap } from '../tabActions';

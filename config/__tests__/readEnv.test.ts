@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { androidBuildProblems } from '../../config/androidBuild';
-import { readEnv } from '../../config/extra';
+import { androidBuildProblems } from '../androidBuild';
+import { readEnv } from '../extra';
 
 // The settings must be the ones Expo CLI hands to app.config.ts, or the preview and the app disagree.
 describe('readEnv reads .env files as Expo CLI does', () => {

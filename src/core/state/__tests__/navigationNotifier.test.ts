@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { createFakeWebViewController } from '@/core/platform/webView/fake';
 import { UriFormatError } from '@/core/url/uri';
-import { NavigationNotifier, UnsetWebViewControllerError } from '../navigationProvider';
+import { NavigationNotifier, TAB_COUNT, UnsetWebViewControllerError } from '../navigationNotifier';
+import { STORE_CART_PAGE_ROUTE } from '@/core/config/storeRoutes';
 
 const STORE = 'https://www.merlo.test/index.php?';
 
@@ -31,23 +32,23 @@ describe('reloadNavbar', () => {
     [`${STORE}route=account/order`, true, true],
     [`${STORE}route=product/product&product_id=42`, true, true],
     [`${STORE}route=account/shop_coupon`, true, true],
-    [`${STORE}route=checkout/cart`, true, false],
+    [`${STORE}route=${STORE_CART_PAGE_ROUTE}`, true, false],
     [`${STORE}route=checkout/checkout`, true, false],
     [`${STORE}route=buy/cart`, true, false],
     [`${STORE}route=buy/checkout`, true, false],
     [`${STORE}route=common/home/extra`, true, true],
     [`${STORE}route=Common/Home`, true, true],
-    [`${STORE}route=checkout%2Fcart`, true, false],
-    [`${STORE}route=checkout%252Fcart`, true, false],
-    [`${STORE}route=common/home&route=checkout/cart`, true, false],
-    [`${STORE}route=checkout/cart&route=common/home`, false, true],
+    [`${STORE}route=${encodeURIComponent(STORE_CART_PAGE_ROUTE)}`, true, false],
+    [`${STORE}route=${encodeURIComponent(encodeURIComponent(STORE_CART_PAGE_ROUTE))}`, true, false],
+    [`${STORE}route=common/home&route=${STORE_CART_PAGE_ROUTE}`, true, false],
+    [`${STORE}route=${STORE_CART_PAGE_ROUTE}&route=common/home`, false, true],
     // "+" is a space in the first decoding step and stays as it is in the second.
     [`${STORE}route=common+home`, true, true],
     [`${STORE}route=product/category&pa%74h=1`, true, true],
     [`${STORE}route=product/product#route=common/home`, true, true],
     // What a browser keeps in a query is read as it does: a stray "%", "|", a raw space, bad UTF-8.
     [`${STORE}route=common/home&q=100%`, false, true],
-    [`${STORE}route=checkout/cart&search=a|b`, true, false],
+    [`${STORE}route=${STORE_CART_PAGE_ROUTE}&search=a|b`, true, false],
     [`${STORE}route=common/home&search=a b"<>^\`{}`, false, true],
     [`${STORE}route=account/login&x=%FF`, false, true],
     [`${STORE}route=%FF`, true, true],
@@ -112,10 +113,10 @@ describe('updateScreen', () => {
   }
 
   it.each([
-    [4, 4],
-    [5, 0],
+    [TAB_COUNT - 1, TAB_COUNT - 1],
+    [TAB_COUNT, 0],
     [-1, 0],
-    [7, 0],
+    [TAB_COUNT + 2, 0],
     [0, 0],
     [2, 2],
   ])('index %i selects tab %i, jumps the pager and notifies', (index, expected) => {

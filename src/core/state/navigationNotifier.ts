@@ -1,10 +1,11 @@
+import { TAB_COUNT } from '../config/tabs';
 import { Navbar } from '@/features/common/model/navigationBar';
 import type { WebViewController } from '../platform/webView/types';
 import { ChangeNotifier } from './changeNotifier';
 import { homeNavbarFlags, navbarFlagsFor } from './navbarRoutes';
 import { PageController } from './pageController';
 
-export const TAB_COUNT = 5;
+export { TAB_COUNT } from '../config/tabs';
 
 export class UnsetWebViewControllerError extends Error {
   constructor() {

@@ -1,4 +1,4 @@
-import { DEBUG_NETWORK_CONFIG, debugManifest } from '../../plugins/withCleartextPolicy';
+import { DEBUG_NETWORK_CONFIG, debugManifest } from '../withCleartextPolicy';
 
 // The debug manifest of the Expo template, as prebuild copies it into a new android/.
 const TEMPLATE = `<manifest xmlns:android="http://schemas.android.com/apk/res/android"

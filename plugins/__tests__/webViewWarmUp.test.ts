@@ -1,4 +1,4 @@
-import { MARKER, withWarmUp } from '../../plugins/withWebViewWarmUp';
+import { MARKER, withWarmUp } from '../withWebViewWarmUp';
 
 const ACTIVITY = `class MainActivity : ReactActivity() {
   override fun onCreate(savedInstanceState: Bundle?) {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { repaired } = require('../../config/metroTransformer') as { repaired(filename: string, src: string): string };
+const { repaired } = require('../metroTransformer') as { repaired(filename: string, src: string): string };
 
 const UTILS = path.join(__dirname, '../../node_modules/whatwg-url/lib/utils.js');
 

@@ -1,4 +1,4 @@
-import { LoadingNotifier } from '../loadingProvider';
+import { LoadingNotifier } from '../loadingNotifier';
 
 it('setLoading notifies only when the value changes', () => {
   const loading = new LoadingNotifier();

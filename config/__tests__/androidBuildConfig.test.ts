@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { androidBuildProblems, appLinkHosts, appLinkPathPrefix, cleartextHosts, isLocalHost } from '../../config/androidBuild';
-import { buildExtra } from '../../config/extra';
+import { androidBuildProblems, appLinkHosts, appLinkPathPrefix, cleartextHosts, isLocalHost } from '../androidBuild';
+import { buildExtra } from '../extra';
 
 describe('Android build configuration', () => {
   it.each([
