@@ -1,4 +1,5 @@
 import { REQUEST_SPAN_MS } from '@/core/platform/webView/native/nativeController';
+import { OVERLAY_DELAY_MS } from '@/core/state/loadingNotifier';
 import { LOAD_TIMEOUT_MS, RELOAD_DELAY_MS } from '@/core/widgets/webview/pageEvents';
 import { ORDER_HANDOVER_DELAY_MS, ORDER_LOAD_DELAY_MS } from '@/core/widgets/webview/navigationPolicy';
 import { LOGOUT_SWITCH_FALLBACK_MS } from '@/core/widgets/webview/scriptChannel';
@@ -26,6 +27,7 @@ describe('the required values', () => {
     ],
     ['the number of tabs', TAB_COUNT, 5],
     ["the page-load watchdog's time", LOAD_TIMEOUT_MS, 15_000],
+    ["the loading overlay's delay after a load's request", OVERLAY_DELAY_MS, 250],
     ['the delay of the reload=1 tab reload', RELOAD_DELAY_MS, 1_000],
     ["the delay of an app link's page", DEEP_LINK_DELAY_MS, 1_200],
     ['the delay of the order hand-over', ORDER_HANDOVER_DELAY_MS, 1_200],
@@ -40,5 +42,9 @@ describe('the required values', () => {
 describe('the couplings between values', () => {
   it('a load counts as in flight until after the watchdog has shown the error view', () => {
     expect(REQUEST_SPAN_MS).toBeGreaterThan(LOAD_TIMEOUT_MS);
+  });
+
+  it('the overlay comes well before the watchdog', () => {
+    expect(OVERLAY_DELAY_MS).toBeLessThan(LOAD_TIMEOUT_MS);
   });
 });

@@ -1,4 +1,4 @@
-import { LoadingNotifier } from '../loadingNotifier';
+import { LoadingNotifier, OVERLAY_DELAY_MS } from '../loadingNotifier';
 
 it('setLoading notifies only when the value changes', () => {
   const loading = new LoadingNotifier();
@@ -28,7 +28,7 @@ describe('the overlay', () => {
   ])('a load of %i ms, asked %i ms before, shows it: %s', (lastsMs, sinceMs, shown) => {
     const loading = new LoadingNotifier();
     loading.setLoading(true, sinceMs);
-    expect(loading.overlayShown).toBe(sinceMs >= 250);
+    expect(loading.overlayShown).toBe(sinceMs >= OVERLAY_DELAY_MS);
     jest.advanceTimersByTime(lastsMs);
     expect(loading.overlayShown).toBe(shown);
     loading.setLoading(false);

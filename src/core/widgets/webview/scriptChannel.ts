@@ -1,5 +1,6 @@
 import { baseUrl } from '@/core/config/appEndpoints';
 import type { RouteContext } from '@/core/config/appRouter';
+import { tabIndex } from '@/core/config/tabs';
 import type { FacebookLoginNotifier } from '@/core/libraries/social/facebookLogin';
 import type { GoogleLoginNotifier } from '@/core/libraries/social/googleLogin';
 import { withMounted } from '@/core/libraries/social/signInContext';
@@ -38,7 +39,7 @@ const pendingLogouts = new WeakSet<ChannelHost>();
 function showHomeAfterLogout(host: ChannelHost, navigation: NavigationNotifier): void {
   const loading = host.loading;
   if (!loading || !host.isMounted) {
-    navigation.updateScreen(0);
+    navigation.updateScreen(tabIndex('home'));
     return;
   }
   if (pendingLogouts.has(host)) return;
@@ -50,7 +51,7 @@ function showHomeAfterLogout(host: ChannelHost, navigation: NavigationNotifier):
     pendingLogouts.delete(host);
     stopListening();
     clearTimeout(timer);
-    if (host.isMounted) navigation.updateScreen(0);
+    if (host.isMounted) navigation.updateScreen(tabIndex('home'));
   };
   const timer = setTimeout(finish, LOGOUT_SWITCH_FALLBACK_MS);
   stopListening = loading.addListener(() => {
