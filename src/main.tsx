@@ -59,12 +59,25 @@ export function App({ container, router, navigatorKey: key, screens }: AppProps)
   );
 }
 
-/** The slow start-up work, after the UI is up. Never rejects. */
+/**
+ * The environment asset holds the sign-in keys, which the Facebook check at start may need within
+ * a few milliseconds of the first screen: its load starts as soon as the root is shown, before the
+ * idle work. Never throws.
+ */
+export function loadEnvironment(services: PlatformServices): void {
+  const { log } = services;
+  try {
+    services.environment.load('.env').catch((error: unknown) => log(`Environment not loaded: ${errorText(error)}`));
+  } catch (error) {
+    log(`Error during initialization: ${errorText(error)}`);
+  }
+}
+
+/** The slow start-up work, after the UI is up and idle. Never rejects. */
 export async function initialize(services: PlatformServices): Promise<void> {
   const { log } = services;
   try {
     // Started, not awaited: their later failures are logged here and never end the app.
-    services.environment.load('.env').catch((error: unknown) => log(`Environment not loaded: ${errorText(error)}`));
     initializeFirebase({
       push: services.pushMessaging,
       options: () => buildConfig().push,
@@ -103,7 +116,10 @@ export function main({ services, screens, runApp, installGlobalErrorHandler }: M
     useEffect(() => shown(), []);
     return <App container={container} router={router} navigatorKey={key} screens={screens} />;
   });
-  return firstShown.then(afterIdle).then(() => initialize(services));
+  return firstShown
+    .then(() => loadEnvironment(services))
+    .then(afterIdle)
+    .then(() => initialize(services));
 }
 
 /** Once the first frame's work is done: the badge, the permission prompt and their modules wait for it. */

@@ -137,6 +137,25 @@ describe('start-up', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it('loads the environment as soon as the root is shown, before the idle work (the Facebook check at start signs with it)', async () => {
+    const idle: (() => void)[] = [];
+    const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
+    const before = g.requestIdleCallback;
+    g.requestIdleCallback = (cb) => idle.push(cb);
+    try {
+      const { done, order, services } = startUp({ env: { FB_SIGN_KEY: 'k' } });
+      await settle();
+      expect(order).toEqual(['errorHandler', 'runApp', 'env .env']);
+      expect(services.environment.get('FB_SIGN_KEY')).toBe('k');
+      idle.forEach((run) => run());
+      await done;
+      await settle();
+      expect(order).toEqual(['errorHandler', 'runApp', 'env .env', 'push', 'badge', 'push permission']);
+    } finally {
+      g.requestIdleCallback = before;
+    }
+  });
+
   it('in a process started for a background message runs no start-up work until the root is shown', async () => {
     const { done, order, show } = startUp({ env: { A: '1' }, token: 'T1', shown: false });
     await settle();
