@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { onRoute, testId, topWebView, waitForPage } from './support/app';
+import { onRoute, openShopProduct, testId, topWebView, waitForPage } from './support/app';
 import { launchBrowser, newTestContext } from './support/browser';
 import { startTestPreview } from './support/preview';
 import type { Preview } from '../preview/src/server';
@@ -70,18 +70,7 @@ async function shoot(page: Page, name: string, size: { width: number; height: nu
 
 async function toProduct(page: Page): Promise<void> {
   await waitForPage(page, onRoute('common/home'));
-  await testId(page, 'tab-2').click();
-  const shop = await waitForPage(
-    page,
-    onRoute('product/category', (u) => !u.searchParams.has('path')),
-  );
-  await shop.click('a[href*="route=product/category&path="]');
-  const category = await waitForPage(
-    page,
-    onRoute('product/category', (u) => u.searchParams.has('path')),
-  );
-  await category.click('a.name[href*="route=product/product"]');
-  await waitForPage(page, onRoute('product/product'));
+  await openShopProduct(page);
 }
 
 for (const size of SIZES) {

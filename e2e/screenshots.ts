@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../preview/src/webExport';
-import { onRoute, testId, topWebView, waitForPage } from './support/app';
+import { onRoute, openShopProduct, testId, topWebView, waitForPage } from './support/app';
 import { launchBrowser, newTestContext } from './support/browser';
 import { startTestPreview } from './support/preview';
 
@@ -15,18 +15,7 @@ type Shot = { name: string; take(page: Page): Promise<void> };
 
 async function toProduct(page: Page): Promise<void> {
   await waitForPage(page, onRoute('common/home'));
-  await testId(page, 'tab-2').click();
-  const shop = await waitForPage(
-    page,
-    onRoute('product/category', (u) => !u.searchParams.has('path')),
-  );
-  await shop.click('a[href*="route=product/category&path="]');
-  const category = await waitForPage(
-    page,
-    onRoute('product/category', (u) => u.searchParams.has('path')),
-  );
-  await category.click('a.name[href*="route=product/product"]');
-  await waitForPage(page, onRoute('product/product'));
+  await openShopProduct(page);
 }
 
 const SHOTS: Shot[] = [

@@ -1,32 +1,13 @@
-import { createFakeServices } from '@/core/platform/fakeServices';
-import { createFakeWebViewController, type FakeWebViewController } from '@/core/platform/webView/fake';
-import { AppStateContainer } from '@/core/state/appState';
-import { WidgetWebViewState } from '../widgetWebViewState';
+import { widgetHost } from '@/testing/widgetHost';
 
 function host() {
-  const services = createFakeServices();
-  const container = new AppStateContainer(services);
-  let controller: FakeWebViewController | undefined;
-  const state = new WidgetWebViewState(
-    { url: 'https://www.merlo.test/index.php?route=common/home&mobile=1', isCartPage: false, actions: [] },
-    () => (controller = createFakeWebViewController()),
-    services,
-  );
-  state.build(state.config, {
-    navigation: container.navigation,
-    loading: container.loading,
-    fbLogin: container.facebookLogin,
-    googleLogin: container.googleLogin,
-    context: { routeName: '/', navigator: { push: jest.fn(), resetTo: jest.fn(), pop: jest.fn() } },
-  });
-  if (!controller) throw new Error('no controller');
+  const { state, controller, services, settle } = widgetHost();
   const launcher = services.urlLauncher;
   const asked: string[] = [];
   launcher.canOpen = async (url) => {
     asked.push(url);
     return true;
   };
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
   return { state, controller, launcher, asked, settle };
 }
 
