@@ -52,8 +52,12 @@ export function aptGet(args: readonly string[], deps: AptDeps = realApt): boolea
   }
 }
 
-/** Fresh package lists, then the packages; false (apt's own message logged) when either fails. */
+/**
+ * Fresh package lists, then the packages (options such as --no-install-recommends may come among
+ * them); false (apt's own message logged) when either fails.
+ */
 export function aptInstall(packages: readonly string[], deps: AptDeps = realApt): boolean {
-  deps.log(`Installing ${packages.join(' ')} with apt-get (it waits up to 5 minutes if another apt is running)…`);
+  const names = packages.filter((p) => !p.startsWith('-'));
+  deps.log(`Installing ${names.join(' ')} with apt-get (it waits up to 5 minutes if another apt is running)…`);
   return aptGet(['update', '-qq'], deps) && aptGet(['install', '-y', '-qq', ...packages], deps);
 }

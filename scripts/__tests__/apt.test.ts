@@ -36,6 +36,13 @@ describe('apt-get steps', () => {
     expect(apt.log).toEqual(['Installing chromium with apt-get (it waits up to 5 minutes if another apt is running)…']);
   });
 
+  it('passes options on to apt-get install and names only the packages', () => {
+    const apt = fakeApt([ok]);
+    expect(aptInstall(['--no-install-recommends', 'php8.2-cli', 'mariadb-server'], apt.deps)).toBe(true);
+    expect(apt.calls.at(-1)).toBe('-o DPkg::Lock::Timeout=300 install -y -qq --no-install-recommends php8.2-cli mariadb-server');
+    expect(apt.log).toEqual(['Installing php8.2-cli mariadb-server with apt-get (it waits up to 5 minutes if another apt is running)…']);
+  });
+
   it.each([
     ['the lists lock (apt-get update does not wait for it)', LISTS_LOCKED],
     ["dpkg's frontend lock", FRONTEND_LOCKED],
