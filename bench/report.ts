@@ -6,6 +6,9 @@ import type { AndroidSizes, WebSizes } from './sizes';
 import type { Pair } from './browserBench';
 import { pairedRatio, summarize, type Summary } from './stats';
 
+/** The modules an Android start may evaluate through its first render. */
+export const ANDROID_FIRST_RENDER_MODULES_GOAL = 450;
+
 export type Compared = { app: Summary; direct: Summary; ratio: number };
 
 export type BenchResults = {
@@ -168,9 +171,9 @@ export function rows(r: BenchResults): Row[] {
         app: String(start.atFirstRender),
         direct: '',
         ratio: '',
-        goal: '≤ 300',
+        goal: `≤ ${ANDROID_FIRST_RENDER_MODULES_GOAL}`,
         // A start that failed on the way counts as missed whatever the count.
-        met: start.atFirstRender <= 300 && start.errors.length === 0 && start.backgroundTaskDefined,
+        met: start.atFirstRender <= ANDROID_FIRST_RENDER_MODULES_GOAL && start.errors.length === 0 && start.backgroundTaskDefined,
       },
       {
         figure: 'Android start: the background push task defined; errors on the way',

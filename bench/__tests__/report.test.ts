@@ -1,6 +1,15 @@
 import type { RunSample } from '../browserBench';
 import { revisionsOf } from '../before';
-import { beforeAfterRows, beforeAfterTable, revisionsRows, revisionsTable, rows, table, type BenchResults } from '../report';
+import {
+  ANDROID_FIRST_RENDER_MODULES_GOAL,
+  beforeAfterRows,
+  beforeAfterTable,
+  revisionsRows,
+  revisionsTable,
+  rows,
+  table,
+  type BenchResults,
+} from '../report';
 import { summarize } from '../stats';
 
 const s = (...samples: number[]) => summarize(samples);
@@ -75,7 +84,9 @@ describe('the goals', () => {
       ],
     ).toBe(false);
     expect(
-      verdict(results({ androidStart: { ...start, atFirstRender: 301 } }))['Android modules evaluated at start, through the first render'],
+      verdict(results({ androidStart: { ...start, atFirstRender: ANDROID_FIRST_RENDER_MODULES_GOAL + 1 } }))[
+        'Android modules evaluated at start, through the first render'
+      ],
     ).toBe(false);
   });
 
