@@ -89,6 +89,21 @@ async function signInThroughTheLoginForm(): Promise<void> {
   await settled();
 }
 
+/** From the Home tab: the free product into the cart, the cart screen, and the store's checkout. */
+async function freeProductToCheckout(): Promise<Frame> {
+  const home = await waitForPage(page, onRoute('common/home'));
+  await home.click(`a[href*="product_id=${FREE_PRODUCT_ID}"]`);
+  const product = await waitForPage(page, onRoute('product/product'));
+  await product.click('#button-cart');
+  await product.locator('#alert .alert-success').waitFor({ timeout: 10_000 });
+  await product.click('a[href*="route=checkout/cart"]');
+  await testId(page, 'cart-page').waitFor();
+  const cart = await waitForPage(page, onRoute('checkout/cart'));
+  await cart.click('a[href*="route=checkout/checkout"]');
+  const checkout = await waitForPage(page, onRoute('checkout/checkout'));
+  return checkout;
+}
+
 describe('a signed-in shopper on a stock OpenCart 4', () => {
   it('signs in with the login form and stays signed in on the account page, the device registered', async () => {
     await signInThroughTheLoginForm();
@@ -136,16 +151,7 @@ describe('a signed-in shopper on a stock OpenCart 4', () => {
   it('orders signed in and lands on the order history in the Account tab, still signed in; the logout ends it', async () => {
     await signInThroughTheLoginForm();
     await testId(page, 'tab-0').click();
-    const home = await waitForPage(page, onRoute('common/home'));
-    await home.click(`a[href*="product_id=${FREE_PRODUCT_ID}"]`);
-    const product = await waitForPage(page, onRoute('product/product'));
-    await product.click('#button-cart');
-    await product.locator('#alert .alert-success').waitFor({ timeout: 10_000 });
-    await product.click('a[href*="route=checkout/cart"]');
-    await testId(page, 'cart-page').waitFor();
-    const cart = await waitForPage(page, onRoute('checkout/cart'));
-    await cart.click('a[href*="route=checkout/checkout"]');
-    const checkout = await waitForPage(page, onRoute('checkout/checkout'));
+    const checkout = await freeProductToCheckout();
     await checkout.click('#button-payment-methods');
     await checkout.locator('#modal-payment input[name="payment_method"]').first().check();
     await checkout.click('#button-payment-method');
@@ -196,16 +202,7 @@ describe('the same store in plain Chromium, for reference', () => {
 
 describe('a guest on a stock OpenCart 4', () => {
   it('goes from a product to the cart screen and its checkout, with no token anywhere', async () => {
-    const home = await waitForPage(page, onRoute('common/home'));
-    await home.click(`a[href*="product_id=${FREE_PRODUCT_ID}"]`);
-    const product = await waitForPage(page, onRoute('product/product'));
-    await product.click('#button-cart');
-    await product.locator('#alert .alert-success').waitFor({ timeout: 10_000 });
-    await product.click('a[href*="route=checkout/cart"]');
-    await testId(page, 'cart-page').waitFor();
-    const cart = await waitForPage(page, onRoute('checkout/cart'));
-    await cart.click('a[href*="route=checkout/checkout"]');
-    const checkout = await waitForPage(page, onRoute('checkout/checkout'));
+    const checkout = await freeProductToCheckout();
     assert.equal((await checkout.locator('#input-guest').count()) > 0, true, 'the guest checkout');
     assert.equal(new URL(checkout.url()).searchParams.has('customer_token'), false);
   });
