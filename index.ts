@@ -1,4 +1,3 @@
-import './src/core/platform/gestureHandler';
 import { registerRootComponent } from 'expo';
 import { createElement, type ComponentProps } from 'react';
 import { Base } from './src/features/common/presentation/Base';

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { buildExtra } from './config/extra';
 
 // The app under test sees the demo configuration, whatever the machine's environment holds.

@@ -1,8 +1,8 @@
 // Metro on Expo's defaults, with inline requires: an import is evaluated where it is first used,
 // not when the importing module loads, so the app's start evaluates only what the first screen
-// needs. Module-level work the app relies on at start stays where it is: side-effect imports
-// (the gesture handler) are never deferred, and index.ts defines the background push task by
-// calling into the push module at its top level.
+// needs. Module-level work the app relies on at start stays where it is: side-effect imports are
+// never deferred, and index.ts defines the background push task by calling into the push module
+// at its top level.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
-import { AppNavigator, fade } from '@/core/platform/navigation/AppNavigator';
+import { Animated, Pressable, Text, View } from 'react-native';
+import { AppNavigator } from '@/core/platform/navigation/AppNavigator';
 import { useRouteContext } from '@/core/platform/navigation/useRouteContext';
 import { AppEndpoints } from '../appEndpoints';
 import { AppRouter, FADE_DURATION_MS, type RouteContext, type RouteSettings } from '../appRouter';
@@ -102,7 +102,10 @@ describe('the route table on the real navigator', () => {
   }
 
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('starts on the root screen with empty arguments', () => {
     const { routes } = renderApp();
@@ -128,16 +131,85 @@ describe('the route table on the real navigator', () => {
     expect(onCallback).toHaveBeenCalledTimes(2);
   });
 
-  it('"/" and "/cart" fade in FADE_DURATION_MS both ways, their opacity following their own animation only', () => {
-    const { open, close } = fade.transitionSpec ?? {};
-    expect([open, close]).toEqual([
-      { animation: 'timing', config: { duration: FADE_DURATION_MS } },
-      { animation: 'timing', config: { duration: FADE_DURATION_MS } },
+  /** The routes drawn, bottom first, each with whether TalkBack and touch reach it. */
+  function drawn() {
+    return screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('route:') && typeof n.type === 'string',
+    ).map((n) => [n.props.testID.slice('route:'.length), n.props.importantForAccessibility !== 'no-hide-descendants']);
+  }
+
+  /** The fades started, in order: [route's opacity value, to, ms]. The native driver runs them, so Jest sees no frames: the browser walks time them. */
+  function fades() {
+    const started: Array<[unknown, number, number | undefined]> = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      started.push([value, config.toValue as number, config.duration]);
+      return timing(value, config);
+    });
+    return started;
+  }
+
+  it('"/" and "/cart" fade in FADE_DURATION_MS both ways over a route below that does not change', () => {
+    const started = fades();
+    const { key } = renderApp();
+    expect(drawn()).toEqual([['/', true]]);
+    fireEvent.press(screen.getByTestId('base:{}-cart'));
+    expect(drawn()).toEqual([
+      ['/', false],
+      ['/cart', true],
     ]);
-    const progress = { own: true };
-    const next = { covering: true };
-    const style = fade.cardStyleInterpolator?.({ current: { progress }, next: { progress: next } } as never);
-    expect(style).toEqual({ cardStyle: { opacity: progress } });
+    expect(started.map(([, to, ms]) => [to, ms])).toEqual([[1, FADE_DURATION_MS]]);
+    act(() => jest.advanceTimersByTime(FADE_DURATION_MS + 20));
+    expect(drawn()).toEqual([
+      ['/', false],
+      ['/cart', true],
+    ]);
+
+    // Back: the cart fades out over the root, which is in reach again at once, and then goes.
+    act(() => key.goBack());
+    expect(drawn()).toEqual([
+      ['/', true],
+      ['/cart', false],
+    ]);
+    expect(started.map(([, to, ms]) => [to, ms])).toEqual([
+      [1, FADE_DURATION_MS],
+      [0, FADE_DURATION_MS],
+    ]);
+    expect(started[1]?.[0]).toBe(started[0]?.[0]);
+    act(() => jest.advanceTimersByTime(FADE_DURATION_MS + 20));
+    expect(drawn()).toEqual([['/', true]]);
+    // The root never animated.
+    expect(started).toHaveLength(2);
+  });
+
+  it('a fresh root fades in over the cart, which stays beneath until it is in', () => {
+    const started = fades();
+    renderApp();
+    fireEvent.press(screen.getByTestId('base:{}-cart'));
+    act(() => jest.advanceTimersByTime(FADE_DURATION_MS + 20));
+    fireEvent.press(screen.getByTestId('cart:true-base'));
+    expect(drawn()).toEqual([
+      ['/cart', false],
+      ['/', true],
+    ]);
+    expect(started.map(([, to, ms]) => [to, ms])).toEqual([
+      [1, FADE_DURATION_MS],
+      [1, FADE_DURATION_MS],
+    ]);
+    act(() => jest.advanceTimersByTime(FADE_DURATION_MS + 20));
+    expect(drawn()).toEqual([['/', true]]);
+  });
+
+  it('a cart closed while it fades in turns back on the same value and goes when that is done', () => {
+    const started = fades();
+    const { key } = renderApp();
+    fireEvent.press(screen.getByTestId('base:{}-cart'));
+    act(() => jest.advanceTimersByTime(FADE_DURATION_MS / 2));
+    act(() => key.goBack());
+    expect(started.map(([, to]) => to)).toEqual([1, 0]);
+    expect(started[1]?.[0]).toBe(started[0]?.[0]);
+    act(() => jest.advanceTimersByTime(FADE_DURATION_MS + 20));
+    expect(drawn()).toEqual([['/', true]]);
   });
 
   it('two loadCart calls from the root screen push two cart screens', () => {

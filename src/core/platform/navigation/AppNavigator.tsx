@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo, type ComponentType } from 'react';
 import { FADE_DURATION_MS, ROOT_SCREEN, CART_SCREEN, Transition, type AppRouter, type RouteArguments } from '@/core/config/appRouter';
+import { createFadeStackNavigator, STANDARD_DURATION_MS, type FadeStackOptions } from './fadeStack';
 import { OTHER_ROUTE, routeNameOf, type RouteParams } from './routeContext';
 
 export type ScreenComponents = {
@@ -9,19 +9,12 @@ export type ScreenComponents = {
   CartPage: ComponentType<{ url: string }>;
 };
 
-const Stack = createStackNavigator();
+const Stack = createFadeStackNavigator();
 
-const fadeSpec = { animation: 'timing', config: { duration: FADE_DURATION_MS } } as const;
-
-// Opacity follows the route's own animation only; a covering route leaves it unchanged.
-export const fade: StackNavigationOptions = {
-  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
-  transitionSpec: { open: fadeSpec, close: fadeSpec },
-  gestureEnabled: false,
-};
-
-function optionsFor(transition: Transition): StackNavigationOptions {
-  return { headerShown: false, ...(transition === Transition.fade ? fade : {}) };
+export function optionsFor(transition: Transition): FadeStackOptions {
+  return transition === Transition.fade
+    ? { animation: 'fade', duration: FADE_DURATION_MS }
+    : { animation: 'standard', duration: STANDARD_DURATION_MS };
 }
 
 type Props = {
@@ -47,7 +40,7 @@ export function AppNavigator({ router, navigatorKey, screens }: Props) {
 
   return (
     <NavigationContainer ref={navigatorKey} documentTitle={{ enabled: false }}>
-      <Stack.Navigator initialRouteName={ROOT_SCREEN} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={ROOT_SCREEN}>
         <Stack.Screen name={ROOT_SCREEN} component={RouteScreen} options={optionsFor(transitionOf(ROOT_SCREEN))} />
         <Stack.Screen name={CART_SCREEN} component={RouteScreen} options={optionsFor(transitionOf(CART_SCREEN))} />
         <Stack.Screen name={OTHER_ROUTE} component={RouteScreen} options={optionsFor(Transition.standard)} />

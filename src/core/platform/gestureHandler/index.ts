@@ -1,2 +1,0 @@
-// The native gesture handler must be set up before anything else of the app loads.
-import 'react-native-gesture-handler';
