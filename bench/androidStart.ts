@@ -16,9 +16,11 @@ export type AndroidStart = {
   modules: number;
   /** Evaluated while the bundle itself ran (index.ts and what it imports at top level). */
   atLoad: number;
-  /** ... and by the end of the first render and the tasks right after it. */
+  /** ... and by the end of the first render: the first idle moment after its views were made. */
   atFirstRender: number;
-  /** Modules at start by package (or "app"), the largest first. */
+  /** ... and once the start's work after the first frame (its idle callbacks and tasks) has run. */
+  afterStartTasks: number;
+  /** Modules through the first render by package (or "app"), the largest first. */
   byPackage: Array<[string, number]>;
   /** Whether a few large libraries were among them. */
   notable: Record<string, boolean>;
@@ -141,6 +143,7 @@ export async function countStartModules(bundle: string, map: SourceMap, manifest
 
   const evaluated = new Set<number>();
   let viewsCreated = 0;
+  let firstFrame: Set<number> | undefined;
   const errors: string[] = [];
   const callables: Record<string, () => unknown> = {};
   const say = (...parts: unknown[]) => {
@@ -218,7 +221,11 @@ export async function countStartModules(bundle: string, map: SourceMap, manifest
     NativeMicrotasksCxx: { queueMicrotask: (callback: () => unknown) => queueMicrotask(() => void callback()) },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (callback: (deadline: object) => unknown) =>
-        setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+        setTimeout(() => {
+          // The first idle moment after the first frame's views: what the first render needed is in.
+          if (firstFrame === undefined && viewsCreated > 0) firstFrame = new Set(evaluated);
+          callback({ didTimeout: false, timeRemaining: () => 50 });
+        }, 1),
       cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
     },
   };
@@ -326,12 +333,22 @@ export async function countStartModules(bundle: string, map: SourceMap, manifest
     const taskManager = (sandbox.__r as (id: number) => { isTaskDefined?(name: string): boolean })(taskManagerId);
     backgroundTaskDefined = taskManager.isTaskDefined?.(BACKGROUND_TASK) === true;
   }
-  const startFiles = [...evaluated].map((id) => fileOf.get(id) ?? '?');
+  const throughFirstRender = firstFrame ?? evaluated;
+  if (!firstFrame) errors.push('first render: no idle moment came after the first views (counted at the end instead)');
+  const startFiles = [...throughFirstRender].map((id) => fileOf.get(id) ?? '?');
   if (process.env.BENCH_DEBUG) {
     const list = (ids: Iterable<number>) => [...ids].map((id) => fileOf.get(id) ?? '?').sort();
     fs.writeFileSync(
       path.join(os.tmpdir(), 'android-start-modules.json'),
-      JSON.stringify({ atLoad: list(loaded), later: list([...evaluated].filter((id) => !loaded.has(id))) }, null, 1),
+      JSON.stringify(
+        {
+          atLoad: list(loaded),
+          firstRender: list([...throughFirstRender].filter((id) => !loaded.has(id))),
+          afterFirstRender: list([...evaluated].filter((id) => !throughFirstRender.has(id))),
+        },
+        null,
+        1,
+      ),
     );
   }
   const byPackage = new Map<string, number>();
@@ -339,7 +356,8 @@ export async function countStartModules(bundle: string, map: SourceMap, manifest
   return {
     modules: (bundle.match(/^__d\(/gm) ?? []).length,
     atLoad,
-    atFirstRender: evaluated.size,
+    atFirstRender: throughFirstRender.size,
+    afterStartTasks: evaluated.size,
     byPackage: [...byPackage].sort((a, b) => b[1] - a[1]),
     notable: Object.fromEntries(Object.entries(NOTABLE).map(([name, pattern]) => [name, startFiles.some((f) => pattern.test(f))])),
     backgroundTaskDefined,

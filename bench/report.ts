@@ -176,6 +176,14 @@ export function rows(r: BenchResults): Row[] {
         met: start.atFirstRender <= ANDROID_FIRST_RENDER_MODULES_GOAL && start.errors.length === 0 && start.backgroundTaskDefined,
       },
       {
+        figure: `Android modules evaluated once the start's work after the first frame has run (of ${start.modules})`,
+        app: String(start.afterStartTasks),
+        direct: '',
+        ratio: '',
+        goal: '',
+        met: null,
+      },
+      {
         figure: 'Android start: the background push task defined; errors on the way',
         app: `${start.backgroundTaskDefined ? 'defined' : '**not defined**'}; ${start.errors.length === 0 ? 'none' : start.errors.join(' / ').replace(/\|/g, '/')}`,
         direct: '',

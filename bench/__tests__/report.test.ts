@@ -29,7 +29,16 @@ function results(over: Partial<BenchResults> = {}): BenchResults {
     tapToFrameStartMs: s(2),
     decision: { ...s(0.01, 0.02), p99: 0.05, urls: 10_000, unit: 'ms' },
     android: { bundleBytes: 2_000_000, assetsBytes: 310_000, assetFiles: 9 },
-    androidStart: { modules: 1200, atLoad: 250, atFirstRender: 280, byPackage: [], notable: {}, backgroundTaskDefined: true, errors: [] },
+    androidStart: {
+      modules: 1200,
+      atLoad: 250,
+      atFirstRender: 280,
+      afterStartTasks: 300,
+      byPackage: [],
+      notable: {},
+      backgroundTaskDefined: true,
+      errors: [],
+    },
     web: { totalBytes: 1_800_000, bundleBytes: 1_700_000, bundleBrotliBytes: 400_000, assetsBytes: 10_000 },
     liveWebViews: 2,
     overlay: {
