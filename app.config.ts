@@ -7,6 +7,7 @@ import { withFacebookSdkVersion } from './plugins/withFacebookSdkVersion';
 import { withLegacyDownloadPermission } from './plugins/withLegacyDownloadPermission';
 import { withLinkQueries } from './plugins/withLinkQueries';
 import { withWebViewWarmUp } from './plugins/withWebViewWarmUp';
+import { EMBEDDED_ICON_FONT_PATHS } from './config/iconFonts';
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
@@ -103,7 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The web preview serves the app under a path of its own; the rest of its origin is the store's.
     ...(env.PREVIEW_BASE_PATH ? { experiments: { baseUrl: env.PREVIEW_BASE_PATH } } : {}),
     plugins: [
-      'expo-font',
+      // The icon fonts go into the APK: Android draws the first frame's icons with nothing to load.
+      ['expo-font', { android: { fonts: EMBEDDED_ICON_FONT_PATHS } }],
       'expo-system-ui',
       // The app's bars are white: dark status bar icons from the first frame on.
       ['expo-status-bar', { style: 'dark' }],

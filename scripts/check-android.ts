@@ -8,6 +8,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 import { Colors } from '../src/core/theme/colors';
+import { EMBEDDED_ICON_FAMILIES } from '../config/iconFonts';
 
 const ROOT = path.resolve(__dirname, '..');
 // What `expo prebuild` reads (.env.example: the demo values a release refuses); the rest of the
@@ -366,6 +367,19 @@ function findFile(dir: string, name: string): string | undefined {
   return undefined;
 }
 
+/** The app's icon families are the names of the files in assets/fonts, where Android looks them up. */
+function checkIconFonts(scenario: string, android: string): void {
+  for (const family of Object.values(EMBEDDED_ICON_FAMILIES)) {
+    const embedded = path.join(android, 'app/src/main/assets/fonts', `${family}.ttf`);
+    const source = path.join(ROOT, 'assets/fonts', `${family}.ttf`);
+    check(
+      scenario,
+      fs.existsSync(embedded) && fs.existsSync(source) && fs.readFileSync(embedded).equals(fs.readFileSync(source)),
+      `the icon font ${family} is built into the app as assets/fonts/${family}.ttf`,
+    );
+  }
+}
+
 async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks: boolean; debugHosts: string[] }): Promise<void> {
   const dir = copyProject(scenario.files);
   const name = scenario.name;
@@ -381,6 +395,7 @@ async function checkScenario(scenario: Scenario, expect: { hosts: string[]; sdks
     checkDownloadPermission(name, manifest);
     checkIconsAndSplash(name, android, manifest);
     checkDevClient(name, dir, scenario.env, manifest);
+    checkIconFonts(name, android);
 
     const debug = read(android, 'app/src/debug/AndroidManifest.xml');
     check(

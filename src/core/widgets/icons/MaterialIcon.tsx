@@ -1,43 +1,50 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import { useEffect, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 import type { Icon, IconStyle } from './icon';
 import { log } from '@/core/platform/log';
 import { fonts } from '@/core/platform/fonts';
-// The fonts cut down to the app's glyphs (scripts/subset-icons.ts); the packages' whole fonts stay out of the app.
-import filledFont from '../../../../assets/fonts/MaterialIcons-subset.ttf';
-import outlinedFont from '../../../../assets/fonts/MaterialSymbolsOutlined-subset.ttf';
-import roundedFont from '../../../../assets/fonts/MaterialSymbolsRounded-subset.ttf';
 import { FILLED_CODE_POINTS } from './filledCodePoints';
+import { ICON_FONT_FILES } from './iconFontFiles';
 import { IconFontLoader, useIconFont, type FontSource } from './iconFonts';
 import { glyphName, MaterialGlyphs } from './materialGlyphs';
 
 export const DEFAULT_ICON_SIZE = 24;
-export const FILLED_FONT_FAMILY = 'MaterialIconsSubset';
-export const OUTLINED_FONT_FAMILY = 'MaterialSymbolsOutlined_400Regular';
-export const ROUNDED_FONT_FAMILY = 'MaterialSymbolsRounded_400Regular';
+export const FILLED_FONT_FAMILY = ICON_FONT_FILES.filled.family;
+export const OUTLINED_FONT_FAMILY = ICON_FONT_FILES.outlined.family;
+export const ROUNDED_FONT_FAMILY = ICON_FONT_FILES.rounded.family;
 
-type FontSet = { Glyph: ComponentType<IconProps<string>>; family: string; source: FontSource };
+type FontSet = { text(name: string): string; family: string; source: FontSource | null };
 
-// The Symbols fonts turn the glyph's name into the glyph, so each name maps to itself.
-function ligatureSet(style: IconStyle, family: string, source: FontSource): FontSet {
-  const names = Object.values(MaterialGlyphs[style]);
-  const glyphMap = Object.fromEntries(names.map((name) => [name, name]));
-  return { Glyph: createIconSet<string, string>(glyphMap, family, source), family, source };
+// The Symbols fonts turn the glyph's name into the glyph, so the name is the text.
+function ligatureSet(style: IconStyle): FontSet {
+  const names = new Set(Object.values(MaterialGlyphs[style]));
+  return { text: (name) => (names.has(name) ? name : '?'), ...ICON_FONT_FILES[style] };
 }
 
 const FONT_SETS: Readonly<Record<IconStyle, FontSet>> = {
   filled: {
-    Glyph: createIconSet<string, string>(FILLED_CODE_POINTS, FILLED_FONT_FAMILY, filledFont),
-    family: FILLED_FONT_FAMILY,
-    source: filledFont,
+    text: (name) => {
+      const codePoint = (FILLED_CODE_POINTS as Record<string, number | undefined>)[name];
+      return codePoint === undefined ? '?' : String.fromCodePoint(codePoint);
+    },
+    ...ICON_FONT_FILES.filled,
   },
-  outlined: ligatureSet('outlined', OUTLINED_FONT_FAMILY, outlinedFont),
-  rounded: ligatureSet('rounded', ROUNDED_FONT_FAMILY, roundedFont),
+  outlined: ligatureSet('outlined'),
+  rounded: ligatureSet('rounded'),
 };
 
-const fontLoader = new IconFontLoader({ ...fonts, log });
+const builtIn = new Set(
+  Object.values(ICON_FONT_FILES)
+    .filter((file) => file.source === null)
+    .map((file) => file.family),
+);
+
+// A font built into the app counts as loaded; only the others reach the font loader's module.
+const fontLoader = new IconFontLoader({
+  load: (family, source) => fonts.load(family, source),
+  isLoaded: (family) => builtIn.has(family) || fonts.isLoaded(family),
+  log,
+});
 
 // The three fonts weigh a few KB together: the first icon fetches them all, so that a glyph first
 // drawn later (a tab's selected style, the app bar's back) is there even if the connection is not.
@@ -89,7 +96,6 @@ function LoadedGlyph({
 }) {
   const ready = useIconFont(fontLoader, fontSet.family, fontSet.source);
   useEffect(ensureEveryFont, []);
-  const { Glyph } = fontSet;
   // The box keeps its size while the font loads, so nothing moves when the glyph appears.
   return (
     <View
@@ -98,7 +104,16 @@ function LoadedGlyph({
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
     >
       {/* Screen readers would spell out a ligature name; the control around the icon is labelled instead. */}
-      {ready ? <Glyph name={name} size={size} color={color} allowFontScaling={false} importantForAccessibility="no" /> : null}
+      {ready ? (
+        <Text
+          selectable={false}
+          allowFontScaling={false}
+          importantForAccessibility="no"
+          style={{ fontSize: size, color, fontFamily: fontSet.family, fontWeight: 'normal', fontStyle: 'normal' }}
+        >
+          {fontSet.text(name)}
+        </Text>
+      ) : null}
     </View>
   );
 }

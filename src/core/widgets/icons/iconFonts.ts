@@ -29,10 +29,15 @@ export class IconFontLoader {
   }
 
   /** Starts loading a family unless it is loaded, loading or has failed already. */
-  ensure(family: string, source: FontSource): void {
+  ensure(family: string, source: FontSource | null): void {
     if (this.status.has(family)) return;
     if (this.deps.isLoaded(family)) {
       this.status.set(family, 'ready');
+      return;
+    }
+    if (source === null) {
+      this.deps.log(`Icon font ${family} has no file to load`);
+      this.status.set(family, 'failed');
       return;
     }
     this.status.set(family, 'loading');
@@ -53,7 +58,7 @@ export class IconFontLoader {
 }
 
 /** Whether the family can draw now; asks the loader to fetch it when not. */
-export function useIconFont(loader: IconFontLoader, family: string, source: FontSource): boolean {
+export function useIconFont(loader: IconFontLoader, family: string, source: FontSource | null): boolean {
   const ready = useSyncExternalStore(loader.subscribe, () => loader.isReady(family));
   useEffect(() => loader.ensure(family, source), [loader, family, source]);
   return ready;

@@ -31,6 +31,15 @@ describe('IconFontLoader', () => {
     expect(told).not.toHaveBeenCalled();
   });
 
+  it('a font said to be built in that the platform does not have is missed once, with a line, and never loaded', () => {
+    const { loader, pending, lines } = setup();
+    loader.ensure('Embedded', null);
+    loader.ensure('Embedded', null);
+    expect(pending).toHaveLength(0);
+    expect(loader.isReady('Embedded')).toBe(false);
+    expect(lines).toEqual(['Icon font Embedded has no file to load']);
+  });
+
   it('loads a family once however often it is asked, and tells the listeners when it can draw', async () => {
     const { loader, pending, told } = setup();
     loader.ensure('Symbols', 7);
