@@ -28,7 +28,14 @@ function sourcesOf(sha: string): string {
   fs.mkdirSync(partial, { recursive: true });
   const archive = execFileSync('git', ['archive', '--format=tar', sha], { cwd: PROJECT_ROOT, maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', partial], { input: archive });
-  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(partial, 'node_modules'));
+  const lock = (dir: string) => fs.readFileSync(path.join(dir, 'package-lock.json'), 'utf8');
+  if (lock(partial) === lock(PROJECT_ROOT)) {
+    fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(partial, 'node_modules'));
+  } else {
+    // Other dependencies than this tree's: the revision runs on its own, as it was built.
+    console.log(`bench: installing the dependencies of ${sha.slice(0, 12)} (npm ci)…`);
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: partial, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
   fs.renameSync(partial, dir);
   return dir;
 }

@@ -13,7 +13,7 @@ import {
 } from '@react-navigation/native';
 import { Component, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Screen, ScreenContainer } from 'react-native-screens';
+import { StackScreen, StackScreenContainer } from './stackScreens';
 
 /**
  * A page route's transition: its opacity (and for `standard`, a short rise) follows the route's
@@ -151,11 +151,11 @@ export class FadeStackView extends Component<ViewProps, ViewState> {
       if (scene.phase === 'shown') lastShown = index;
     });
     return (
-      <ScreenContainer style={styles.fill}>
+      <StackScreenContainer style={styles.fill}>
         {scenes.map((scene, index) => {
           const inReach = scene.route.key === focused && scene.phase !== 'closing';
           return (
-            <Screen
+            <StackScreen
               key={scene.route.key}
               enabled
               activityState={index < lastShown ? 0 : 2}
@@ -163,10 +163,10 @@ export class FadeStackView extends Component<ViewProps, ViewState> {
               pointerEvents={inReach ? 'box-none' : 'none'}
             >
               <SceneView scene={scene} inReach={inReach} />
-            </Screen>
+            </StackScreen>
           );
         })}
-      </ScreenContainer>
+      </StackScreenContainer>
     );
   }
 }
