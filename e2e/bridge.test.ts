@@ -174,6 +174,47 @@ describe('navigation requests', () => {
     });
   }
 
+  for (const [name, later] of [
+    // The product page loads from the app's side: the page's tasks are held after its tap, the app's are not.
+    ['answered at once, the app starts the flagged load itself', false],
+    ['answered later (a promise), the page makes the flagged load', true],
+  ] as const) {
+    it(`a link the rules prevent for its flagged URL: ${name}; one request, one history entry`, async () => {
+      await harness.load(HOME);
+      await harness.answer({ contains: 'product_id=', answer: 'prevent', thenLoad: PRODUCT_1, ...(later ? { afterMs: 100 } : {}) });
+      const homeInFrame = (await harness.frame()).url();
+      const href = store('product/product', '&product_id=1').replace(APP_STORE_BASE_URL, `${preview.storeOrigin}/`);
+      await (
+        await harness.frame()
+      ).evaluate((url) => {
+        const a = document.createElement('a');
+        a.href = url;
+        a.id = 'unflagged-product';
+        a.textContent = 'product';
+        document.body.prepend(a);
+      }, href);
+      await clickInFrame('#unflagged-product');
+      const events = await harness.waitFor({ type: 'finished', url: PRODUCT_1 });
+      assert.equal(ofType(events, 'request').length, 1);
+      assert.deepEqual(
+        ofType(events, 'started').map((e) => e.url),
+        [PRODUCT_1],
+      );
+      const frame = await harness.frame();
+      // Who made the load: the page gives it its own address as the referrer, the app's side does not.
+      const referrer = await frame.evaluate(() => document.referrer);
+      if (later) assert.equal(referrer, homeInFrame);
+      else assert.ok(!referrer.startsWith(preview.storeOrigin), referrer);
+      assert.equal(
+        await frame.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length),
+        2,
+      );
+      await harness.clearEvents();
+      await harness.call('goBack');
+      await harness.waitFor({ type: 'finished', url: HOME });
+    });
+  }
+
   it('asks for a GET form with its query', async () => {
     // The desktop layout has the header's search form.
     await harness.load(store('common/home'));
