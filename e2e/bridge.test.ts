@@ -175,14 +175,12 @@ describe('navigation requests', () => {
   }
 
   for (const [name, later] of [
-    // The product page loads from the app's side: the page's tasks are held after its tap, the app's are not.
-    ['answered at once, the app starts the flagged load itself', false],
-    ['answered later (a promise), the page makes the flagged load', true],
+    ['answered at once', false],
+    ['answered later (a promise)', true],
   ] as const) {
-    it(`a link the rules prevent for its flagged URL: ${name}; one request, one history entry`, async () => {
+    it(`a link the rules prevent for its flagged URL, ${name}: the flagged page, asked once, one history entry`, async () => {
       await harness.load(HOME);
       await harness.answer({ contains: 'product_id=', answer: 'prevent', thenLoad: PRODUCT_1, ...(later ? { afterMs: 100 } : {}) });
-      const homeInFrame = (await harness.frame()).url();
       const href = store('product/product', '&product_id=1').replace(APP_STORE_BASE_URL, `${preview.storeOrigin}/`);
       await (
         await harness.frame()
@@ -201,10 +199,6 @@ describe('navigation requests', () => {
         [PRODUCT_1],
       );
       const frame = await harness.frame();
-      // Who made the load: the page gives it its own address as the referrer, the app's side does not.
-      const referrer = await frame.evaluate(() => document.referrer);
-      if (later) assert.equal(referrer, homeInFrame);
-      else assert.ok(!referrer.startsWith(preview.storeOrigin), referrer);
       assert.equal(
         await frame.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length),
         2,

@@ -307,8 +307,7 @@ function mainFrame(redirect: string | undefined): void {
 
   if (navigation) {
     // Offered only where Android offers onShouldStartLoadWithRequest. An answer comes in a
-    // later task: the navigation is stopped at once and made again when the app says so. A load
-    // the app makes in its place (the link with the mobile flag) the app starts from its side.
+    // later task: the navigation is stopped at once and made again when the app says so.
     navigation.addEventListener('navigate', (event: Event) => {
       const e = event as NavigateEvent;
       if (refused || isOwn(e.info)) return;

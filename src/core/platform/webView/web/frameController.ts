@@ -163,8 +163,6 @@ export class WebFrameController implements WebViewController {
   private loadIssued = false;
   /** A load of ours through the frame's src, which a bridged page would otherwise ask about. */
   private ownPending: string | null = null;
-  /** The page whose navigation request the delegate is answering now, within the call. */
-  private deciding: { link: PageLink; replace: boolean } | null = null;
   private background = 'rgba(255, 255, 255, 1)';
   private javaScriptMode: JavaScriptMode = 'unrestricted';
   private mediaNeedsGesture = true;
@@ -570,8 +568,6 @@ export class WebFrameController implements WebViewController {
       this.loads += 1;
       this.loadIssued = true;
       this.lastUrl = frameUrl;
-      const deciding = this.deciding;
-      if (deciding?.link === link && this.navigateFromApp(link, frameUrl, deciding.replace)) return;
       link.load(frameUrl);
       return;
     }
@@ -579,29 +575,6 @@ export class WebFrameController implements WebViewController {
     // loads it; setting it anew loads even an unchanged URL.
     this.noteLoad(frameUrl);
     if (this.frame) this.frame.src = frameUrl;
-  }
-
-  /**
-   * A load the app asks while it answers the page's request (a link without the mobile flag) is
-   * made from the app's side. The request came from a tap in the page, and after an input Chromium
-   * holds the page's tasks, the app's message among them, until the page's next frame; the app's
-   * own tasks are not held. The page's bridge never sees a navigation its parent starts (it is
-   * another origin's), so nothing asks about it again. False when it is left to the bridge.
-   */
-  private navigateFromApp(link: PageLink, frameUrl: string, replace: boolean): boolean {
-    // The URL shown with a fragment would only scroll: the bridge reloads it instead.
-    if (frameUrl === link.state.url && frameUrl.includes('#')) return false;
-    const target = this.frame?.contentWindow;
-    if (!target) return false;
-    try {
-      // Only href's setter and replace() of another origin's location are open to the parent.
-      if (replace) target.location.replace(frameUrl);
-      else target.location.href = frameUrl;
-      return true;
-    } catch (error) {
-      this.log(`Load not started from the app: ${errorText(error)}`);
-      return false;
-    }
   }
 
   /** A load of ours through the frame's src. */
@@ -664,16 +637,12 @@ export class WebFrameController implements WebViewController {
       if (redirect && this.loads === loadsBefore && this.link === link) link.post({ type: 'back' });
     };
     let decision: NavigationDecision | Promise<NavigationDecision>;
-    // A redirect's stand-in is left for its target, never kept in the history.
-    this.deciding = { link, replace: redirect };
     try {
       decision = delegate.onNavigationRequest({ url, isMainFrame: true });
     } catch (error) {
       this.log(`Navigation request failed: ${errorText(error)}`);
       settle('prevent');
       return;
-    } finally {
-      this.deciding = null;
     }
     if (!isThenable(decision)) {
       settle(decision === 'navigate' ? 'navigate' : 'prevent');

@@ -10,15 +10,7 @@ const page = (route: string) => `index.php?route=${route}&mobile=1`;
 /** Just what the controller touches of an iframe and of the window of the document in it. */
 function fakeFrame(src?: string) {
   const document = { URL: 'about:blank' };
-  /** Navigations the app starts from its side: what another origin's location lets it do. */
-  const navigated: string[] = [];
-  const location = {
-    set href(url: string) {
-      navigated.push(`href ${url}`);
-    },
-    replace: (url: string) => void navigated.push(`replace ${url}`),
-  };
-  const window = { document, location, addEventListener: () => undefined };
+  const window = { document, addEventListener: () => undefined };
   const attributes = new Map<string, string>(src === undefined ? [] : [['src', src]]);
   const srcSet: string[] = [];
   const loadListeners: Array<() => void> = [];
@@ -43,7 +35,7 @@ function fakeFrame(src?: string) {
     frame.contentDocument = null;
     for (const listener of loadListeners) listener();
   };
-  return { frame: frame as unknown as HTMLIFrameElement, window: window as unknown as Window, srcSet, navigated, fireLoad };
+  return { frame: frame as unknown as HTMLIFrameElement, window: window as unknown as Window, srcSet, fireLoad };
 }
 
 type Message = Record<string, unknown>;
@@ -445,7 +437,7 @@ describe('a frame started before its surface (at a tab tap)', () => {
   });
 });
 
-describe('a page request the app answers at once', () => {
+describe("a page request's answer, and the app's load in its place", () => {
   const HOME = `${PREVIEW}/${page('common/home')}`;
   const UNFLAGGED = `${PREVIEW}/index.php?route=product/product&product_id=1`;
   const FLAGGED_STORE = `${STORE}${page('product/product')}&product_id=1`;
@@ -453,8 +445,10 @@ describe('a page request the app answers at once', () => {
 
   /** A page shown whose requests the given rule answers, with the controller to load through. */
   function pageWithRule(rule: (controller: WebFrameController, url: string) => ReturnType<NavigationDelegate['onNavigationRequest']>) {
-    const log = createFakeLog();
-    const controller = new WebFrameController({ mapping: new StoreUrlMapping(STORE, ['www.merlo.test', 'merlo.test'], PREVIEW), log });
+    const controller = new WebFrameController({
+      mapping: new StoreUrlMapping(STORE, ['www.merlo.test', 'merlo.test'], PREVIEW),
+      log: createFakeLog(),
+    });
     void controller.setNavigationDelegate({
       onNavigationRequest: (request) => rule(controller, request.url),
       onPageStarted: () => undefined,
@@ -464,93 +458,33 @@ describe('a page request the app answers at once', () => {
     const fake = fakeFrame();
     controller.attach(fake.frame);
     const bridge = fakeChannel();
-    return { controller, log, bridge, ...fake };
+    controller.hello(hello(HOME), bridge.appPort);
+    return { controller, bridge, ...fake };
   }
 
   /** As the app's rules answer a store link without the flag: prevented, and the flagged URL loaded. */
-  const flagAtOnce = (controller: WebFrameController, url: string) => {
+  const flag = (controller: WebFrameController, url: string) => {
     if (url.includes('mobile=1')) return 'navigate' as const;
     void controller.loadRequest(FLAGGED_STORE);
     return 'prevent' as const;
   };
 
-  const requests = (received: Message[]) => received.filter((m) => m.type === 'load' || m.type === 'decision');
+  const answers = (received: Message[]) =>
+    received.filter((m) => m.type === 'load' || m.type === 'decision').map(({ id: _id, ...rest }) => rest);
 
   it.each([
-    ['a link', 'page', false, `href ${FLAGGED}`],
-    // The stand-in of a store's redirect leaves no history entry.
-    ['a redirect', 'redirect', true, `replace ${FLAGGED}`],
-  ] as const)(
-    'a load the answer asks for (%s) starts from the app: the page is told only that its own navigation stays stopped',
-    async (_name, kind, redirect, navigation) => {
-      const { controller, bridge, navigated, srcSet } = pageWithRule(flagAtOnce);
-      controller.hello({ ...hello(HOME), kind }, bridge.appPort);
-      bridge.page.postMessage({ type: 'request', id: 1, url: UNFLAGGED, redirect });
-      for (let i = 0; i < 3; i++) await nextTask();
-      expect(navigated).toEqual([navigation]);
-      expect(srcSet).toEqual([]);
-      expect(requests(bridge.received)).toEqual([{ type: 'decision', id: 1, navigate: false }]);
-      expect(await controller.currentUrl()).toBe(`${STORE}${page('common/home')}`);
-      // No "back" for a prevented redirect: a load took its place.
-      expect(bridge.received.filter((m) => m.type === 'back')).toEqual([]);
-    },
-  );
-
-  it('navigate at once: the page follows its own link (its referrer kept), nothing started from the app', async () => {
-    const { controller, bridge, navigated } = pageWithRule(flagAtOnce);
-    controller.hello(hello(HOME), bridge.appPort);
-    bridge.page.postMessage({ type: 'request', id: 1, url: FLAGGED, redirect: false });
-    for (let i = 0; i < 3; i++) await nextTask();
-    expect(requests(bridge.received)).toEqual([{ type: 'decision', id: 1, navigate: true }]);
-    expect(navigated).toEqual([]);
-  });
-
-  it('an answer that comes later (a promise) goes through the page as before: its decision, then the load posted to it', async () => {
-    const { controller, bridge, navigated } = pageWithRule((c, url) => Promise.resolve().then(() => flagAtOnce(c, url)));
-    controller.hello(hello(HOME), bridge.appPort);
+    ['at once', flag],
+    ['later (a promise)', (c: WebFrameController, url: string) => Promise.resolve().then(() => flag(c, url))],
+  ])('answered %s: the flagged load reaches the page before its decision; a flagged link is let through', async (_name, rule) => {
+    const { bridge, srcSet } = pageWithRule(rule);
     bridge.page.postMessage({ type: 'request', id: 1, url: UNFLAGGED, redirect: false });
     bridge.page.postMessage({ type: 'request', id: 2, url: FLAGGED, redirect: false });
     for (let i = 0; i < 5; i++) await nextTask();
-    expect(navigated).toEqual([]);
-    expect(requests(bridge.received).map(({ id: _id, ...rest }) => rest)).toEqual([
+    expect(answers(bridge.received)).toEqual([
       { type: 'load', url: FLAGGED, replace: false },
       { type: 'decision', navigate: false },
       { type: 'decision', navigate: true },
     ]);
-  });
-
-  it("a load outside any request (the app's own) goes through the page as before", async () => {
-    const { controller, bridge, navigated } = pageWithRule(flagAtOnce);
-    controller.hello(hello(HOME), bridge.appPort);
-    await controller.loadRequest(FLAGGED_STORE);
-    await nextTask();
-    expect(navigated).toEqual([]);
-    expect(requests(bridge.received)).toMatchObject([{ type: 'load', url: FLAGGED }]);
-  });
-
-  it.each([
-    ['the URL shown with a fragment, which would only scroll', `${FLAGGED}#reviews`, undefined],
-    ['a location that refuses', FLAGGED, 'Load not started from the app: denied'],
-  ])('%s: left to the page', async (_name, target, logged) => {
-    const { controller, bridge, navigated, window, log } = pageWithRule((c) => {
-      void c.loadRequest(target.replace(`${PREVIEW}/`, STORE));
-      return 'prevent';
-    });
-    if (logged !== undefined)
-      Object.defineProperty(window.location, 'href', {
-        set: () => {
-          throw new Error('denied');
-        },
-      });
-    controller.hello(hello(HOME), bridge.appPort);
-    bridge.page.postMessage({ type: 'state', state: { url: target, title: '', canGoBack: false } });
-    bridge.page.postMessage({ type: 'request', id: 1, url: UNFLAGGED, redirect: false });
-    for (let i = 0; i < 3; i++) await nextTask();
-    expect(navigated).toEqual([]);
-    expect(requests(bridge.received)).toMatchObject([
-      { type: 'load', url: target },
-      { type: 'decision', navigate: false },
-    ]);
-    expect(log.lines).toEqual(logged === undefined ? [] : [logged]);
+    expect(srcSet).toEqual([]);
   });
 });
