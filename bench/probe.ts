@@ -23,8 +23,13 @@ export const QUIET_MS = 600;
 export const APP_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   if (window !== window.top) {
-    // Store pages are on another origin than the app: they tell the top frame by messages.
-    const tell = (what, extra) => window.top.postMessage(Object.assign({ __bench: what }, extra), '*');
+    // Store pages are on another origin than the app: they tell the top frame by messages, over a
+    // port that their first message brings. After a tap in a page Chromium holds that page's window
+    // messages until its next frame (the new page's first paint), its port's not: through the
+    // window the app's side would stop some 10 ms after the page's load, for the probe alone.
+    const channel = new MessageChannel();
+    window.top.postMessage({ __bench: 'port' }, '*', [channel.port2]);
+    const tell = (what, extra) => channel.port1.postMessage(Object.assign({ __bench: what }, extra));
     addEventListener('pointerup', () => tell('tap', { at: now() }), true);
     if (window.parent === window.top) {
       tell('start', { url: location.href, timeOrigin: performance.timeOrigin });
@@ -36,12 +41,17 @@ export const APP_PROBE = `(() => {
   window.__bench = state;
   // What each web view's document said of itself, by its window.
   const pages = new Map();
-  addEventListener('message', (event) => {
-    const data = event.data;
+  const heard = (data, source) => {
     if (!data || typeof data.__bench !== 'string') return;
     if (data.__bench === 'tap') { state.tapAt = data.at; return; }
-    pages.set(event.source, { url: data.url, timeOrigin: data.timeOrigin, complete: data.__bench === 'load', loadAt: data.at });
+    pages.set(source, { url: data.url, timeOrigin: data.timeOrigin, complete: data.__bench === 'load', loadAt: data.at });
     setTimeout(check, 0);
+  };
+  addEventListener('message', (event) => {
+    const data = event.data;
+    if (!data || data.__bench !== 'port' || !event.ports[0]) return;
+    const source = event.source;
+    event.ports[0].onmessage = (e) => heard(e.data, source);
   });
   try {
     new PerformanceObserver((list) => {

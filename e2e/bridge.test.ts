@@ -174,6 +174,41 @@ describe('navigation requests', () => {
     });
   }
 
+  for (const [name, later] of [
+    ['answered at once', false],
+    ['answered later (a promise)', true],
+  ] as const) {
+    it(`a link the rules prevent for its flagged URL, ${name}: the flagged page, asked once, one history entry`, async () => {
+      await harness.load(HOME);
+      await harness.answer({ contains: 'product_id=', answer: 'prevent', thenLoad: PRODUCT_1, ...(later ? { afterMs: 100 } : {}) });
+      const href = store('product/product', '&product_id=1').replace(APP_STORE_BASE_URL, `${preview.storeOrigin}/`);
+      await (
+        await harness.frame()
+      ).evaluate((url) => {
+        const a = document.createElement('a');
+        a.href = url;
+        a.id = 'unflagged-product';
+        a.textContent = 'product';
+        document.body.prepend(a);
+      }, href);
+      await clickInFrame('#unflagged-product');
+      const events = await harness.waitFor({ type: 'finished', url: PRODUCT_1 });
+      assert.equal(ofType(events, 'request').length, 1);
+      assert.deepEqual(
+        ofType(events, 'started').map((e) => e.url),
+        [PRODUCT_1],
+      );
+      const frame = await harness.frame();
+      assert.equal(
+        await frame.evaluate(() => (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length),
+        2,
+      );
+      await harness.clearEvents();
+      await harness.call('goBack');
+      await harness.waitFor({ type: 'finished', url: HOME });
+    });
+  }
+
   it('asks for a GET form with its query', async () => {
     // The desktop layout has the header's search form.
     await harness.load(store('common/home'));

@@ -3,7 +3,10 @@
 import type { Frame, Page } from 'playwright-core';
 import { untilFrameHearsPointer } from './app';
 
-/** `thenLoad`: a load of the app's own, asked for before the answer (as the mobile-flag rule does). */
+/**
+ * `thenLoad`: a load of the app's own, asked for just before the answer (as the mobile-flag rule
+ * does): within the request's call, or when a later answer (`afterMs`) comes.
+ */
 export type Answer = { contains: string; answer: 'navigate' | 'prevent'; afterMs?: number; reject?: boolean; thenLoad?: string };
 
 export type HarnessEvent =
@@ -42,10 +45,19 @@ function install(): void {
       events.push({ type: 'request', url: request.url, isMainFrame: request.isMainFrame });
       const rule = answers.find((a) => request.url.includes(a.contains));
       if (!rule) return 'navigate';
-      if (rule.thenLoad !== undefined) void controller.loadRequest(rule.thenLoad);
-      if (rule.afterMs === undefined) return rule.answer;
+      const thenLoad = (): void => {
+        if (rule.thenLoad !== undefined) void controller.loadRequest(rule.thenLoad);
+      };
+      if (rule.afterMs === undefined) {
+        thenLoad();
+        return rule.answer;
+      }
       return new Promise<Decision>((resolve, reject) =>
-        setTimeout(() => (rule.reject ? reject(new Error('no answer')) : resolve(rule.answer)), rule.afterMs),
+        setTimeout(() => {
+          if (rule.reject) return reject(new Error('no answer'));
+          thenLoad();
+          resolve(rule.answer);
+        }, rule.afterMs),
       );
     },
     onPageStarted: (url: string) => events.push({ type: 'started', url }),

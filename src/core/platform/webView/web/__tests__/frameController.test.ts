@@ -436,3 +436,55 @@ describe('a frame started before its surface (at a tab tap)', () => {
     expect(controller.takeEarlyFrame()).toBeUndefined();
   });
 });
+
+describe("a page request's answer, and the app's load in its place", () => {
+  const HOME = `${PREVIEW}/${page('common/home')}`;
+  const UNFLAGGED = `${PREVIEW}/index.php?route=product/product&product_id=1`;
+  const FLAGGED_STORE = `${STORE}${page('product/product')}&product_id=1`;
+  const FLAGGED = `${PREVIEW}/${page('product/product')}&product_id=1`;
+
+  /** A page shown whose requests the given rule answers, with the controller to load through. */
+  function pageWithRule(rule: (controller: WebFrameController, url: string) => ReturnType<NavigationDelegate['onNavigationRequest']>) {
+    const controller = new WebFrameController({
+      mapping: new StoreUrlMapping(STORE, ['www.merlo.test', 'merlo.test'], PREVIEW),
+      log: createFakeLog(),
+    });
+    void controller.setNavigationDelegate({
+      onNavigationRequest: (request) => rule(controller, request.url),
+      onPageStarted: () => undefined,
+      onPageFinished: () => undefined,
+      onWebResourceError: () => undefined,
+    });
+    const fake = fakeFrame();
+    controller.attach(fake.frame);
+    const bridge = fakeChannel();
+    controller.hello(hello(HOME), bridge.appPort);
+    return { controller, bridge, ...fake };
+  }
+
+  /** As the app's rules answer a store link without the flag: prevented, and the flagged URL loaded. */
+  const flag = (controller: WebFrameController, url: string) => {
+    if (url.includes('mobile=1')) return 'navigate' as const;
+    void controller.loadRequest(FLAGGED_STORE);
+    return 'prevent' as const;
+  };
+
+  const answers = (received: Message[]) =>
+    received.filter((m) => m.type === 'load' || m.type === 'decision').map(({ id: _id, ...rest }) => rest);
+
+  it.each([
+    ['at once', flag],
+    ['later (a promise)', (c: WebFrameController, url: string) => Promise.resolve().then(() => flag(c, url))],
+  ])('answered %s: the flagged load reaches the page before its decision; a flagged link is let through', async (_name, rule) => {
+    const { bridge, srcSet } = pageWithRule(rule);
+    bridge.page.postMessage({ type: 'request', id: 1, url: UNFLAGGED, redirect: false });
+    bridge.page.postMessage({ type: 'request', id: 2, url: FLAGGED, redirect: false });
+    for (let i = 0; i < 5; i++) await nextTask();
+    expect(answers(bridge.received)).toEqual([
+      { type: 'load', url: FLAGGED, replace: false },
+      { type: 'decision', navigate: false },
+      { type: 'decision', navigate: true },
+    ]);
+    expect(srcSet).toEqual([]);
+  });
+});
