@@ -47,7 +47,16 @@ const ms = (s: Summary) => `${s.median.toFixed(0)} ms (${s.p25.toFixed(0)}–${s
 const kb = (bytes: number) => (bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} KB`);
 const x = (ratio: number) => `${ratio.toFixed(2)}×`;
 
+/** The timing goals: the demo store's, and a real store's (a stock OpenCart 3), whose pages weigh more. */
+export const TIMING_GOALS = {
+  demo: { coldStart: 1.5, tabSwitch: 1.2, link: 1.1 },
+  store: { coldStart: 1.3, tabSwitch: 1.1, link: 1.1 },
+} as const;
+
+export const DEMO_STORE = 'demo store on loopback';
+
 export function rows(r: BenchResults): Row[] {
+  const goals = r.environment.store === DEMO_STORE ? TIMING_GOALS.demo : TIMING_GOALS.store;
   const timed = (figure: string, c: Compared, goal: number): Row => ({
     figure,
     app: ms(c.app),
@@ -58,9 +67,9 @@ export function rows(r: BenchResults): Row[] {
   });
   const homeLoadRatio = r.homeFrameLoadRatio ?? r.homeFrameLoadMs.median / r.coldStart.direct.median;
   const list: Row[] = [
-    timed('Cold start to the settled picture (Home finished and shown, then no change of the shell)', r.coldStart, 1.5),
-    timed('Tab switch Home→Shop to finished', r.tabSwitch, 1.2),
-    timed('Product link to finished (direct at the mobile=1 URL)', r.link, 1.1),
+    timed('Cold start to the settled picture (Home finished and shown, then no change of the shell)', r.coldStart, goals.coldStart),
+    timed('Tab switch Home→Shop to finished', r.tabSwitch, goals.tabSwitch),
+    timed('Product link to finished (direct at the mobile=1 URL)', r.link, goals.link),
     {
       figure: 'Bytes fetched at cold start',
       app: kb(r.coldStartBytes.app.median),

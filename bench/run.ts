@@ -16,7 +16,7 @@ import { androidStart } from './androidStart';
 import { revisionsOf, startBefore, type BeforeApp } from './before';
 import { benchDecision } from './decision';
 import { overlayFigures, type OverlayFigures } from './overlay';
-import { beforeAfterRows, beforeAfterTable, revisionsRows, revisionsTable, rows, table, type BenchResults } from './report';
+import { beforeAfterRows, beforeAfterTable, DEMO_STORE, revisionsRows, revisionsTable, rows, table, type BenchResults } from './report';
 import { androidSizes, webSizes } from './sizes';
 import { pairedRatio, summarize } from './stats';
 
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
   }
   const results: BenchResults = {
     date: new Date().toISOString(),
-    environment: { node: process.version, chromium, cpus: os.cpus().length, loadAverage, store: remote ?? 'demo store on loopback' },
+    environment: { node: process.version, chromium, cpus: os.cpus().length, loadAverage, store: remote ?? DEMO_STORE },
     pairs: pairs.length,
     coldStart: compare(pairs, (s) => s.coldStartMs),
     tabSwitch: compare(pairs, (s) => s.tabSwitchMs),

@@ -79,6 +79,22 @@ describe('the goals', () => {
     expect(verdict(results({ coldStartBytes: { app: s(app), direct: s(20_000) } }))['Bytes fetched at cold start']).toBe(met);
   });
 
+  it.each([
+    ['the demo store', 'demo store on loopback', { cold: 1.5, tab: 1.2 }, [true, true]],
+    ['a real store', 'http://127.0.0.1:8080/', { cold: 1.5, tab: 1.2 }, [false, false]],
+    ['a real store', 'http://127.0.0.1:8080/', { cold: 1.3, tab: 1.1 }, [true, true]],
+  ])('%s (%s) is held to its own goals: cold %j', (_name, store, ratio, [coldMet, tabMet]) => {
+    const base = results();
+    const judged = verdict(
+      results({
+        environment: { ...base.environment, store },
+        coldStart: { ...base.coldStart, ratio: ratio.cold },
+        tabSwitch: { ...base.tabSwitch, ratio: ratio.tab },
+      }),
+    );
+    expect([judged['Cold start to the settled picture'], judged['Tab switch Home→Shop to finished']]).toEqual([coldMet, tabMet]);
+  });
+
   it('an Android start that failed on the way, or without the background task, misses whatever its count', () => {
     const start = results().androidStart;
     if (!start) throw new Error('no start figures');
