@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import type { Icon, IconStyle } from './icon';
 import { log } from '@/core/platform/log';
 import { fonts } from '@/core/platform/fonts';
@@ -94,9 +94,12 @@ function LoadedGlyph({
   color: string;
   testID?: string;
 }) {
-  const ready = useIconFont(fontLoader, fontSet.family, fontSet.source);
+  const font = useIconFont(fontLoader, fontSet.family, fontSet.source);
   useEffect(ensureEveryFont, []);
-  // The box keeps its size while the font loads, so nothing moves when the glyph appears.
+  // The box keeps its size while the font loads, so nothing moves when the glyph appears. In a
+  // browser the glyph is there from the first frame, drawn by the browser once its font is (the
+  // face is `font-display: block`): the picture is whole at once and does not change.
+  const ready = font === 'ready' || (font === 'loading' && Platform.OS === 'web');
   return (
     <View
       testID={testID}

@@ -23,6 +23,11 @@ export class IconFontLoader {
     };
   };
 
+  /** Whether the family could not be loaded. */
+  hasFailed(family: string): boolean {
+    return this.status.get(family) === 'failed';
+  }
+
   isReady(family: string): boolean {
     const status = this.status.get(family);
     return status === undefined ? this.deps.isLoaded(family) : status === 'ready';
@@ -57,9 +62,13 @@ export class IconFontLoader {
   }
 }
 
-/** Whether the family can draw now; asks the loader to fetch it when not. */
-export function useIconFont(loader: IconFontLoader, family: string, source: FontSource | null): boolean {
-  const ready = useSyncExternalStore(loader.subscribe, () => loader.isReady(family));
+export type IconFontState = 'ready' | 'loading' | 'failed';
+
+/** Whether the family can draw now, is on its way (or about to be asked for) or failed; asks the loader to fetch it when not. */
+export function useIconFont(loader: IconFontLoader, family: string, source: FontSource | null): IconFontState {
+  const state = useSyncExternalStore(loader.subscribe, () =>
+    loader.isReady(family) ? 'ready' : loader.hasFailed(family) ? 'failed' : 'loading',
+  );
   useEffect(() => loader.ensure(family, source), [loader, family, source]);
-  return ready;
+  return state;
 }
