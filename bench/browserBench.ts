@@ -41,6 +41,10 @@ export type RunSample = {
   homeDoneMs?: number;
   /** App only: time in long tasks of the app's own thread during cold start. */
   appLongTasksMs?: number;
+  /** App only: from the tab tap to the last change of the app's page after the Shop page was shown. */
+  tabSettledMs?: number;
+  /** App only: from the link tap to the last change of the app's page (its bars) after the product page was shown. */
+  linkSettledMs?: number;
 };
 
 /**
@@ -94,9 +98,12 @@ function consoleLine(page: Page, line: string): Promise<unknown> {
 
 /** Runs the step, waits for the probe's line, then reads what it stamped. */
 async function appWait(page: Page, step: () => Promise<unknown>, line = DONE_LINE): Promise<AppStamp> {
+  // Armed together: the settled line comes after the done line of the same measure.
   const heard = consoleLine(page, line);
+  const settled = line === SETTLED_LINE ? heard : consoleLine(page, SETTLED_LINE);
   await step();
   await heard;
+  await settled;
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: AppStamp }).__bench;
     return {
@@ -164,6 +171,8 @@ export async function appRun(browser: Browser, target: BenchTarget): Promise<Run
       homeShownMs: (cold.shownAt ?? Number.NaN) - origin,
       homeDoneMs: cold.done - origin,
       appLongTasksMs: cold.longTasks.filter(([start]) => origin + start < cold.done).reduce((sum, [, duration]) => sum + duration, 0),
+      tabSettledMs: (tab.settledAt ?? Number.NaN) - (tab.tapAt ?? Number.NaN),
+      linkSettledMs: (link.settledAt ?? Number.NaN) - (link.tapAt ?? Number.NaN),
     };
   } finally {
     await context.close();

@@ -11,14 +11,16 @@ export const QUIET_MS = 600;
 
 /**
  * In the app: `window.__bench` in the top frame. `arm(route)` waits for the top web view to show a
- * finished page of that route with the loading overlay gone and stamps `done` (and the page's own
- * start and load event, `frameStart` and `frameLoad`); `shownAt` is when a web view of the app first
- * showed a frame; `tapAt` is the last
- * pointer release in any frame; `maxWebViews` the most web views ever on screen at once;
- * `longTasks` the top frame's tasks over 50 ms, as [start, duration] after navigation start.
- * `settledAt`, after the first `done`: the last change of the app's page (its elements, their
- * attributes and texts, an attribute set to the value it had not counted, the size or place of the web view shown), once nothing changed for
- * QUIET_MS; the store page inside the frame is not the app's page and does not count.
+ * finished page of that route with the loading overlay gone and stamps `done` at the moment the last
+ * of those came true (the frame put in a web view of the app, the page's load event as the page
+ * stamps it, the overlay's going), not when this script next got the main thread; with it the page's
+ * own start and load event, `frameStart` and `frameLoad`. `shownAt` is when a web view of the app
+ * first showed a frame; `tapAt` is the last pointer release in any frame; `maxWebViews` the most
+ * web views ever on screen at once; `longTasks` the top frame's tasks over 50 ms, as [start,
+ * duration] after navigation start. `settledAt`, after each `done`: the last change of the app's
+ * page since (its elements, their attributes and texts, an attribute set to the value it had not
+ * counted, the size or place of the web view shown), once nothing changed for QUIET_MS; the store
+ * page inside the frame is not the app's page and does not count.
  */
 export const APP_PROBE = `(() => {
   const now = () => performance.timeOrigin + performance.now();
@@ -37,7 +39,7 @@ export const APP_PROBE = `(() => {
     }
     return;
   }
-  const state = { target: 'common/home', done: null, frameStart: null, frameLoad: null, shownAt: null, tapAt: null, maxWebViews: 0, longTasks: [], settledAt: null, lastChange: 0 };
+  const state = { target: 'common/home', armedAt: 0, done: null, frameStart: null, frameLoad: null, shownAt: null, tapAt: null, maxWebViews: 0, longTasks: [], settledAt: null, lastChange: 0 };
   window.__bench = state;
   // What each web view's document said of itself, by its window.
   const pages = new Map();
@@ -59,22 +61,34 @@ export const APP_PROBE = `(() => {
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) { /* no long task timing here */ }
   addEventListener('pointerup', () => { state.tapAt = now(); }, true);
+  // When each frame was first in a web view of the app, and when the overlay last went: a measure is
+  // done at the moment its last condition came true, not when this script next gets the main thread.
+  const inHostAt = new Map();
+  let overlayUp = false;
+  let overlayGoneAt = 0;
+  let lastMutationAt = 0;
   const check = () => {
     const frames = document.querySelectorAll('iframe[data-testid="webview"]');
     if (frames.length > state.maxWebViews) state.maxWebViews = frames.length;
+    const overlay = document.querySelector('[data-testid="loading-overlay"]') !== null;
+    if (overlayUp && !overlay) overlayGoneAt = now();
+    overlayUp = overlay;
+    for (const f of frames) if (!inHostAt.has(f) && f.closest('[data-testid="webview-host"]')) inHostAt.set(f, now());
     if (state.target === null || state.done !== null) return;
     const frame = frames[frames.length - 1];
     // A frame the app's page started before the app counts once the app shows it.
-    if (!frame || !frame.closest('[data-testid="webview-host"]')) return;
-    if (state.shownAt === null) state.shownAt = now();
+    if (!frame || !inHostAt.has(frame)) return;
+    if (state.shownAt === null) state.shownAt = inHostAt.get(frame);
     const shown = pages.get(frame.contentWindow);
     if (!shown || !shown.complete) return;
     let route = null;
     try { route = new URL(shown.url).searchParams.get('route'); } catch (e) { return; }
-    if (route !== state.target || document.querySelector('[data-testid="loading-overlay"]')) return;
-    state.done = now();
+    if (route !== state.target || overlay) return;
+    state.done = Math.max(inHostAt.get(frame), shown.loadAt, overlayGoneAt, state.armedAt);
     state.frameStart = shown.timeOrigin;
     state.frameLoad = shown.loadAt;
+    // The app's page may have changed since: that counts against the settled picture.
+    if (lastMutationAt > state.done) state.lastChange = Math.max(state.lastChange, lastMutationAt);
     console.log(${JSON.stringify(DONE_LINE)});
     if (state.settledAt === null && !settling) settle();
   };
@@ -86,11 +100,15 @@ export const APP_PROBE = `(() => {
     return r ? [r.left, r.top, r.width, r.height].map(Math.round).join(',') : '';
   };
   let settling = false;
+  // Each measure armed has a settle of its own; a new one ends the last.
+  let settleRun = 0;
   const settle = () => {
     settling = true;
+    const run = ++settleRun;
     state.lastChange = Math.max(state.lastChange, state.done);
     box = boxOf();
     const look = () => {
+      if (run !== settleRun) return;
       const b = boxOf();
       if (b !== box) { box = b; state.lastChange = now(); }
       if (now() - state.lastChange >= ${QUIET_MS}) {
@@ -102,11 +120,24 @@ export const APP_PROBE = `(() => {
     };
     requestAnimationFrame(look);
   };
-  state.arm = (route) => { state.target = route; state.done = null; state.frameStart = null; state.frameLoad = null; check(); };
-  // An attribute set to the value it had (a re-render that changes nothing) is no change.
-  const changed = (r) => r.type !== 'attributes' || r.oldValue !== r.target.getAttribute(r.attributeName);
+  state.arm = (route) => {
+    state.target = route; state.armedAt = now(); state.done = null; state.frameStart = null; state.frameLoad = null;
+    state.settledAt = null; state.lastChange = 0; settling = false; settleRun++;
+    check();
+  };
+  // An attribute set to the value it had (a re-render that changes nothing) is no change; nor is an
+  // element added that draws nothing (a library's hidden measuring box).
+  const drawsNothing = (n) => n.nodeType === 1 && (getComputedStyle(n).visibility === 'hidden' || n.getClientRects().length === 0);
+  const changed = (r) => {
+    if (r.type === 'attributes') return r.oldValue !== r.target.getAttribute(r.attributeName);
+    if (r.type === 'childList' && r.removedNodes.length === 0 && r.addedNodes.length > 0) return !Array.from(r.addedNodes).every(drawsNothing);
+    return true;
+  };
   new MutationObserver((records) => {
-    if (state.done !== null && records.some(changed)) state.lastChange = now();
+    if (records.some(changed)) {
+      lastMutationAt = now();
+      if (state.done !== null) state.lastChange = lastMutationAt;
+    }
     check();
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
   document.addEventListener('load', () => setTimeout(check, 0), true);

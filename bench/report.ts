@@ -31,6 +31,9 @@ export type BenchResults = {
   homeDoneMs?: Summary;
   /** The app's own long tasks during cold start. */
   appLongTasksMs?: Summary;
+  /** From the tab tap, and from the link tap, to the last change of the app's page after its page was shown. */
+  tabSettledMs?: Summary;
+  linkSettledMs?: Summary;
   /** The Home page's own load in the web view over its direct load, per pair. */
   homeFrameLoadRatio?: number;
   decision: DecisionResult;
@@ -141,6 +144,21 @@ export function rows(r: BenchResults): Row[] {
     { figure: 'Tab tap to the new tab’s page start', app: ms(r.tapToFrameStartMs), direct: '', ratio: '', goal: '', met: null },
     ...(r.linkTapToFrameStartMs
       ? [{ figure: 'Link tap to the product page’s start', app: ms(r.linkTapToFrameStartMs), direct: '', ratio: '', goal: '', met: null }]
+      : []),
+    ...(r.tabSettledMs && Number.isFinite(r.tabSettledMs.median)
+      ? [{ figure: 'Tab switch to the app’s page settled', app: ms(r.tabSettledMs), direct: '', ratio: '', goal: '', met: null }]
+      : []),
+    ...(r.linkSettledMs && Number.isFinite(r.linkSettledMs.median)
+      ? [
+          {
+            figure: 'Product link to the app’s page settled (its bars)',
+            app: ms(r.linkSettledMs),
+            direct: '',
+            ratio: '',
+            goal: '',
+            met: null,
+          },
+        ]
       : []),
     {
       figure: `Navigation decision p50 / p99 (${r.decision.urls} URLs, Node)`,
@@ -279,12 +297,14 @@ export function beforeAfterRows(pairs: readonly Pair[]): BeforeAfterRow[] {
       (d) => d.tabSwitchMs,
     ),
     figure('Tab tap to the new tab’s page start', (s) => s.tapToFrameStartMs),
+    figure('Tab switch to the app’s page settled', (s) => s.tabSettledMs),
     figure(
       'Product link to finished',
       (s) => s.linkMs,
       (d) => d.linkMs,
     ),
     figure('Link tap to the product page’s start', (s) => s.linkTapToFrameStartMs),
+    figure('Product link to the app’s page settled (its bars)', (s) => s.linkSettledMs),
   ];
 }
 

@@ -119,6 +119,8 @@ async function main(): Promise<void> {
     homeShownMs: summarize(pairs.map((p) => p.app.homeShownMs ?? Number.NaN)),
     homeDoneMs: summarize(pairs.map((p) => p.app.homeDoneMs ?? Number.NaN)),
     appLongTasksMs: summarize(pairs.map((p) => p.app.appLongTasksMs ?? Number.NaN)),
+    tabSettledMs: summarize(pairs.map((p) => p.app.tabSettledMs ?? Number.NaN)),
+    linkSettledMs: summarize(pairs.map((p) => p.app.linkSettledMs ?? Number.NaN)),
     homeFrameLoadRatio: pairedRatio(
       pairs.map((p) => p.app.homeFrameLoadMs ?? Number.NaN),
       pairs.map((p) => p.direct.coldStartMs),
