@@ -11,7 +11,7 @@ export type ScreenComponents = {
 
 const Stack = createFadeStackNavigator();
 
-export function optionsFor(transition: Transition): FadeStackOptions {
+function optionsFor(transition: Transition): FadeStackOptions {
   return transition === Transition.fade
     ? { animation: 'fade', duration: FADE_DURATION_MS }
     : { animation: 'standard', duration: STANDARD_DURATION_MS };

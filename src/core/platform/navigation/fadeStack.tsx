@@ -62,7 +62,7 @@ type ViewState = {
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The scenes to draw for a new state, from those drawn for the last one. */
-export function nextScenes(previous: ViewState, props: ViewProps, makeProgress: () => Animated.Value): Scene[] {
+function nextScenes(previous: ViewState, props: ViewProps, makeProgress: () => Animated.Value): Scene[] {
   const { routes } = props.state;
   if (previous.routes === null) {
     return routes.map((route) => ({ route, descriptor: props.descriptors[route.key]!, progress: null, phase: 'shown' }));
@@ -94,7 +94,7 @@ export function nextScenes(previous: ViewState, props: ViewProps, makeProgress: 
 }
 
 /** Shows the stack's routes one over another; only the top one is in reach. */
-export class FadeStackView extends Component<ViewProps, ViewState> {
+class FadeStackView extends Component<ViewProps, ViewState> {
   state: ViewState = { routes: null, descriptors: null, scenes: [] };
 
   /** Each animating scene's direction, so a change of mind starts from where it is. */
